@@ -1,0 +1,64 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ServerConfig } from './config';
+import { openDatabase, type Db } from './db';
+import { signinRoutes } from './routes/signin';
+import { isSeeded, seed, type InstitutionSettings } from './seed';
+import { Sessions } from './sessions';
+
+export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
+  seedSettings: InstitutionSettings;
+  /** Where the SMS that the server would send goes; the console by default. */
+  sendSms?: (mobile: string, text: string) => void;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  db: Db;
+}
+
+function printSms(mobile: string, text: string): void {
+  console.log(`SMS to ${mobile}: ${text}`);
+}
+
+export async function buildServer(options: ServerOptions): Promise<DemoServer> {
+  const db = openDatabase(options.dataDir);
+  if (!isSeeded(db)) {
+    seed(db, options.dataDir, options.seedSettings);
+  }
+  const sessions = new Sessions(db, options.otpTtlSeconds, options.otpMaxTries);
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => db.close());
+
+  // The web app's SQLite engine needs a cross-origin isolated page.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  });
+  app.setErrorHandler<FastifyError>((error, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error(error);
+    }
+    return reply.code(status).send({ status: 0, message: status >= 500 ? 'Server error' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, message: 'Not found' }));
+
+  await app.register(formbody);
+  signinRoutes(app, db, sessions, options.sendSms ?? printSms);
+
+  await app.register(fastifyStatic, {
+    root: path.join(options.dataDir, 'companies'),
+    prefix: '/companies/',
+    decorateReply: false,
+    index: false,
+  });
+  if (existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false });
+  }
+  return { app, db };
+}

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Session, Sessions } from './sessions';
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+}
+
+export function refuse(reply: FastifyReply, code: 401 | 403, message: string): FastifyReply {
+  return reply.code(code).send({ status: 0, message });
+}
+
+/** The session of the request's token, or a 401 answer when there is none. */
+export function sessionOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+  const session = sessions.find(bearerToken(request));
+  if (session === undefined) {
+    void refuse(reply, 401, 'Unauthorized');
+  }
+  return session;
+}
+
+/** Like sessionOf, but the session must also have logged in. */
+export function loggedInSessionOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+  const session = sessionOf(sessions, request, reply);
+  if (session !== undefined && session.loggedInAt === null) {
+    void refuse(reply, 401, 'Please log in first.');
+    return undefined;
+  }
+  return session;
+}

@@ -1,0 +1,179 @@
+import { getDeviceId } from '../platform/deviceid';
+import { hasNetworkConnection } from '../platform/connectivity';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import type { BuildContext } from '../widgets/modalhost';
+import { debugLog } from './debuglog';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { serverRoot } from './settings';
+import { getPreference } from './variables';
+
+/** Query or form fields in the order they are sent. */
+type Fields = readonly (readonly [string, string])[];
+
+interface HttpAnswer {
+  status: number;
+  contentType: string;
+  body: ArrayBuffer | string;
+}
+
+/** The shared client for every plain request: GET, and POST with a form body. No time limit. */
+class HttpClient {
+  get(url: string, headers: Record<string, string>): Promise<HttpAnswer> {
+    return this.send(url, { method: 'GET', headers });
+  }
+
+  postForm(url: string, headers: Record<string, string>, fields: Fields): Promise<HttpAnswer> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(fields),
+    });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpAnswer> {
+    const response = await fetch(url, init);
+    const contentType = response.headers.get('content-type') ?? '';
+    // Where the platform can decode bytes itself, take the bytes, so that the charset named by
+    // the answer is honoured; elsewhere the platform's own text decoding does the same.
+    const body = typeof TextDecoder === 'function' ? await response.arrayBuffer() : await response.text();
+    return { status: response.status, contentType, body };
+  }
+}
+
+/** Fields encoded as application/x-www-form-urlencoded (UTF-8), in the order given. */
+export function formBody(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) {
+    params.append(name, value);
+  }
+  return params.toString();
+}
+
+/** A path with its query; each value is percent-encoded on its own, so it cannot split the query. */
+export function queryPath(path: string, fields: Fields): string {
+  return path + '?' + fields.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
+}
+
+/** The charset named by a Content-Type header; UTF-8 (JSON's own encoding) when none is named. */
+export function charsetOf(contentType: string): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+function decodeBody(answer: HttpAnswer): string {
+  if (typeof answer.body === 'string') {
+    return answer.body;
+  }
+  const charset = charsetOf(answer.contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    debugLog(`unknown charset "${charset}", decoding as UTF-8`);
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(answer.body);
+}
+
+function bearer(): Record<string, string> {
+  return { authorization: 'Bearer ' + getPreference('token') };
+}
+
+export class ApiService {
+  /** The API base address. */
+  static url = serverRoot + 'api/';
+
+  private static client: HttpClient | null = null;
+
+  static get httpClient(): HttpClient {
+    ApiService.client ??= new HttpClient();
+    return ApiService.client;
+  }
+
+  static isInternetConnected(): Promise<boolean> {
+    return hasNetworkConnection();
+  }
+
+  /** Asks the server to send an OTP by SMS to the mobile number. */
+  static sendOTPRequest(context: BuildContext, mobile: string): Promise<JsonObject | undefined> {
+    return ApiService.requestObject(context, 'get-otp', () =>
+      ApiService.httpClient.postForm(ApiService.url + 'get-otp', {}, [['mobile', mobile]]),
+    );
+  }
+
+  /** Logs in with the OTP and the institution code; answers with the institution's settings. */
+  static sendLoginRequest(
+    context: BuildContext,
+    otp: string,
+    code: string,
+    notificationToken: string,
+    platform: string,
+  ): Promise<JsonObject | undefined> {
+    return ApiService.requestObject(context, 'get-login', async () => {
+      const deviceId = (await getDeviceId()) ?? 'Faild to generate deviceid';
+      return ApiService.httpClient.postForm(ApiService.url + 'get-login', bearer(), [
+        ['otp', otp],
+        ['code', code],
+        ['device_id', deviceId],
+        ['notification_token', notificationToken],
+        ['platform', platform],
+      ]);
+    });
+  }
+
+  /** The students linked to the mobile number for the academic year. */
+  static studentListRequest(context: BuildContext, mobile: string, year: string): Promise<JsonValue[] | undefined> {
+    return ApiService.getList(context, 'get-students', [
+      ['mobile', mobile],
+      ['current_year', year],
+    ]);
+  }
+
+  /** GET of a list query: the answer's "data" list. */
+  static async getList(context: BuildContext, path: string, query: Fields): Promise<JsonValue[] | undefined> {
+    const answer = await ApiService.requestObject(context, path, () =>
+      ApiService.httpClient.get(ApiService.url + queryPath(path, query), bearer()),
+    );
+    if (answer === undefined) {
+      return undefined;
+    }
+    const data = answer.data;
+    if (Array.isArray(data)) {
+      return data;
+    }
+    if (data !== undefined && data !== null) {
+      debugLog(`${path}: "data" is not a list`);
+    }
+    return undefined;
+  }
+
+  /**
+   * The frame every request shares: no connection → the "Error" dialog and nothing sent; then the
+   * request, status 200 and a JSON object, or nothing. Never fails to its caller.
+   */
+  private static async requestObject(
+    context: BuildContext,
+    path: string,
+    send: () => Promise<HttpAnswer>,
+  ): Promise<JsonObject | undefined> {
+    if (!(await ApiService.isInternetConnected())) {
+      ShowAlertDialog(context, 'Error', 'No internet connection.');
+      return undefined;
+    }
+    try {
+      const answer = await send();
+      if (answer.status !== 200) {
+        debugLog(`${path}: status ${answer.status}`);
+        return undefined;
+      }
+      const parsed: unknown = JSON.parse(decodeBody(answer));
+      if (isJsonObject(parsed)) {
+        return parsed;
+      }
+      debugLog(`${path}: answer is not a JSON object`);
+    } catch (error) {
+      debugLog(`${path}: request failed`, error instanceof Error ? error.message : error);
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,70 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { RoutePage } from './routes';
+
+/** Every screen of the stack, registered under its class name. Only the file viewer takes arguments. */
+export type RootStackParamList = {
+  SplashView: undefined;
+  LoginView: undefined;
+  TermsView: undefined;
+  StudentView: undefined;
+  MenuView: undefined;
+  MessagesView: undefined;
+  FeeView: undefined;
+  FeePayView: undefined;
+  FileView: FileViewArguments | undefined;
+  LectureView: undefined;
+  StudyMaterialView: undefined;
+  VideoView: undefined;
+  AssignmentView: undefined;
+  TestView: undefined;
+  PaperView: undefined;
+  DemoView: undefined;
+  OnlineExamView: undefined;
+  OnlineExamQuestionsView: undefined;
+  SubjectView: undefined;
+  HomeworkView: undefined;
+  HelpdeskView: undefined;
+  DailyAttendanceView: undefined;
+  LectureAttendanceView: undefined;
+};
+
+export interface FileViewArguments {
+  fileName: string;
+  /** "PDF" or "IMG". */
+  type: string;
+}
+
+export type ScreenName = keyof RootStackParamList;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Opens the screen of a route name on top of the current one. */
+export function pushNamed(routeName: string): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.push(RoutePage.pageRoute(routeName)));
+  }
+}
+
+/** Replaces the current screen with the screen of a route name. */
+export function pushReplacementNamed(routeName: string): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.replace(RoutePage.pageRoute(routeName)));
+  }
+}
+
+/** Opens a page built on the spot: the file viewer with its arguments, or a screen without any. */
+export function pushPage(screen: 'FileView', args: FileViewArguments): void;
+export function pushPage(screen: Exclude<ScreenName, 'FileView'>): void;
+export function pushPage(screen: ScreenName, args?: FileViewArguments): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.push(screen, args));
+  }
+}
+
+/** Closes the current screen, back to the one it covered. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * Build settings. Expo inlines EXPO_PUBLIC_* variables at bundle time, so each one is read by its
+ * full name. Nothing secret belongs here: the values end up in the app bundle.
+ */
+
+function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
+
+function defaultServerRoot(): string {
+  // The web build is served by the institution server itself, so its own origin is the root.
+  if (typeof location !== 'undefined' && typeof location.origin === 'string' && location.origin !== 'null') {
+    return location.origin + '/';
+  }
+  return '';
+}
+
+const configuredRoot = process.env.EXPO_PUBLIC_SERVER_ROOT ?? '';
+
+/** Root address of the institution server, ending in "/". */
+export const serverRoot = configuredRoot !== '' ? withTrailingSlash(configuredRoot) : defaultServerRoot();
+
+/** The maker's web address shown at the foot of the splash screen. */
+export const makerWebAddress = process.env.EXPO_PUBLIC_MAKER_WEB_ADDRESS ?? 'www.corvena.app';
+
+/** Ad-unit identifiers; the defaults are the advertising service's public test units. */
+export const adUnitIds = {
+  bannerAndroid: process.env.EXPO_PUBLIC_AD_BANNER_ANDROID ?? 'ca-app-pub-3940256099942544/6300978111',
+  bannerIos: process.env.EXPO_PUBLIC_AD_BANNER_IOS ?? 'ca-app-pub-3940256099942544/2934735716',
+  interstitialAndroid: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID ?? 'ca-app-pub-3940256099942544/1033173712',
+  interstitialIos: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS ?? 'ca-app-pub-3940256099942544/4411468910',
+} as const;

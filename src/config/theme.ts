@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+export const kAppTitle = 'Your Institute Name';
+export const kAppSubtitle = 'Student App';
+
+/** Colours that carry meaning across the screens. */
+export const palette = {
+  mint: '#99EBD7',
+  errorRed: '#FF1600',
+  accentYellow: '#FFDE70',
+  textGrey: '#707070',
+  darkText: '#363636',
+  white: '#FFFFFF',
+} as const;
+
+/** Settings of the application frame that the root draws. */
+export const appFrame = {
+  title: 'Corvena',
+  initialRoute: '/',
+  primaryColor: '#99EBD7',
+  /** Teal #00929F at 51/255 opacity. */
+  accentColor: 'rgba(0, 146, 159, 0.2)',
+  /** White at 179/255 opacity. */
+  backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  fontFamily: 'Roboto',
+  locale: 'en-US',
+} as const;
+
+/** Font families as registered by the root when it loads the bundled fonts. */
+export const fonts = {
+  roboto: appFrame.fontFamily,
+  comfortaa: 'Comfortaa',
+  /** Android draws a custom face only under its exact family name; the web and iOS take the weight. */
+  comfortaaMedium: Platform.OS === 'android' ? 'Comfortaa_500Medium' : 'Comfortaa',
+} as const;

@@ -1,0 +1,99 @@
+import { Comfortaa_500Medium } from '@expo-google-fonts/comfortaa/500Medium';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useReducer } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog } from './config/debuglog';
+import { initFullAd } from './config/googleads';
+import { navigationRef } from './config/navigation';
+import { AppStack } from './config/routes';
+import { screenClass } from './screen/screenclass';
+import { appFrame, fonts } from './config/theme';
+import {
+  companiesBaseURL,
+  getPreference,
+  initSharedPreference,
+  requestPermissions,
+  setCompanyURL,
+} from './config/variables';
+import { advertising } from './platform/advertising';
+import { pushMessaging } from './platform/pushmessaging';
+import { ModalHost } from './widgets/modalhost';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appFrame.primaryColor,
+    background: appFrame.backgroundColor,
+  },
+  fonts: {
+    regular: { fontFamily: appFrame.fontFamily, fontWeight: '400' },
+    medium: { fontFamily: appFrame.fontFamily, fontWeight: '500' },
+    bold: { fontFamily: appFrame.fontFamily, fontWeight: '700' },
+    heavy: { fontFamily: appFrame.fontFamily, fontWeight: '800' },
+  },
+};
+
+const bundledFonts = { [fonts.comfortaa]: Comfortaa_500Medium, Comfortaa_500Medium };
+
+async function loadSharedPreference(rebuild: () => void): Promise<void> {
+  try {
+    await initSharedPreference();
+  } catch (error) {
+    debugLog('preference store could not be opened', error);
+  }
+  rebuild();
+}
+
+async function registerNotification(): Promise<void> {
+  try {
+    await pushMessaging.initializeApp();
+  } catch (error) {
+    debugLog('push registration failed', error);
+  }
+}
+
+/** The root: start-up work once, then the application frame with its one stack of screens. */
+export const MyApp = screenClass(
+  function MyApp() {
+    const [, rebuild] = useReducer((count: number) => count + 1, 0);
+    useFonts(bundledFonts);
+
+    useEffect(() => {
+      void loadSharedPreference(rebuild);
+      void requestPermissions().catch((error: unknown) => debugLog('storage permission check failed', error));
+      void registerNotification();
+      setCompanyURL(companiesBaseURL + getPreference('cmpid') + '/');
+    }, []);
+
+    return (
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appFrame.title }}
+        >
+          <AppStack />
+        </NavigationContainer>
+        <ModalHost />
+      </SafeAreaProvider>
+    );
+  },
+  {
+    /** The push-messaging handle, set once registration has created it. */
+    fbm: null as object | null,
+  },
+);
+
+/** Starts the program. No step waits for another; failures end up in the debug log only. */
+export function main(): void {
+  void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
+  void advertising
+    .requestTrackingAuthorization()
+    .catch((error: unknown) => debugLog('tracking authorisation failed', error));
+  initFullAd();
+  registerRootComponent(MyApp);
+}

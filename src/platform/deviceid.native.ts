@@ -1,0 +1,17 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import { debugLog } from '../config/debuglog';
+
+/** The Android id, or iOS's identifier for vendor; null when the platform cannot give one. */
+export async function getDeviceId(): Promise<string | null> {
+  try {
+    if (Platform.OS === 'android') {
+      return Application.getAndroidId();
+    }
+    return await Application.getIosIdForVendorAsync();
+  } catch (error) {
+    debugLog('device id unavailable', error);
+    return null;
+  }
+}

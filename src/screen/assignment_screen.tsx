@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function AssignmentView() {
+  return <PlaceholderScreen name="AssignmentView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function DailyAttendanceView() {
+  return <PlaceholderScreen name="DailyAttendanceView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function DemoView() {
+  return <PlaceholderScreen name="DemoView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function FeeView() {
+  return <PlaceholderScreen name="FeeView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function HelpdeskView() {
+  return <PlaceholderScreen name="HelpdeskView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function HomeworkView() {
+  return <PlaceholderScreen name="HomeworkView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function LectureAttendanceView() {
+  return <PlaceholderScreen name="LectureAttendanceView" />;
+}

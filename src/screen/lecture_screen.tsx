@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function LectureView() {
+  return <PlaceholderScreen name="LectureView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function LoginView() {
+  return <PlaceholderScreen name="LoginView" />;
+}

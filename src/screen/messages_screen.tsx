@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function MessagesView() {
+  return <PlaceholderScreen name="MessagesView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function SplashView() {
+  return <PlaceholderScreen name="SplashView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function StudentView() {
+  return <PlaceholderScreen name="StudentView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder';
+
+export function TermsView() {
+  return <PlaceholderScreen name="TermsView" />;
+}

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../config/theme';
+import { closeModal, openModal, type BuildContext } from './modalhost';
+
+/**
+ * Shows a message dialog and returns at once. The barrier ignores taps; "OK" or the back action
+ * closes it. Each call stacks one more dialog on top. The height is fixed: a long message is
+ * clipped, the dialog does not grow.
+ */
+export function ShowAlertDialog(_context: BuildContext, title: string, message: string, height = 200.0): void {
+  const id = openModal(
+    'message',
+    <View testID="alert-dialog" style={[styles.dialog, { height }]}>
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <View style={styles.messageBox}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+      <Pressable accessibilityRole="button" style={styles.okButton} onPress={() => closeModal(id)}>
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    minWidth: 280,
+    maxWidth: 560,
+    overflow: 'hidden',
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    borderBottomWidth: 10,
+    borderBottomColor: palette.accentYellow,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  titleBox: { height: 25, justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: palette.textGrey, textAlign: 'center' },
+  messageBox: { flex: 1, overflow: 'hidden', justifyContent: 'center', paddingVertical: 8 },
+  message: { fontSize: 18, color: palette.darkText, textAlign: 'center' },
+  okButton: {
+    alignSelf: 'center',
+    width: 80,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+  },
+  okText: { color: palette.textGrey, fontSize: 16, fontWeight: '500' },
+});

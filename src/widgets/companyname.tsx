@@ -1,0 +1,24 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { fonts, palette } from '../config/theme';
+
+/** The institution's name on one line, centred, shrunk to fit. */
+export function CompanyName({ name }: { name: string }) {
+  return (
+    <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+      {name}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: {
+    marginHorizontal: 10,
+    textAlign: 'center',
+    color: palette.darkText,
+    fontSize: 22,
+    fontWeight: '500',
+    lineHeight: 44,
+    fontFamily: fonts.comfortaaMedium,
+  },
+});

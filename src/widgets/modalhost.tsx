@@ -1,0 +1,81 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+/**
+ * The handle of the screen asking for a dialog. Dialogs are drawn by the root's modal host over
+ * every screen, so the handle identifies the caller but is not needed to reach the host.
+ */
+export type BuildContext = object;
+
+export type ModalKind = 'message' | 'loading';
+
+interface ModalEntry {
+  id: number;
+  kind: ModalKind;
+  content: ReactNode;
+}
+
+let entries: readonly ModalEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly ModalEntry[]): void {
+  entries = next;
+  for (const listener of listeners) {
+    listener();
+  }
+}
+
+/** Opens a modal dialog above everything shown so far; returns its id. */
+export function openModal(kind: ModalKind, content: ReactNode): number {
+  const id = nextId++;
+  update([...entries, { id, kind, content }]);
+  return id;
+}
+
+/** Closes one dialog, wherever it lies in the stack. */
+export function closeModal(id: number): void {
+  update(entries.filter((entry) => entry.id !== id));
+}
+
+/** Closes the topmost dialog, as the system back action does. */
+export function closeTopModal(): void {
+  update(entries.slice(0, -1));
+}
+
+export function openModalKinds(): ModalKind[] {
+  return entries.map((entry) => entry.kind);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Draws the open dialogs, the last one on top, each over its own barrier. One platform modal
+ * holds them all: iOS cannot present a second modal over a first.
+ */
+export function ModalHost() {
+  const open = useSyncExternalStore(subscribe, () => entries);
+  return (
+    <Modal transparent visible={open.length > 0} animationType="fade" onRequestClose={closeTopModal}>
+      {open.map((entry) => (
+        <View key={entry.id} testID={`modal-${entry.kind}`} style={styles.barrier}>
+          {entry.content}
+        </View>
+      ))}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+});
