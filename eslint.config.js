@@ -20,8 +20,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // The debug log, the demo server and the browser-test harness write to the console on purpose.
-    files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'scripts/**'],
+    // The debug log, the demo server, tests and tools use the console on purpose.
+    files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Node code: environment variables are read at run time, not inlined by the app bundler.
+    files: ['server/**', 'e2e/**', 'scripts/**', 'playwright.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Playwright fixtures take a `use` callback and an empty destructuring by design.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

@@ -13,7 +13,7 @@ type Fields = readonly (readonly [string, string])[];
 interface HttpAnswer {
   status: number;
   contentType: string;
-  body: ArrayBuffer | string;
+  body: ArrayBuffer;
 }
 
 /** The shared client for every plain request: GET, and POST with a form body. No time limit. */
@@ -32,11 +32,12 @@ class HttpClient {
 
   private async send(url: string, init: RequestInit): Promise<HttpAnswer> {
     const response = await fetch(url, init);
-    const contentType = response.headers.get('content-type') ?? '';
-    // Where the platform can decode bytes itself, take the bytes, so that the charset named by
-    // the answer is honoured; elsewhere the platform's own text decoding does the same.
-    const body = typeof TextDecoder === 'function' ? await response.arrayBuffer() : await response.text();
-    return { status: response.status, contentType, body };
+    // The body is taken as bytes and decoded here, by the charset that the answer names.
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+      body: await response.arrayBuffer(),
+    };
   }
 }
 
@@ -60,19 +61,32 @@ export function charsetOf(contentType: string): string {
   return match ? match[1].toLowerCase() : 'utf-8';
 }
 
+const latin1Labels = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/** ISO-8859-1 maps each byte to the code point of the same number. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+/**
+ * Decodes the body by its charset. The phones' TextDecoder knows only UTF-8, so Latin-1 is
+ * decoded here; any other unknown charset falls back to UTF-8.
+ */
 function decodeBody(answer: HttpAnswer): string {
-  if (typeof answer.body === 'string') {
-    return answer.body;
-  }
   const charset = charsetOf(answer.contentType);
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset);
+    return new TextDecoder(charset).decode(answer.body);
   } catch {
+    if (latin1Labels.has(charset)) {
+      return decodeLatin1(new Uint8Array(answer.body));
+    }
     debugLog(`unknown charset "${charset}", decoding as UTF-8`);
-    decoder = new TextDecoder('utf-8');
+    return new TextDecoder('utf-8').decode(answer.body);
   }
-  return decoder.decode(answer.body);
 }
 
 function bearer(): Record<string, string> {

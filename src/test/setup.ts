@@ -1,8 +1,16 @@
+import { cleanup } from '@testing-library/react-native';
+
 import { closeTopModal, openModalKinds } from '../widgets/modalhost';
 
-// Dialogs live in a process-wide stack: start every test with none open.
+// Dialogs live in a process-wide stack: unmount what the test rendered, then close them all.
 afterEach(() => {
+  cleanup();
   while (openModalKinds().length > 0) {
     closeTopModal();
   }
+});
+
+// The debug log goes to console.log: keep test output readable; tests may still inspect the calls.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

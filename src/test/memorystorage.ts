@@ -1,0 +1,22 @@
+/** In-memory stand-ins for the persisted stores, shared by the tests that mock the adapters. */
+export const plainStorage = new Map<string, string>();
+export const secureStorage = new Map<string, string>();
+
+export const keyValueStoreMock = {
+  keyValueStore: {
+    getMany: async (keys: readonly string[]) =>
+      new Map(keys.filter((key) => plainStorage.has(key)).map((key) => [key, plainStorage.get(key) as string])),
+    setItem: async (key: string, value: string) => {
+      plainStorage.set(key, value);
+    },
+  },
+};
+
+export const secureStoreMock = {
+  secureStore: {
+    getItem: async (key: string) => secureStorage.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      secureStorage.set(key, value);
+    },
+  },
+};

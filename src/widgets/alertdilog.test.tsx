@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ShowAlertDialog } from './alertdilog';
+import { ModalHost } from './modalhost';
+
+const context = {};
+
+function show(title: string, message: string, height?: number) {
+  act(() => ShowAlertDialog(context, title, message, height));
+}
+
+beforeEach(() => {
+  render(<ModalHost />);
+});
+
+test('returns at once: the caller goes on while the dialog is shown', () => {
+  let after = false;
+  act(() => {
+    ShowAlertDialog(context, 'Error', 'No internet connection.');
+    after = true;
+  });
+  expect(after).toBe(true);
+  expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
+});
+
+test('stacks: the first "OK" uncovers the earlier dialog, the second closes it', () => {
+  show('First', 'first message');
+  show('Second', 'second message');
+  expect(screen.getAllByTestId('alert-dialog')).toHaveLength(2);
+
+  fireEvent.press(screen.getAllByText('OK')[1]);
+  expect(screen.queryByText('second message')).toBeNull();
+  expect(screen.getByText('first message')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('OK'));
+  expect(screen.queryByTestId('alert-dialog')).toBeNull();
+});
+
+test('a tap on the barrier leaves it open; the back action closes the top one', () => {
+  show('One', 'kept');
+  show('Two', 'closed by back');
+  fireEvent.press(screen.getAllByTestId('modal-message')[1]);
+  expect(screen.getByText('closed by back')).toBeOnTheScreen();
+
+  act(() => {
+    screen.UNSAFE_getByProps({ transparent: true }).props.onRequestClose();
+  });
+  expect(screen.queryByText('closed by back')).toBeNull();
+  expect(screen.getByText('kept')).toBeOnTheScreen();
+});
+
+test.each([
+  [undefined, 200],
+  [300, 300],
+])('height %p gives a fixed box of %p that clips a long message', (height, expected) => {
+  show('Title', 'A very long message. '.repeat(80), height);
+  const style = StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style);
+  expect(style.height).toBe(expected);
+  expect(style.overflow).toBe('hidden');
+  expect(style.borderRadius).toBe(20);
+  expect(style.borderBottomWidth).toBe(10);
+  expect(style.borderBottomColor).toBe('#FFDE70');
+});
