@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
 
-test('the app opens on the screen of route "/" without console errors', async ({ page, serverUrl, consoleErrors }) => {
+test('the app opens on the splash screen of route "/" without console errors', async ({ page, serverUrl, consoleErrors }) => {
   await page.goto(serverUrl);
-  await expect(page.getByText('SplashView', { exact: true })).toBeVisible();
+  await expect(page.getByText('Powered By :')).toBeVisible();
   await expect(page).toHaveTitle('Corvena');
   expect(consoleErrors).toEqual([]);
 });

@@ -10,9 +10,16 @@ import { chromiumPath } from './chromium-path.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** [source svg, output png, size in px] */
+/** [source svg, output png, width in px, height in px (the width when left out)] */
 const jobs = [
   ['app/logo.svg', 'assets/images/logo.png', 512],
+  ['app/bg_splash.svg', 'assets/images/bg_splash.png', 1080, 1920],
+  ['app/splash_img.svg', 'assets/images/splash_img.png', 600],
+  ['app/line_r.svg', 'assets/images/line_r.png', 300, 6],
+  ['app/line_l.svg', 'assets/images/line_l.png', 300, 6],
+  ['app/noprofile.svg', 'assets/images/noprofile.png', 256],
+  ['app/top_corner.svg', 'assets/images/top_corner.png', 400],
+  ['app/student.svg', 'assets/images/student.png', 400, 600],
   ['server/quarn-logo.svg', 'server/assets/quarn-logo.png', 256],
   ['server/student-aarav.svg', 'server/assets/student-aarav.png', 256],
   ['server/student-diya.svg', 'server/assets/student-diya.png', 256],
@@ -22,15 +29,15 @@ const jobs = [
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
-  for (const [source, output, size] of jobs) {
+  for (const [source, output, width, height = width] of jobs) {
     const svg = await readFile(path.join(root, 'scripts/artwork', source), 'utf8');
-    await page.setViewportSize({ width: size, height: size });
+    await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">` +
-        `<img style="width:${size}px;height:${size}px;display:block" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
+        `<img style="width:${width}px;height:${height}px;display:block" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
     );
     await page.screenshot({ path: path.join(root, output), omitBackground: true });
-    console.log(`${output} (${size}×${size})`);
+    console.log(`${output} (${width}×${height})`);
   }
 } finally {
   await browser.close();

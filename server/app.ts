@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
@@ -20,6 +21,8 @@ export interface DemoServer {
   app: FastifyInstance;
   db: Db;
 }
+
+const appcastFile = path.join(__dirname, 'assets', 'appcast.xml');
 
 function printSms(mobile: string, text: string): void {
   console.log(`SMS to ${mobile}: ${text}`);
@@ -51,6 +54,11 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   await app.register(formbody);
   signinRoutes(app, db, sessions, options.sendSms ?? printSms);
 
+  // The app's update check reads the releases announced here.
+  app.get('/appcast.xml', async (_request, reply) =>
+    reply.type('application/rss+xml; charset=utf-8').send(await readFile(appcastFile, 'utf8')),
+  );
+
   await app.register(fastifyStatic, {
     root: path.join(options.dataDir, 'companies'),
     prefix: '/companies/',
@@ -58,7 +66,20 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     index: false,
   });
   if (existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false });
+    const hashedFolders = [path.join(options.distDir, '_expo'), path.join(options.distDir, 'assets')];
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      // The bundler names scripts and assets after their content, so a browser may keep them for
+      // good (and the web app's SQLite engine still loads when the network is gone); the page
+      // itself is always checked again.
+      setHeaders: (response, filePath) => {
+        const hashed = hashedFolders.some((folder) => filePath.startsWith(folder + path.sep));
+        response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   return { app, db };
 }

@@ -1,4 +1,5 @@
 import { Comfortaa_500Medium } from '@expo-google-fonts/comfortaa/500Medium';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -19,7 +20,7 @@ import {
   setCompanyURL,
 } from './config/variables';
 import { advertising } from './platform/advertising';
-import { pushMessaging } from './platform/pushmessaging';
+import { pushMessaging, type MessagingHandle } from './platform/pushmessaging';
 import { ModalHost } from './widgets/modalhost';
 
 const navigationTheme: Theme = {
@@ -37,7 +38,7 @@ const navigationTheme: Theme = {
   },
 };
 
-const bundledFonts = { [fonts.comfortaa]: Comfortaa_500Medium, Comfortaa_500Medium };
+const bundledFonts = { [fonts.comfortaa]: Comfortaa_500Medium, Comfortaa_500Medium, [fonts.roboto]: Roboto_400Regular };
 
 async function loadSharedPreference(rebuild: () => void): Promise<void> {
   try {
@@ -84,7 +85,7 @@ export const MyApp = screenClass(
   },
   {
     /** The push-messaging handle, set once registration has created it. */
-    fbm: null as object | null,
+    fbm: null as MessagingHandle | null,
   },
 );
 

@@ -39,6 +39,10 @@ describe('RoutePage.pageRoute', () => {
 });
 
 describe('navigation', () => {
+  // The splash screen's own 3-second decision would navigate too: time stands still here.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   function renderStack() {
     render(
       <NavigationContainer ref={navigationRef}>
@@ -46,32 +50,32 @@ describe('navigation', () => {
       </NavigationContainer>,
     );
   }
-  const shown = (name: string) => screen.queryByText(name, { includeHiddenElements: true });
+  const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+  const mounted = (text: string) => screen.queryByText(text, { includeHiddenElements: true }) !== null;
 
   test('starts on the screen of "/", pushes keep the covered screen mounted, pop returns to it', async () => {
     renderStack();
-    expect(screen.getByText('SplashView')).toBeOnTheScreen();
+    expect(stack()).toEqual(['SplashView']);
 
     await act(async () => pushNamed('/exam'));
-    expect(screen.getByText('DemoView')).toBeOnTheScreen();
-    expect(shown('SplashView')).not.toBeNull();
-
     await act(async () => pushNamed('/Exam'));
-    expect(screen.getByText('LoginView')).toBeOnTheScreen();
+    expect(stack()).toEqual(['SplashView', 'DemoView', 'LoginView']);
+    expect(mounted('Powered By :')).toBe(true);
 
     await act(async () => pop());
     await act(async () => pop());
-    expect(screen.getByText('SplashView')).toBeOnTheScreen();
-    expect(shown('DemoView')).toBeNull();
+    expect(stack()).toEqual(['SplashView']);
+    expect(mounted('DemoView')).toBe(false);
   });
 
   test('replacing removes the current screen; a built page carries its arguments', async () => {
     renderStack();
     await act(async () => pushReplacementNamed('/terms'));
-    expect(screen.getByText('TermsView')).toBeOnTheScreen();
-    expect(shown('SplashView')).toBeNull();
+    expect(stack()).toEqual(['TermsView']);
+    expect(mounted('Powered By :')).toBe(false);
 
     await act(async () => pushPage('FileView', { fileName: '5.pdf', type: 'PDF' }));
+    expect(stack()).toEqual(['TermsView', 'FileView']);
     expect(screen.getByText('FileView 5.pdf')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ fileName: '5.pdf', type: 'PDF' });
   });

@@ -1,10 +1,14 @@
 import { format } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 
+import type { MessagingHandle } from '../platform/pushmessaging';
 import { storagePermissionStatus } from '../platform/storagepermission';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
+import { isJsonObject, jsonText, type JsonValue } from './json';
 import { SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
+import { debugLog } from './debuglog';
 import { serverRoot } from './settings';
 import { kAppTitle } from './theme';
 
@@ -59,6 +63,55 @@ export function setInstitutionContext(cmpid: string, year: string, plan: string)
   companyURL = companiesBaseURL + cmpid + '/';
   setPreference('cmppath', companyURL);
   companyYearURL = companiesBaseURL + cmpid + '/' + year;
+}
+
+/** The members of a login answer's "data" and the keys they are stored under. */
+const institutionSettingKeys: readonly (readonly [string, TextPreferenceKey])[] = [
+  ['company', 'company'],
+  ['logo', 'logo'],
+  ['cmp_id', 'cmpid'],
+  ['package', 'package'],
+  ['current_year', 'year'],
+  ['expiry', 'expiry'],
+  ['status', 'status'],
+  ['attendance', 'attendance'],
+  ['homework', 'homework'],
+  ['help', 'help'],
+  ['exam', 'exam'],
+  ['learning', 'learning'],
+  ['fees', 'fees'],
+  ['attendance_type', 'attendancetype'],
+];
+
+/**
+ * Stores the institution's settings from a login answer's "data", each as its text form. Throws,
+ * storing nothing, when "data" is not an object.
+ */
+export function storeInstitutionSettings(data: JsonValue | undefined): void {
+  if (!isJsonObject(data)) {
+    throw new Error('login answer without "data"');
+  }
+  for (const [member, key] of institutionSettingKeys) {
+    setPreference(key, jsonText(data[member]));
+  }
+}
+
+/** The "platform" value of a login: "1" on Android, "0" elsewhere. */
+export function loginPlatform(): string {
+  return Platform.OS === 'android' ? '1' : '0';
+}
+
+/** Fetches the device's push token and stores it for the next logins. The token is never logged. */
+export async function setNotificationTokenFromServer(handle: MessagingHandle | null): Promise<void> {
+  void initSharedPreference();
+  if (handle === null) {
+    return;
+  }
+  try {
+    setPreference('notificationToken', await handle.getToken());
+  } catch {
+    debugLog('push token unavailable');
+  }
 }
 
 /**

@@ -1,5 +1,234 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import bgSplash from '../../assets/images/bg_splash.png';
+import lineL from '../../assets/images/line_l.png';
+import lineR from '../../assets/images/line_r.png';
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { isJsonObject, jsonText, type JsonObject } from '../config/json';
+import { pushReplacementNamed } from '../config/navigation';
+import { kAppSubtitle, palette } from '../config/theme';
+import {
+  getPreference,
+  loginPlatform,
+  setInstitutionContext,
+  setNotificationTokenFromServer,
+  setPreference,
+  storeInstitutionSettings,
+} from '../config/variables';
+import { MyApp } from '../main';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { useBuildContext } from '../widgets/modalhost';
+import { FormattedTextInput, UpperCaseTextFormatter } from '../widgets/textfiledcustome';
+
+/** Stores a successful login and switches to the institution it belongs to. Throws, storing nothing, without "data". */
+function storeLogin(answer: JsonObject, mobile: string, otp: string, code: string): void {
+  const data = answer.data;
+  if (!isJsonObject(data)) {
+    throw new Error('login answer without "data"');
+  }
+  setPreference('mobile', mobile);
+  setPreference('otp', otp);
+  setPreference('code', code);
+  storeInstitutionSettings(data);
+  setInstitutionContext(jsonText(data.cmp_id), jsonText(data.current_year), jsonText(data.package));
+}
+
+function textLable(text: string, lineWidth: number) {
+  const line = { width: lineWidth, height: 1.5 };
+  return (
+    <View style={styles.labelRow}>
+      <Image source={lineR} resizeMode="cover" style={line} />
+      <Text style={styles.label}>{text}</Text>
+      <Image source={lineL} resizeMode="cover" style={line} />
+    </View>
+  );
+}
+
+function buttonProccess(isOtp: boolean, busy: boolean) {
+  if (busy) {
+    return (
+      <View style={styles.busyRow}>
+        <ActivityIndicator size="small" color={palette.darkText} />
+        <Text style={styles.buttonText}>Please Wait..</Text>
+      </View>
+    );
+  }
+  return <Text style={styles.buttonText}>{isOtp ? 'Get OTP' : 'Login'}</Text>;
+}
 
 export function LoginView() {
-  return <PlaceholderScreen name="LoginView" />;
+  const [mobile, setMobile] = useState('');
+  const [otp, setOtp] = useState('');
+  const [code, setCode] = useState('');
+  const [otpBusy, setOtpBusy] = useState(false);
+  const [loginBusy, setLoginBusy] = useState(false);
+  const lastOtpAnswer = useRef<JsonObject | undefined>(undefined);
+  const context = useBuildContext();
+
+  useEffect(() => {
+    void setNotificationTokenFromServer(MyApp.fbm);
+  }, []);
+
+  async function requestOtp(): Promise<void> {
+    setOtpBusy(true);
+    const answer = await ApiService.sendOTPRequest(context, mobile);
+    setOtpBusy(false);
+    lastOtpAnswer.current = answer;
+    if (answer?.status === 1) {
+      ShowAlertDialog(context, 'Success', 'OTP sent successfuly. \n Please check your sms.');
+      setPreference('token', jsonText(answer.access_token));
+    } else {
+      ShowAlertDialog(context, 'Error', 'OTP sent faild');
+    }
+  }
+
+  async function login(): Promise<void> {
+    setLoginBusy(true);
+    const answer = await ApiService.sendLoginRequest(
+      context,
+      otp.trim(),
+      code.trim(),
+      getPreference('notificationToken'),
+      loginPlatform(),
+    );
+    setLoginBusy(false);
+    try {
+      if (answer === undefined) {
+        throw new Error('no answer');
+      }
+      if (Object.keys(answer).length === 0) {
+        debugLog('get-login: empty answer');
+        return;
+      }
+      if (answer.status !== 1) {
+        ShowAlertDialog(context, '', jsonText(answer.message));
+        return;
+      }
+      storeLogin(answer, mobile.trim(), otp.trim(), code.trim());
+      pushReplacementNamed('/student');
+    } catch (error) {
+      debugLog('login failed', error instanceof Error ? error.message : error);
+      ShowAlertDialog(context, 'Error', 'Your are not valid user.');
+    }
+  }
+
+  function textField(value: string, onChange: (text: string) => void, isText: boolean, isMobile: boolean, label: string) {
+    return (
+      <FormattedTextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        formatter={UpperCaseTextFormatter}
+        keyboardType={isText ? 'default' : 'numeric'}
+        autoComplete={isMobile ? 'tel' : 'one-time-code'}
+        textContentType={isMobile ? 'telephoneNumber' : 'oneTimeCode'}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        cursorColor={palette.darkText}
+        selectionColor={palette.darkText}
+        style={styles.field}
+      />
+    );
+  }
+
+  const otpButton = () => (
+    <Pressable accessibilityRole="button" disabled={otpBusy} style={styles.otpButton} onPress={() => void requestOtp()}>
+      {buttonProccess(true, otpBusy)}
+    </Pressable>
+  );
+
+  const loginButton = () => (
+    <Pressable accessibilityRole="button" disabled={loginBusy} style={styles.loginButton} onPress={() => void login()}>
+      {buttonProccess(false, loginBusy)}
+    </Pressable>
+  );
+
+  return (
+    <ImageBackground source={bgSplash} resizeMode="cover" style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+          <View style={styles.header}>
+            <Text style={styles.title}>{kAppSubtitle}</Text>
+          </View>
+          <View style={styles.form}>
+            {textLable('Mobile No', 70)}
+            <View style={styles.gap15} />
+            {textField(mobile, setMobile, false, true, 'Mobile No')}
+            {mobile.length === 10 && <View style={styles.otpSlot}>{otpButton()}</View>}
+            <View style={styles.gap15} />
+            {textLable('OTP', 90)}
+            <View style={styles.gap15} />
+            {textField(otp, setOtp, false, false, 'OTP')}
+            <View style={styles.gap15} />
+            {textLable('Code', 90)}
+            <View style={styles.gap15} />
+            {textField(code, setCode, true, false, 'Code')}
+            <View style={{ height: 5 }} />
+            <Text style={styles.hint}>Code = QUARN for demo.</Text>
+            <View style={{ height: 30 }} />
+            {loginButton()}
+            <View style={{ height: 30 }} />
+          </View>
+        </Pressable>
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  column: { paddingTop: 70 },
+  header: { height: 150, alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.darkText, fontSize: 22, fontWeight: '600' },
+  form: { marginHorizontal: 70, marginVertical: 10 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: palette.darkText, fontSize: 14, fontFamily: 'Roboto' },
+  gap15: { height: 15 },
+  field: {
+    backgroundColor: palette.mint,
+    borderRadius: 15,
+    borderWidth: 0,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    textAlign: 'center',
+    fontSize: 16,
+    color: palette.darkText,
+  },
+  otpSlot: { marginTop: 10, marginBottom: 15, alignItems: 'center' },
+  otpButton: {
+    width: 300,
+    maxWidth: '100%',
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: palette.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButton: {
+    alignSelf: 'center',
+    width: 300,
+    maxWidth: '100%',
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: palette.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonText: { color: palette.darkText, fontSize: 16 },
+  hint: { textAlign: 'center', color: palette.darkText, fontSize: 14, fontFamily: 'Roboto' },
+});

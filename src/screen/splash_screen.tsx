@@ -1,5 +1,117 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useReducer } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import bgSplash from '../../assets/images/bg_splash.png';
+import splashImage from '../../assets/images/splash_img.png';
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import type { JsonObject } from '../config/json';
+import { pushReplacementNamed } from '../config/navigation';
+import { makerWebAddress } from '../config/settings';
+import { kAppSubtitle, palette } from '../config/theme';
+import {
+  getCompanyName,
+  getLogo,
+  getPreference,
+  initSharedPreference,
+  loginPlatform,
+  setCompanyURL,
+  setInstitutionContext,
+  storeInstitutionSettings,
+} from '../config/variables';
+import type { BuildContext } from '../widgets/modalhost';
+
+const decisionDelayMs = 3000;
+
+/** Stores the institution's refreshed settings from the background re-login; anything else stays as it was. */
+function onReLogin(result: JsonObject | undefined): void {
+  if (result === undefined) {
+    return;
+  }
+  if (Object.keys(result).length === 0) {
+    debugLog('Server error');
+    return;
+  }
+  if (result.status !== 1) {
+    debugLog(result.message);
+    return;
+  }
+  try {
+    storeInstitutionSettings(result.data);
+  } catch (error) {
+    debugLog('re-login answer not stored', error);
+  }
+}
+
+const hasStoredLogin = () => getPreference('mobile') !== '' && getPreference('token') !== '';
+
+/**
+ * After the wait: a stored login goes straight to the student list while the login is repeated in
+ * the background; anybody else goes to the disclaimer.
+ */
+function decide(context: BuildContext, rebuild: () => void): void {
+  try {
+    if (!hasStoredLogin()) {
+      pushReplacementNamed('/terms');
+      return;
+    }
+    setInstitutionContext(getPreference('cmpid'), getPreference('year'), getPreference('package'));
+    rebuild();
+    void ApiService.sendLoginRequest(
+      context,
+      getPreference('otp'),
+      getPreference('code'),
+      getPreference('notificationToken'),
+      loginPlatform(),
+    ).then(onReLogin);
+    pushReplacementNamed('/student');
+  } catch (error) {
+    debugLog('splash decision failed', error);
+    pushReplacementNamed(hasStoredLogin() ? '/student' : '/terms');
+  }
+}
 
 export function SplashView() {
-  return <PlaceholderScreen name="SplashView" />;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    const context: BuildContext = {};
+    void initSharedPreference().then(rebuild, (error: unknown) => debugLog('preference store could not be opened', error));
+    setCompanyURL(getPreference('cmppath'));
+    rebuild();
+    const timer = setTimeout(() => decide(context, rebuild), decisionDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const block = { height: height / 3, width };
+  const imageSide = width * 0.35;
+  return (
+    <ImageBackground source={bgSplash} resizeMode="cover" style={styles.screen}>
+      <View style={[block, styles.top]}>
+        {getLogo()}
+        {getCompanyName()}
+        <Text style={styles.subtitle}>{kAppSubtitle}</Text>
+      </View>
+      <View style={[block, styles.middle]}>
+        <Image testID="splash-image" source={splashImage} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
+      </View>
+      <View style={[block, styles.bottom]}>
+        <Text style={styles.poweredBy}>Powered By :</Text>
+        <Text style={styles.maker}>Dranvik</Text>
+        <Text style={styles.web}>{makerWebAddress}</Text>
+      </View>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between', overflow: 'hidden' },
+  top: { paddingTop: 70, alignItems: 'center' },
+  middle: { paddingTop: 50, alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },
+  subtitle: { color: palette.darkText, fontSize: 18, fontWeight: '300' },
+  poweredBy: { color: '#BABABA', fontSize: 14, fontWeight: '400' },
+  maker: { marginTop: 5, color: palette.darkText, fontSize: 20, fontWeight: '400', lineHeight: 20 },
+  web: { marginTop: 5, color: palette.textGrey, fontSize: 14, fontWeight: '400' },
+});

@@ -1,5 +1,158 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export function StudentView() {
-  return <PlaceholderScreen name="StudentView" />;
+import studentImage from '../../assets/images/student.png';
+import topCorner from '../../assets/images/top_corner.png';
+import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
+import { debugLog } from '../config/debuglog';
+import { isJsonObject } from '../config/json';
+import { pushPage } from '../config/navigation';
+import { serverRoot } from '../config/settings';
+import { kAppSubtitle, palette } from '../config/theme';
+import { companyURL, getCompanyName, getLogo, getPreference } from '../config/variables';
+import { StudentsModel } from '../models/students';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { UpgradeAlert } from '../widgets/upgradealert';
+import { MenuView } from './menu_screen';
+
+const noDataMessage =
+  'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.';
+
+/** Fetches the guardian's students, stores them, and answers with every stored student. */
+async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> {
+  const year = getPreference('year');
+  const mobile = getPreference('mobile');
+  const list = await ApiService.studentListRequest(context, mobile, year);
+  try {
+    if (list !== undefined && list.length === 0) {
+      ShowAlertDialog(context, 'No Data Found', noDataMessage, 300);
+    } else if (list !== undefined) {
+      for (const record of list) {
+        if (!isJsonObject(record)) {
+          throw new Error('student record is not an object');
+        }
+        await DBManager.db.saveStudent(StudentsModel.fromJson(record));
+      }
+    }
+  } catch (error) {
+    debugLog('students not stored', error);
+  }
+  try {
+    return await DBManager.db.getStudent();
+  } catch (error) {
+    debugLog('stored students unreadable', error);
+    return [];
+  }
 }
+
+/** Makes the student the current one and opens the menu. */
+function selectStudent(student: StudentsModel): void {
+  MenuView.name = student.name;
+  MenuView.std = student.standard;
+  MenuView.depid = student.dep_id;
+  MenuView.division = student.division;
+  MenuView.photo = student.photo;
+  MenuView.stdid = student.std_id;
+  MenuView.cyear = getPreference('year');
+  pushPage('MenuView');
+}
+
+function CardWidget({ width, student }: { width: number; student: StudentsModel }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={student.name}
+      testID="student-card"
+      style={[styles.cardSlot, { width }]}
+      onPress={() => selectStudent(student)}
+    >
+      <View style={styles.card}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.nameScroll}>
+          <Text style={styles.name}>{student.name}</Text>
+        </ScrollView>
+        <View style={styles.classLabel}>
+          <Text style={styles.classText}>{`${student.standard}-${student.division}`}</Text>
+        </View>
+      </View>
+      <View style={styles.avatar}>
+        <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The students of the signed-in mobile number; a tap opens the menu for one of them. */
+export function StudentView() {
+  const [students, setStudents] = useState<StudentsModel[]>([]);
+  const context = useBuildContext();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    debugLog('package', getPreference('package'));
+    let open = true;
+    void getStudentsList(context).then((stored) => {
+      if (open) {
+        setStudents(stored);
+      }
+    });
+    return () => {
+      open = false;
+    };
+  }, [context]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
+        <Image source={studentImage} resizeMode="contain" style={styles.studentImage} />
+        <View style={styles.header}>
+          {getLogo()}
+          {getCompanyName()}
+          <Text style={styles.subtitle}>{kAppSubtitle}</Text>
+        </View>
+        <View style={styles.gap} />
+        {students.map((student) => (
+          <CardWidget key={`${student.std_id}-${student.dep_id}`} width={width * 0.9} student={student} />
+        ))}
+      </ScrollView>
+      <UpgradeAlert appcastURL={serverRoot + 'appcast.xml'} supportedOs={['android']} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { alignItems: 'center', paddingBottom: 20 },
+  topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
+  studentImage: { position: 'absolute', top: 210, right: 0, width: 120, height: 180, opacity: 0.9 },
+  header: { width: '100%', height: 210, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { color: palette.darkText, fontSize: 18, fontWeight: '300' },
+  gap: { height: 120 },
+  cardSlot: { marginTop: 50, marginBottom: 10, height: 130 },
+  card: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    borderBottomWidth: 8,
+    borderBottomColor: palette.accentYellow,
+    paddingLeft: 20,
+    paddingRight: 16,
+    paddingTop: 50,
+    boxShadow: '0px 1px 4px rgba(113, 113, 113, 0.3)',
+  },
+  nameScroll: { flexGrow: 0 },
+  name: { fontSize: 20, fontWeight: '600', color: palette.darkText },
+  classLabel: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: palette.mint,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  classText: { fontSize: 14, color: palette.darkText },
+  avatar: { position: 'absolute', left: 20, top: -40 },
+});

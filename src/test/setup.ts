@@ -1,13 +1,11 @@
 import { cleanup } from '@testing-library/react-native';
 
-import { closeTopModal, openModalKinds } from '../widgets/modalhost';
+import { closeAllModals } from '../widgets/modalhost';
 
 // Dialogs live in a process-wide stack: unmount what the test rendered, then close them all.
 afterEach(() => {
   cleanup();
-  while (openModalKinds().length > 0) {
-    closeTopModal();
-  }
+  closeAllModals();
 });
 
 // The debug log goes to console.log: keep test output readable; tests may still inspect the calls.

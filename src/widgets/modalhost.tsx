@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 /**
@@ -6,6 +6,12 @@ import { Modal, StyleSheet, View } from 'react-native';
  * every screen, so the handle identifies the caller but is not needed to reach the host.
  */
 export type BuildContext = object;
+
+/** The calling screen's handle, the same object for the screen's whole life. */
+export function useBuildContext(): BuildContext {
+  const [context] = useState<BuildContext>(() => ({}));
+  return context;
+}
 
 export type ModalKind = 'message' | 'loading';
 
@@ -38,13 +44,17 @@ export function closeModal(id: number): void {
   update(entries.filter((entry) => entry.id !== id));
 }
 
-/** Closes the topmost dialog, as the system back action does. */
+/** The system back action: closes the topmost dialog, unless it is a loading dialog, which refuses it. */
 export function closeTopModal(): void {
-  update(entries.slice(0, -1));
+  const top = entries.at(-1);
+  if (top !== undefined && top.kind !== 'loading') {
+    update(entries.slice(0, -1));
+  }
 }
 
-export function openModalKinds(): ModalKind[] {
-  return entries.map((entry) => entry.kind);
+/** Closes every dialog at once (used between tests). */
+export function closeAllModals(): void {
+  update([]);
 }
 
 function subscribe(listener: () => void): () => void {

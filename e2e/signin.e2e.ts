@@ -1,0 +1,69 @@
+import { expect, test } from './fixtures';
+import { demoMobile, mobileWithoutStudents, signIn } from './signin';
+
+test('first start: splash, disclaimer, OTP from the server console, login, student cards', async ({ page, serverUrl, consoleErrors }) => {
+  await page.goto(serverUrl);
+  await expect(page.getByText('Your Institute Name')).toBeVisible();
+  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(page.getByText('Disclaimer :')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('નોંધ :')).toBeVisible();
+
+  await signIn(page, serverUrl);
+  await expect(page.getByText('Aarav Shah')).toBeVisible();
+  await expect(page.getByText('10-A')).toBeVisible();
+  await expect(page.getByText('Diya Shah')).toBeVisible();
+  await expect(page.getByText('8-B')).toBeVisible();
+  await expect(page.getByText('Quarn Academy')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Quarn Academy')).toBeVisible();
+  await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Disclaimer :')).toHaveCount(0);
+
+  await page.getByText('Aarav Shah').click();
+  await expect(page.getByText('MenuView')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the code field turns lower case to upper case with the caret where it was typed', async ({ page, serverUrl }) => {
+  await page.goto(serverUrl);
+  await page.getByText('Accept and Continue').click({ timeout: 6000 });
+  const code = page.getByLabel('Code');
+  await code.pressSequentially('qarn');
+  await code.press('ArrowLeft');
+  await code.press('ArrowLeft');
+  await code.press('ArrowLeft');
+  await code.pressSequentially('u');
+  await code.pressSequentially('x');
+  await expect(code).toHaveValue('QUXARN');
+});
+
+test('offline "Get OTP" shows "No internet connection." and then "OTP sent faild"', async ({ page, context, serverUrl }) => {
+  await page.goto(serverUrl);
+  await page.getByText('Accept and Continue').click({ timeout: 6000 });
+  await page.getByLabel('Mobile No').fill(demoMobile);
+  await context.setOffline(true);
+  await page.getByText('Get OTP', { exact: true }).click();
+  await expect(page.getByText('OTP sent faild')).toBeVisible();
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect(page.getByText('OTP sent faild')).toHaveCount(0);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+});
+
+test('the guardian without students sees "No Data Found"', async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl, mobileWithoutStudents);
+  await expect(page.getByText('No Data Found')).toBeVisible();
+  await expect(page.getByTestId('student-card')).toHaveCount(0);
+});
+
+test('offline, the student list still shows the students stored before', async ({ page, context, serverUrl }) => {
+  await signIn(page, serverUrl);
+  await expect(page.getByText('Aarav Shah')).toBeVisible();
+  await page.reload();
+  await context.setOffline(true);
+  // One dialog from the background re-login, one from the student list request.
+  await expect(page.getByText('No internet connection.')).toHaveCount(2, { timeout: 8000 });
+  await expect(page.getByText('Aarav Shah')).toBeVisible();
+  await expect(page.getByText('Kabir Shah')).toBeVisible();
+});

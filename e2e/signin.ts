@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, type Page } from '@playwright/test';
+
+export const demoMobile = '9876543210';
+export const mobileWithoutStudents = '9876500000';
+
+function smsLines(mobile: string): string[] {
+  const logFile = process.env.E2E_SERVER_LOG;
+  if (!logFile) {
+    throw new Error('E2E_SERVER_LOG is not set: the global setup did not run');
+  }
+  return readFileSync(logFile, 'utf8')
+    .split('\n')
+    .filter((line) => line.startsWith(`SMS to ${mobile}: `));
+}
+
+/** Waits for an SMS line beyond the first `seen` ones and answers its OTP. */
+async function nextOtp(mobile: string, seen: number): Promise<string> {
+  await expect.poll(() => smsLines(mobile).length).toBeGreaterThan(seen);
+  const match = /^SMS to \d+: Your OTP is (\d{6})$/.exec(smsLines(mobile).at(-1) ?? '');
+  if (!match) {
+    throw new Error(`unexpected SMS line: ${smsLines(mobile).at(-1)}`);
+  }
+  return match[1];
+}
+
+/** From a first start: splash, disclaimer, OTP, login; ends on the student list. */
+export async function signIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByText('Accept and Continue').click();
+  await page.getByLabel('Mobile No').fill(mobile);
+  const seen = smsLines(mobile).length;
+  await page.getByText('Get OTP', { exact: true }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  const otp = await nextOtp(mobile, seen);
+  await page.getByLabel('OTP', { exact: true }).fill(otp);
+  await page.getByLabel('Code').fill('quarn');
+  await page.getByText('Login', { exact: true }).click();
+}

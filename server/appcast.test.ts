@@ -1,0 +1,57 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { bestItem, parseAppcast } from '../src/platform/appcast';
+import { buildServer, type DemoServer } from './app';
+import { seedSettingsFromEnv } from './seed';
+
+let workDir: string;
+let server: DemoServer;
+let base: string;
+
+/** Starts the server on a free port, with a web build that has an appcast.xml of its own. */
+async function startServer(): Promise<void> {
+  const distDir = path.join(workDir, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(path.join(distDir, 'index.html'), '<html></html>');
+  writeFileSync(path.join(distDir, 'appcast.xml'), '<rss><channel></channel></rss>');
+  server = await buildServer({
+    dataDir: path.join(workDir, 'data'),
+    distDir,
+    otpTtlSeconds: 600,
+    otpMaxTries: 3,
+    seedSettings: seedSettingsFromEnv({}),
+    sendSms: () => undefined,
+  });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') {
+    throw new Error('no port');
+  }
+  base = `http://127.0.0.1:${address.port}/`;
+}
+
+beforeEach(async () => {
+  workDir = mkdtempSync(path.join(tmpdir(), 'corvena-server-'));
+  await startServer();
+});
+afterEach(async () => {
+  await server.app.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+test('the appcast at the root announces the current android release, ahead of the web build', async () => {
+  const response = await fetch(base + 'appcast.xml');
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^application\/rss\+xml/);
+  expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+
+  const items = parseAppcast(await response.text());
+  expect(bestItem(items, 'android', ['android'])).toMatchObject({
+    version: '1.0.0',
+    os: 'android',
+    fileURL: expect.stringMatching(/^https:\/\//),
+  });
+  expect((await fetch(base)).status).toBe(200);
+});

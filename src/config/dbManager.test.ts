@@ -1,0 +1,279 @@
+import { MessagesModel, type MessagesMap } from '../models/messages';
+import { StudentsModel } from '../models/students';
+import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { DBManager } from './dbManager';
+
+// Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
+// wrapped so that tests can count and fail it.
+jest.mock('expo-sqlite', () => {
+  const standIn: typeof import('../test/sqlite') = jest.requireActual('../test/sqlite');
+  return { ...standIn, openDatabaseAsync: jest.fn(standIn.openDatabaseAsync) };
+});
+
+const { openDatabaseAsync } = jest.requireMock('expo-sqlite') as { openDatabaseAsync: jest.Mock };
+
+const db = DBManager.db;
+
+// Each test starts on a new, empty file; the shared handle to the last one is closed first.
+beforeEach(async () => {
+  await DBManager.close();
+  useNewDatabaseFolder();
+  openDatabaseAsync.mockClear();
+});
+afterAll(async () => {
+  await DBManager.close();
+  removeDatabaseFolders();
+});
+
+/** Reads the current database file through a connection of its own. */
+async function onDisk<T>(read: (database: Awaited<ReturnType<typeof openStandIn>>) => Promise<T>): Promise<T> {
+  const database = await openStandIn('corvena.db');
+  try {
+    return await read(database);
+  } finally {
+    await database.closeAsync();
+  }
+}
+
+async function schemaOnDisk(): Promise<{ version: number | undefined; tables: Record<string, string[]> }> {
+  return onDisk(async (database) => {
+    const version = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    const tables = await database.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const columns: Record<string, string[]> = {};
+    for (const { name } of tables) {
+      const info = await database.getAllAsync<{ name: string }>('SELECT name FROM pragma_table_info(?)', [name]);
+      columns[name] = info.map((column) => column.name);
+    }
+    return { version: version?.user_version, tables: columns };
+  });
+}
+
+const student = (std_id: number, dep_id: number, name: string, standard = '5'): StudentsModel =>
+  new StudentsModel({ std_id, dep_id, photo: `photos/${name}.jpg`, name, standard, division: 'A' });
+
+/** A message of student 7's class 5-A unless the fields say otherwise. */
+const message = (fields: Partial<MessagesMap> & Pick<MessagesMap, 'msg_id'>): MessagesModel =>
+  new MessagesModel({
+    msgid: null,
+    std_id: 7,
+    dep_id: 2,
+    std: '5',
+    division: 'A',
+    update_dt: '2024-03-01 09:30:00',
+    type: 'text',
+    message: `message ${fields.msg_id}`,
+    img: '',
+    pdf: '',
+    read: 'N',
+    ...fields,
+  });
+
+const messageIds = (messages: MessagesModel[]): number[] => messages.map((stored) => stored.msg_id);
+
+const logged = (): string[] => (console.log as jest.Mock).mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+
+describe('opening the database', () => {
+  const firstOperations: [string, () => Promise<unknown>][] = [
+    ['getStudent', () => db.getStudent()],
+    ['getMaxMessagesID', () => db.getMaxMessagesID(7)],
+    ['getUnrealMessage', () => db.getUnrealMessage(7, 2, '5', 'A')],
+    ['saveMessage', () => db.saveMessage(message({ msg_id: 1 }))],
+    ['saveStudent', () => db.saveStudent(student(7, 2, 'Asha'))],
+  ];
+
+  test.each(firstOperations)('a new file gets both tables and user_version 1 when %s comes first', async (_name, first) => {
+    await first();
+
+    expect(await schemaOnDisk()).toEqual({
+      version: 1,
+      tables: {
+        STUDENTS: ['std_id', 'dep_id', 'photo', 'name', 'standard', 'division'],
+        MESSAGE: ['msgid', 'std_id', 'dep_id', 'std', 'division', 'msg_id', 'update_dt', 'type', 'message', 'img', 'pdf', 'read'],
+      },
+    });
+  });
+
+  test('callers arriving during the first opening share it, across instances', async () => {
+    const [viaShared, viaOther, students] = await Promise.all([db.database, new DBManager().database, db.getStudent()]);
+
+    expect(viaOther).toBe(viaShared);
+    expect(students).toEqual([]);
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('opening an existing file again keeps its data and leaves the schema alone', async () => {
+    await db.saveStudent(student(7, 2, 'Asha'));
+    await db.saveMessage(message({ msg_id: 4 }));
+    const schema = await schemaOnDisk();
+
+    await DBManager.close();
+
+    expect(await new DBManager().getStudent()).toEqual([student(7, 2, 'Asha')]);
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([4]);
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(2);
+    expect(await schemaOnDisk()).toEqual(schema);
+  });
+
+  test('a failed opening is not kept: the next operation opens again', async () => {
+    openDatabaseAsync.mockRejectedValueOnce(new Error('disk unavailable'));
+
+    await expect(db.getStudent()).rejects.toThrow('disk unavailable');
+    await expect(db.getStudent()).resolves.toEqual([]);
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('database errors', () => {
+  // A MESSAGE table gone from under the app makes every message statement fail.
+  beforeEach(async () => {
+    await db.getStudent();
+    await onDisk((database) => database.execAsync('DROP TABLE MESSAGE'));
+  });
+
+  test('getMaxMessagesID answers 0 and logs the error', async () => {
+    await expect(db.getMaxMessagesID(7)).resolves.toBe(0);
+    expect(logged()).toEqual([expect.stringMatching(/^exp==>.*no such table: MESSAGE/)]);
+  });
+
+  test.each([
+    ['saveMessage', () => db.saveMessage(message({ msg_id: 1 }))],
+    ['saveMessages', () => db.saveMessages([message({ msg_id: 1 })])],
+    ['getMessage', () => db.getMessage(7, 2, '5', 'A')],
+    ['getUnrealMessage', () => db.getUnrealMessage(7, 2, '5', 'A')],
+    ['readMessageUpdate', () => db.readMessageUpdate(7, 2, '5', 'A')],
+  ] as [string, () => Promise<unknown>][])('%s passes the error to its caller', async (_name, operation) => {
+    await expect(operation()).rejects.toThrow(/no such table: MESSAGE/);
+    // The failure does not block the operations queued after it.
+    await expect(db.getStudent()).resolves.toEqual([]);
+  });
+});
+
+describe('students', () => {
+  test('saving the same std_id and dep_id again updates that one row in place', async () => {
+    const firstRowId = await db.saveStudent(student(7, 2, 'Asha'));
+    const secondRowId = await db.saveStudent(student(7, 3, 'Ravi'));
+    const updated = await db.saveStudent(student(7, 2, 'Asha Patel', '6'));
+
+    expect(updated).toBe(1);
+    expect(await db.getStudent()).toEqual([student(7, 2, 'Asha Patel', '6'), student(7, 3, 'Ravi')]);
+    const rowIds = await onDisk((database) =>
+      database.getAllAsync<{ rowid: number }>('SELECT rowid FROM STUDENTS ORDER BY name'),
+    );
+    expect(rowIds.map((row) => row.rowid)).toEqual([firstRowId, secondRowId]);
+  });
+
+  test('two saves of one student at the same time still leave one row, with the later values', async () => {
+    await Promise.all([db.saveStudent(student(7, 2, 'Asha')), db.saveStudent(student(7, 2, 'Asha Patel'))]);
+
+    expect(await db.getStudent()).toEqual([student(7, 2, 'Asha Patel')]);
+  });
+
+  test('a student from the server comes back from storage as it went in', async () => {
+    const fromServer = StudentsModel.fromJson({ std_id: '12', dep_id: 3, photo: null, name: "O'Brien; DROP TABLE STUDENTS", standard: 10 });
+
+    await db.saveStudent(fromServer);
+
+    expect(await db.getStudent()).toEqual([fromServer]);
+  });
+});
+
+describe('messages', () => {
+  test('getMaxMessagesID is the highest msg_id of the student over all its classes, 0 with none', async () => {
+    expect(await db.getMaxMessagesID(7)).toBe(0);
+
+    await db.saveMessage(message({ msg_id: 10 }));
+    await db.saveMessage(message({ msg_id: 42, dep_id: 5, std: '6', division: 'B' }));
+    await db.saveMessage(message({ msg_id: 30 }));
+    await db.saveMessage(message({ msg_id: 99, std_id: 8 }));
+
+    expect(await db.getMaxMessagesID(7)).toBe(42);
+    expect(await db.getMaxMessagesID(8)).toBe(99);
+    expect(await db.getMaxMessagesID(9)).toBe(0);
+  });
+
+  test("getMessage gives the class's messages only, every field intact, ordered by msg_id", async () => {
+    const saved = [
+      message({ msg_id: 30, type: 'pdf', pdf: 'files/a.pdf', read: 'Y' }),
+      message({ msg_id: 10, message: '<b>Holiday</b> on Friday', img: 'img/holiday.png' }),
+      message({ msg_id: 20, message: "it's 5' = 5" }),
+    ];
+    const rowIds: number[] = [];
+    for (const each of saved) {
+      rowIds.push(await db.saveMessage(each));
+    }
+    // Each differs from the class asked for in one of the four values.
+    for (const other of [{ std_id: 8 }, { dep_id: 3 }, { std: '6' }, { division: 'B' }]) {
+      await db.saveMessage(message({ msg_id: 15, ...other }));
+    }
+
+    const stored = await db.getMessage(7, 2, '5', 'A');
+
+    const expected = saved.map((each, index) => new MessagesModel({ ...each.toMap(), msgid: rowIds[index] }));
+    expect(stored).toEqual([expected[1], expected[2], expected[0]]);
+  });
+
+  test('after readMessageUpdate the class has no unread message; other classes keep theirs', async () => {
+    await db.saveMessage(message({ msg_id: 1 }));
+    await db.saveMessage(message({ msg_id: 2 }));
+    await db.saveMessage(message({ msg_id: 3, read: 'Y' }));
+    await db.saveMessage(message({ msg_id: 4, division: 'B' }));
+    await db.saveMessage(message({ msg_id: 5, std_id: 8 }));
+    expect(await db.getUnrealMessage(7, 2, '5', 'A')).toBe(2);
+
+    const changed = await db.readMessageUpdate(7, 2, '5', 'A');
+
+    expect(await db.getUnrealMessage(7, 2, '5', 'A')).toBe(0);
+    expect(await db.getUnrealMessage(7, 2, '5', 'B')).toBe(1);
+    expect(await db.getUnrealMessage(8, 2, '5', 'A')).toBe(1);
+    expect(logged()).toContain(`update ${changed}`);
+    expect(changed).toBe(3);
+  });
+
+  test('saveMessages stores new msg_ids in order and skips those the student already has', async () => {
+    await db.saveMessage(message({ msg_id: 5, message: 'kept' }));
+
+    const inserted = await db.saveMessages([
+      message({ msg_id: 7 }),
+      message({ msg_id: 5, message: 'again' }),
+      message({ msg_id: 5, std: '6', division: 'B', message: 'again, other class' }),
+      message({ msg_id: 6 }),
+      message({ msg_id: 7, message: 'twice in one sync' }),
+      message({ msg_id: 5, std_id: 8, message: 'another student' }),
+    ]);
+
+    expect(inserted).toBe(3);
+    const rows = await onDisk((database) =>
+      database.getAllAsync<Pick<MessagesMap, 'std_id' | 'msg_id' | 'message'>>(
+        'SELECT std_id, msg_id, message FROM MESSAGE ORDER BY msgid',
+      ),
+    );
+    expect(rows).toEqual([
+      { std_id: 7, msg_id: 5, message: 'kept' },
+      { std_id: 7, msg_id: 7, message: 'message 7' },
+      { std_id: 7, msg_id: 6, message: 'message 6' },
+      { std_id: 8, msg_id: 5, message: 'another student' },
+    ]);
+  });
+
+  test('saveMessages is one transaction: a failing message leaves none of the list stored', async () => {
+    const rowId = await db.saveMessage(message({ msg_id: 1 }));
+
+    // A msgid already taken breaks the primary key.
+    await expect(db.saveMessages([message({ msg_id: 2 }), message({ msg_id: 3, msgid: rowId })])).rejects.toThrow(
+      /UNIQUE constraint failed/,
+    );
+
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1]);
+  });
+
+  test('overlapping syncs at the same time store each msg_id once', async () => {
+    const counts = await Promise.all([
+      db.saveMessages([message({ msg_id: 1 }), message({ msg_id: 2 })]),
+      db.readMessageUpdate(7, 2, '5', 'A'),
+      db.saveMessages([message({ msg_id: 2 }), message({ msg_id: 3 })]),
+    ]);
+
+    expect(counts).toEqual([2, 2, 1]);
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,217 @@
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+
+import { MessagesModel, type MessagesMap } from '../models/messages';
+import { StudentsModel, type StudentsMap } from '../models/students';
+import { debugLog } from './debuglog';
+
+const databaseName = 'corvena.db';
+
+const studentKey = 'std_id =? and dep_id =?';
+const classKey = 'std_id = ? and dep_id = ? and std = ? and division = ?';
+
+/**
+ * An INSERT of every column of a model's map, values bound. The column names are the map's own
+ * keys, fixed by the model; no value is ever part of the SQL text.
+ */
+function insert(
+  database: SQLiteDatabase,
+  table: 'STUDENTS' | 'MESSAGE',
+  map: StudentsMap | MessagesMap,
+): Promise<number> {
+  const columns = Object.keys(map);
+  const values: SQLiteBindValue[] = Object.values(map);
+  const sql = `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+  return database.runAsync(sql, values).then((result) => result.lastInsertRowId);
+}
+
+/**
+ * The local SQLite store of students and messages, used through the shared `DBManager.db`.
+ *
+ * Every operation runs on its own, one after another: the store has a single connection, so a
+ * transaction (saveMessages) must not take in another caller's statements, and the
+ * look-up-then-write of saveStudent must not race with itself.
+ */
+export class DBManager {
+  static readonly db = new DBManager();
+
+  /** The opening (or open) database, shared by every instance; null until first needed. */
+  private static _database: Promise<SQLiteDatabase> | null = null;
+  /** Settles when the operation started last is done. */
+  private static pending: Promise<unknown> = Promise.resolve();
+
+  /** The open database, opened on first use; callers arriving meanwhile share that one opening. */
+  get database(): Promise<SQLiteDatabase> {
+    if (DBManager._database === null) {
+      const opening = this.initDB();
+      DBManager._database = opening;
+      // A failed opening is not kept: the next call tries again.
+      opening.catch(() => {
+        if (DBManager._database === opening) {
+          DBManager._database = null;
+        }
+      });
+      return opening;
+    }
+    return DBManager._database;
+  }
+
+  /**
+   * Closes the shared database after the operations already started; the next operation opens it
+   * again. Tests use this to start over on a new file.
+   */
+  static close(): Promise<void> {
+    return DBManager.inTurn(async () => {
+      const opening = DBManager._database;
+      DBManager._database = null;
+      // An opening that failed has nothing to close; its error went to the caller who waited for it.
+      const database = await opening?.catch(() => null);
+      await database?.closeAsync();
+    });
+  }
+
+  /** Inserts the student, or updates the stored row of the same std_id and dep_id. */
+  saveStudent(student: StudentsModel): Promise<number> {
+    return this.withDatabase(async (database) => {
+      const key = [student.std_id, student.dep_id];
+      const stored = await database.getFirstAsync(`SELECT std_id FROM STUDENTS WHERE ${studentKey}`, key);
+      if (stored === null) {
+        return insert(database, 'STUDENTS', student.toMap());
+      }
+      const result = await database.runAsync(
+        `UPDATE STUDENTS SET std_id = ?, dep_id = ?, photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
+        [student.std_id, student.dep_id, student.photo, student.name, student.standard, student.division, ...key],
+      );
+      return result.changes;
+    });
+  }
+
+  /** Every stored student, in the order they were first saved. */
+  getStudent(): Promise<StudentsModel[]> {
+    return this.withDatabase(async (database) => {
+      const rows = await database.getAllAsync<StudentsMap>(
+        'SELECT photo, name, standard, division, std_id, dep_id FROM STUDENTS ORDER BY rowid',
+        [],
+      );
+      return rows.map((row) => new StudentsModel(row));
+    });
+  }
+
+  /** Inserts the message; answers its row id. */
+  saveMessage(message: MessagesModel): Promise<number> {
+    return this.withDatabase((database) => insert(database, 'MESSAGE', message.toMap()));
+  }
+
+  /**
+   * Inserts the messages in order, in one transaction, skipping each whose msg_id is already
+   * stored for its student (also one earlier in the same list). Answers how many were inserted.
+   */
+  saveMessages(messages: readonly MessagesModel[]): Promise<number> {
+    return this.withDatabase(async (database) => {
+      let inserted = 0;
+      await database.withTransactionAsync(async () => {
+        for (const message of messages) {
+          const stored = await database.getFirstAsync(
+            'SELECT msgid FROM MESSAGE WHERE std_id = ? and msg_id = ? LIMIT 1',
+            [message.std_id, message.msg_id],
+          );
+          if (stored === null) {
+            await insert(database, 'MESSAGE', message.toMap());
+            inserted += 1;
+          }
+        }
+      });
+      return inserted;
+    });
+  }
+
+  /** The highest msg_id stored for the student, over all classes; 0 when none or on any error. */
+  async getMaxMessagesID(stdid: number): Promise<number> {
+    try {
+      return await this.withDatabase(async (database) => {
+        const row = await database.getFirstAsync<{ messagesid: number | null }>(
+          'SELECT std_id, MAX(msg_id) AS messagesid FROM MESSAGE WHERE std_id = ? GROUP BY std_id',
+          [stdid],
+        );
+        return row?.messagesid ?? 0;
+      });
+    } catch (error) {
+      debugLog('exp==>' + String(error));
+      return 0;
+    }
+  }
+
+  /** The messages of the student's class, oldest (lowest msg_id) first. */
+  getMessage(stdid: number, depid: number, std: string, division: string): Promise<MessagesModel[]> {
+    return this.withDatabase(async (database) => {
+      const rows = await database.getAllAsync<MessagesMap>(
+        'SELECT msgid, std_id, dep_id, std, division, msg_id, update_dt, type, message, img, pdf, read ' +
+          `FROM MESSAGE WHERE ${classKey} ORDER BY msg_id ASC`,
+        [stdid, depid, std, division],
+      );
+      return rows.map((row) => new MessagesModel(row));
+    });
+  }
+
+  /** How many messages of the student's class are still unread. */
+  getUnrealMessage(stdid: number, depid: number, std: string, division: string): Promise<number> {
+    return this.withDatabase(async (database) => {
+      const row = await database.getFirstAsync<{ unread: number }>(
+        `SELECT COUNT(*) AS unread FROM MESSAGE WHERE ${classKey} and read = ?`,
+        [stdid, depid, std, division, 'N'],
+      );
+      return row?.unread ?? 0;
+    });
+  }
+
+  /** Marks every message of the student's class read; answers how many rows changed. */
+  readMessageUpdate(stdid: number, depid: number, std: string, division: string): Promise<number> {
+    return this.withDatabase(async (database) => {
+      const result = await database.runAsync(`update MESSAGE set read=? Where ${classKey}`, [
+        'Y',
+        stdid,
+        depid,
+        std,
+        division,
+      ]);
+      debugLog('update ' + result.changes);
+      return result.changes;
+    });
+  }
+
+  /** Opens the database file and creates the schema (version 1) in a new file. */
+  private async initDB(): Promise<SQLiteDatabase> {
+    const database = await openDatabaseAsync(databaseName);
+    try {
+      const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+      if ((row?.user_version ?? 0) === 0) {
+        // One transaction, so that a file is never left with half a schema.
+        await database.withTransactionAsync(async () => {
+          await database.execAsync(
+            'CREATE TABLE STUDENTS(std_id INTEGER,dep_id INTEGER,photo TEXT,name TEXT,standard TEXT,division TEXT)',
+          );
+          await database.execAsync(
+            'CREATE TABLE MESSAGE(msgid INTEGER PRIMARY KEY,std_id INTEGER,dep_id INTEGER,std TEXT,division TEXT,msg_id INTEGER,update_dt TEXT,type TEXT,message TEXT,img TEXT,pdf TEXT,read TEXT)',
+          );
+          // A pragma takes no bound parameter; the version is this code's own constant.
+          await database.execAsync('PRAGMA user_version = 1');
+        });
+      }
+    } catch (error) {
+      // The caller learns why the opening failed, not whether closing the half-open file did.
+      await database.closeAsync().catch((closeError: unknown) => debugLog('closing the database failed', closeError));
+      throw error;
+    }
+    return database;
+  }
+
+  /** Runs the task on the open database once every operation started before it is done. */
+  private withDatabase<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
+    return DBManager.inTurn(async () => task(await this.database));
+  }
+
+  private static inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const result = DBManager.pending.then(task);
+    DBManager.pending = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,82 @@
+import { act, render } from '@testing-library/react-native';
+
+import { ApiService } from '../config/apiservice';
+import { pushReplacementNamed } from '../config/navigation';
+import * as variables from '../config/variables';
+import { SplashView } from './splash_screen';
+
+jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
+jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn() } }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const sendLoginRequest = ApiService.sendLoginRequest as jest.Mock;
+
+function store(values: Partial<Record<'mobile' | 'token' | 'otp' | 'code' | 'cmpid' | 'year' | 'package' | 'attendancetype', string>>) {
+  for (const key of ['mobile', 'token', 'otp', 'code', 'cmpid', 'year', 'package', 'attendancetype'] as const) {
+    variables.setPreference(key, values[key] ?? '');
+  }
+}
+
+async function openSplashAndWait(ms = 3000) {
+  render(<SplashView />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeAll(() => variables.initSharedPreference());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['an empty store', {}],
+  ['a mobile number without a token', { mobile: '9876543210' }],
+  ['a token without a mobile number', { token: 't' }],
+])('%s leads to the disclaimer after 3 seconds, without a login', async (_case, values) => {
+  store(values);
+  await openSplashAndWait(2999);
+  expect(pushReplacementNamed).not.toHaveBeenCalled();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1);
+  });
+  expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
+  expect(sendLoginRequest).not.toHaveBeenCalled();
+});
+
+test('a stored login goes to the student list at once and repeats the login in the background', async () => {
+  store({ mobile: '9876543210', token: 't', otp: '123456', code: 'QUARN', cmpid: '12', year: '2026', package: 'Free' });
+  variables.setPreference('notificationToken', 'push-1');
+  let answer: (value: unknown) => void = () => undefined;
+  sendLoginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+
+  await openSplashAndWait();
+
+  expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+  expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '123456', 'QUARN', 'push-1', '0');
+  expect(variables.isAds).toBe(true);
+  expect(variables.companyURL).toBe(variables.companiesBaseURL + '12/');
+  expect(variables.getPreference('cmppath')).toBe(variables.companyURL);
+  expect(variables.companyYearURL).toBe(variables.companiesBaseURL + '12/2026');
+
+  await act(async () => answer({ status: 1, data: { cmp_id: 12, current_year: 2026, package: 'Paid', attendance_type: 'Lecture' } }));
+  expect(variables.getPreference('attendancetype')).toBe('Lecture');
+  expect(variables.getPreference('package')).toBe('Paid');
+  expect(variables.isAds).toBe(true);
+});
+
+test.each([
+  ['nothing', undefined],
+  ['an empty object', {}],
+  ['a refusal', { status: 0, message: 'Invalid OTP.', data: { attendance_type: 'Lecture' } }],
+  ['status 1 without data', { status: 1 }],
+])('a re-login answered with %s changes no stored setting', async (_case, result) => {
+  store({ mobile: '9876543210', token: 't', attendancetype: 'Daily' });
+  sendLoginRequest.mockResolvedValueOnce(result);
+  await openSplashAndWait();
+  expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+  expect(variables.getPreference('attendancetype')).toBe('Daily');
+});

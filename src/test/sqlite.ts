@@ -1,0 +1,93 @@
+/// <reference types="node" />
+// Test helper: it runs under Node inside jest, never in the app. Real SQLite (better-sqlite3)
+// behind the part of expo-sqlite's async API that the app uses, for `jest.mock('expo-sqlite')`.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type BindValue = string | number | null;
+
+export interface RunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/** Folders made by useNewDatabaseFolder; databases open in the newest one. */
+const folders: string[] = [];
+
+/** Databases opened from now on are files in a new, empty folder: they start out empty. */
+export function useNewDatabaseFolder(): void {
+  folders.push(mkdtempSync(join(tmpdir(), 'corvena-sqlite-')));
+}
+
+/** Deletes every folder made by useNewDatabaseFolder, with its files. */
+export function removeDatabaseFolders(): void {
+  for (const folder of folders.splice(0)) {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The device's SQLite answers on a later turn of the event loop, so concurrent callers
+ * interleave there; the stand-in does the same, or faults of ordering would stay hidden.
+ */
+function later(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export class StandInDatabase {
+  private readonly connection: Database.Database;
+
+  constructor(path: string) {
+    this.connection = new Database(path);
+  }
+
+  async execAsync(source: string): Promise<void> {
+    await later();
+    this.connection.exec(source);
+  }
+
+  async runAsync(source: string, params: readonly BindValue[] = []): Promise<RunResult> {
+    await later();
+    const result = this.connection.prepare(source).run(...params);
+    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+  }
+
+  async getAllAsync<T>(source: string, params: readonly BindValue[] = []): Promise<T[]> {
+    await later();
+    // Unchecked, as in expo-sqlite: the caller names the row type.
+    return this.connection.prepare(source).all(...params) as T[];
+  }
+
+  async getFirstAsync<T>(source: string, params: readonly BindValue[] = []): Promise<T | null> {
+    await later();
+    return (this.connection.prepare(source).get(...params) as T | undefined) ?? null;
+  }
+
+  /** As expo-sqlite does it: BEGIN, the task, then COMMIT, or ROLLBACK when the task fails. */
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    try {
+      await this.execAsync('BEGIN');
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (error) {
+      await this.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async closeAsync(): Promise<void> {
+    await later();
+    this.connection.close();
+  }
+}
+
+export async function openDatabaseAsync(databaseName: string): Promise<StandInDatabase> {
+  await later();
+  const folder = folders.at(-1);
+  if (folder === undefined) {
+    throw new Error('call useNewDatabaseFolder() before opening a database');
+  }
+  return new StandInDatabase(join(folder, databaseName));
+}

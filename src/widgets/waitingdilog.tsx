@@ -1,0 +1,59 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../config/theme';
+import { closeModal, openModal, type BuildContext } from './modalhost';
+
+/** Loading dialogs open per screen, newest last. Kept by screen so any builder of it can close them. */
+const openLoadingDialogs = new WeakMap<BuildContext, number[]>();
+
+/** The modal loading dialog of a screen. It ignores taps outside and the back action. */
+export class DialogBuilder {
+  constructor(private readonly context: BuildContext) {}
+
+  showLoadingIndicator(): void {
+    const id = openModal(
+      'loading',
+      <View testID="loading-dialog" style={styles.panel}>
+        <LoadingIndicator />
+      </View>,
+    );
+    openLoadingDialogs.set(this.context, [...(openLoadingDialogs.get(this.context) ?? []), id]);
+  }
+
+  /** Closes this screen's loading dialog, and only that: a dialog opened above it stays. */
+  hideOpenDialog(): void {
+    const ids = openLoadingDialogs.get(this.context);
+    const id = ids?.pop();
+    if (id !== undefined) {
+      closeModal(id);
+    }
+  }
+}
+
+export function LoadingIndicator() {
+  return (
+    <View style={styles.content}>
+      {_getLoadingIndicator()}
+      {_getHeading()}
+    </View>
+  );
+}
+
+function _getLoadingIndicator() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator size={32} color={palette.mint} />
+    </View>
+  );
+}
+
+function _getHeading() {
+  return <Text style={styles.heading}>Please wait {'\u2026'}</Text>;
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: palette.accentYellow, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 20 },
+  content: { alignItems: 'center' },
+  spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  heading: { marginTop: 12, fontSize: 14, color: palette.textGrey, textAlign: 'center' },
+});
