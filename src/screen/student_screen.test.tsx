@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
+import { pushPage } from '../config/navigation';
+import * as variables from '../config/variables';
+import { StudentsModel } from '../models/students';
+import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { ModalHost } from '../widgets/modalhost';
+import { MenuView } from './menu_screen';
+import { StudentView } from './student_screen';
+
+jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
+jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
+jest.mock('../config/apiservice', () => ({ ApiService: { studentListRequest: jest.fn() } }));
+jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const studentListRequest = ApiService.studentListRequest as jest.Mock;
+
+const aarav = { std_id: 101, dep_id: 3, name: 'Aarav Shah', standard: '10', division: 'A', photo: '101.png' };
+const diya = { std_id: 102, dep_id: 3, name: 'Diya Shah', standard: '8', division: 'B', photo: null };
+
+beforeAll(() => variables.initSharedPreference());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await DBManager.close();
+  useNewDatabaseFolder();
+  variables.setPreference('mobile', '9876543210');
+  variables.setPreference('year', '2026');
+});
+afterAll(async () => {
+  await DBManager.close();
+  removeDatabaseFolders();
+});
+
+async function openScreen() {
+  render(
+    <>
+      <StudentView />
+      <ModalHost />
+    </>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+test('the students received are stored and shown as cards, a later record replacing an earlier one', async () => {
+  studentListRequest.mockResolvedValueOnce([aarav, diya, { ...aarav, name: 'Aarav K. Shah' }]);
+  await openScreen();
+
+  expect(studentListRequest).toHaveBeenCalledWith(expect.anything(), '9876543210', '2026');
+  expect(screen.getAllByTestId('student-card')).toHaveLength(2);
+  expect(screen.getByText('Aarav K. Shah')).toBeOnTheScreen();
+  expect(screen.getByText('10-A')).toBeOnTheScreen();
+  expect(screen.getByText('8-B')).toBeOnTheScreen();
+  expect(await DBManager.db.getStudent()).toHaveLength(2);
+});
+
+test('an empty list shows "No Data Found" in a 300 high dialog and still lists the stored students', async () => {
+  await DBManager.db.saveStudent(StudentsModel.fromJson(diya));
+  studentListRequest.mockResolvedValueOnce([]);
+  await openScreen();
+
+  expect(screen.getByText('No Data Found')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.',
+    ),
+  ).toBeOnTheScreen();
+  expect(StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style).height).toBe(300);
+  expect(screen.getByText('Diya Shah')).toBeOnTheScreen();
+});
+
+test('a failed request stores nothing and lists what was stored before', async () => {
+  await DBManager.db.saveStudent(StudentsModel.fromJson(aarav));
+  studentListRequest.mockResolvedValueOnce(undefined);
+  await openScreen();
+  expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  expect(screen.getAllByTestId('student-card')).toHaveLength(1);
+});
+
+test('a tap makes the student current, with the year stored at the moment of the tap, and opens the menu', async () => {
+  studentListRequest.mockResolvedValueOnce([aarav, { std_id: 103, dep_id: 4, name: 'Kabir Shah', standard: '5' }]);
+  await openScreen();
+  variables.setPreference('year', '2027');
+
+  fireEvent.press(screen.getByLabelText('Kabir Shah'));
+
+  expect(screen.getByText('5-')).toBeOnTheScreen();
+  expect({ ...MenuView }).toEqual({ stdid: 103, depid: 4, std: '5', division: '', cyear: '2027', name: 'Kabir Shah', photo: '' });
+  expect(pushPage).toHaveBeenCalledWith('MenuView');
+});
