@@ -143,6 +143,9 @@ describe('saved choices', () => {
       setItem: async (key, value) => {
         data.set(key, value);
       },
+      removeItem: async (key) => {
+        data.delete(key);
+      },
     };
   }
 
@@ -153,6 +156,7 @@ describe('saved choices', () => {
     expect(await loadSavedChoices(storage)).toEqual({ ignoredVersion: '1.2.0', laterAt: now });
 
     await clearSavedChoices(storage);
+    expect(storage.data.has(savedChoicesKey)).toBe(false);
     expect(await loadSavedChoices(storage)).toEqual({});
     await saveChoices(storage, { laterAt: now });
     expect(await loadSavedChoices(storage)).toEqual({ laterAt: now });
@@ -172,6 +176,7 @@ describe('saved choices', () => {
     const failing: ChoiceStorage = {
       getMany: () => Promise.reject(new Error('locked')),
       setItem: () => Promise.reject(new Error('locked')),
+      removeItem: () => Promise.reject(new Error('locked')),
     };
     await expect(loadSavedChoices(failing)).resolves.toEqual({});
     await expect(saveChoices(failing, { ignoredVersion: '1.2.0' })).resolves.toBeUndefined();

@@ -142,6 +142,7 @@ export const savedChoicesKey = 'corvena.upgrade.choices';
 export interface ChoiceStorage {
   getMany(keys: readonly string[]): Promise<Map<string, string>>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** The saved choices; none when nothing, or nothing readable, is stored. */
@@ -174,10 +175,10 @@ export async function saveChoices(storage: ChoiceStorage, change: SavedChoices):
   }
 }
 
-/** Forgets every saved choice: an empty value reads as none. */
+/** Forgets every saved choice. */
 export async function clearSavedChoices(storage: ChoiceStorage): Promise<void> {
   try {
-    await storage.setItem(savedChoicesKey, '');
+    await storage.removeItem(savedChoicesKey);
   } catch {
     // Nothing to forget when the store cannot be reached.
   }

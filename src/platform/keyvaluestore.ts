@@ -18,4 +18,7 @@ export const keyValueStore = {
   setItem(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
+  removeItem(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
 };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -36,16 +36,20 @@ afterAll(async () => {
   removeDatabaseFolders();
 });
 
+/** Opens the screen and waits until it has read the stored students. */
 async function openScreen() {
+  const read = jest.spyOn(DBManager.db, 'getStudent');
   render(
     <>
       <StudentView />
       <ModalHost />
     </>,
   );
+  await waitFor(() => expect(read).toHaveBeenCalled());
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await read.mock.results[0].value;
   });
+  read.mockRestore();
 }
 
 test('the students received are stored and shown as cards, a later record replacing an earlier one', async () => {

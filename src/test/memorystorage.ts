@@ -9,6 +9,9 @@ export const keyValueStoreMock = {
     setItem: async (key: string, value: string) => {
       plainStorage.set(key, value);
     },
+    removeItem: async (key: string) => {
+      plainStorage.delete(key);
+    },
   },
 };
 
