@@ -1,7 +1,7 @@
 // Renders the SVG artwork under scripts/artwork/ to the PNG files the app and the demo server ship.
 // Usage: node scripts/render-artwork.mjs   (needs chromium on PATH or CHROMIUM_PATH)
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -9,6 +9,22 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The menu icons: app/icons/<name>.svg → assets/images/icons/<name>.png, 128 px square. */
+const menuIcons = [
+  'attendance',
+  'homework',
+  'help',
+  'lacture',
+  'video',
+  'material',
+  'assignment',
+  'test',
+  'paper',
+  'exam',
+  'result',
+  'onlineexam',
+];
 
 /** [source svg, output png, width in px, height in px (the width when left out)] */
 const jobs = [
@@ -24,6 +40,7 @@ const jobs = [
   ['server/student-aarav.svg', 'server/assets/student-aarav.png', 256],
   ['server/student-diya.svg', 'server/assets/student-diya.png', 256],
   ['server/student-kabir.svg', 'server/assets/student-kabir.png', 256],
+  ...menuIcons.map((name) => [`app/icons/${name}.svg`, `assets/images/icons/${name}.png`, 128]),
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -36,6 +53,7 @@ try {
       `<html><body style="margin:0;background:transparent">` +
         `<img style="width:${width}px;height:${height}px;display:block" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
     );
+    await mkdir(path.dirname(path.join(root, output)), { recursive: true });
     await page.screenshot({ path: path.join(root, output), omitBackground: true });
     console.log(`${output} (${width}×${height})`);
   }

@@ -7,6 +7,10 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
+import { courseworkRoutes } from './routes/coursework';
+import { examRoutes } from './routes/exams';
+import { officeRoutes } from './routes/office';
+import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
 import { isSeeded, seed, type InstitutionSettings } from './seed';
 import { Sessions } from './sessions';
@@ -53,6 +57,10 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
 
   await app.register(formbody);
   signinRoutes(app, db, sessions, options.sendSms ?? printSms);
+  const queries = queryRoutes(app, db, sessions);
+  courseworkRoutes(queries, db);
+  examRoutes(queries, db);
+  officeRoutes(queries, db);
 
   // The app's update check reads the releases announced here.
   app.get('/appcast.xml', async (_request, reply) =>

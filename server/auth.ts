@@ -20,10 +20,20 @@ export function sessionOf(sessions: Sessions, request: FastifyRequest, reply: Fa
   return session;
 }
 
+/** A session after its login, which bound it to an institution. */
+export type LoggedInSession = Session & { cmpId: number; loggedInAt: number };
+
+function hasLoggedIn(session: Session): session is LoggedInSession {
+  return session.loggedInAt !== null && session.cmpId !== null;
+}
+
 /** Like sessionOf, but the session must also have logged in. */
-export function loggedInSessionOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+export function loggedInSessionOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): LoggedInSession | undefined {
   const session = sessionOf(sessions, request, reply);
-  if (session !== undefined && session.loggedInAt === null) {
+  if (session === undefined) {
+    return undefined;
+  }
+  if (!hasLoggedIn(session)) {
     void refuse(reply, 401, 'Please log in first.');
     return undefined;
   }

@@ -55,6 +55,272 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // What the feature screens list. Class-level items carry the institution, academic year,
+  // department and class (and the division where a division has its own); each student's marks,
+  // answers, attendance, fees and requests hang off students.std_id. Dates and times are stored as
+  // the local-time texts that the app reads ("yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss"), which also
+  // sort and compare correctly as text.
+  `
+  CREATE TABLE subjects (
+    sub_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    name TEXT NOT NULL,
+    UNIQUE (cmp_id, academic_year, dep_id, standard, sem, name)
+  );
+  CREATE TABLE assignments (
+    assignment_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    title TEXT NOT NULL,
+    round TEXT NOT NULL,
+    marks INTEGER NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    message TEXT NOT NULL,
+    -- Extension of the question file, or 'N' when there is none.
+    paper_ext TEXT NOT NULL
+  );
+  CREATE INDEX assignments_by_class ON assignments(cmp_id, academic_year, dep_id, standard, division);
+  CREATE TABLE assignment_results (
+    assignment_id INTEGER NOT NULL REFERENCES assignments(assignment_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    -- '1' passed, '0' failed.
+    result TEXT NOT NULL,
+    obtain TEXT NOT NULL,
+    PRIMARY KEY (assignment_id, std_id)
+  );
+  CREATE TABLE homeworks (
+    hw_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    message TEXT NOT NULL,
+    paper_ext TEXT NOT NULL
+  );
+  CREATE INDEX homeworks_by_class ON homeworks(cmp_id, academic_year, dep_id, standard, division);
+  CREATE TABLE homework_submissions (
+    hw_id INTEGER NOT NULL REFERENCES homeworks(hw_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    submitted_at TEXT NOT NULL,
+    PRIMARY KEY (hw_id, std_id)
+  );
+  CREATE TABLE papers (
+    paper_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    title TEXT NOT NULL,
+    round TEXT NOT NULL,
+    marks INTEGER NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    message TEXT,
+    file_ext TEXT NOT NULL
+  );
+  CREATE INDEX papers_by_subject ON papers(cmp_id, academic_year, dep_id, standard, division, subject, sem);
+  CREATE TABLE paper_results (
+    paper_id INTEGER NOT NULL REFERENCES papers(paper_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    -- 'Pass' or 'Fail', as the teacher entered it.
+    result TEXT NOT NULL,
+    obtain_marks TEXT NOT NULL,
+    PRIMARY KEY (paper_id, std_id)
+  );
+  CREATE TABLE tests (
+    test_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    title TEXT NOT NULL,
+    round TEXT NOT NULL,
+    marks INTEGER NOT NULL,
+    held_at TEXT NOT NULL,
+    message TEXT
+  );
+  CREATE INDEX tests_by_subject ON tests(cmp_id, academic_year, dep_id, standard, division, subject, sem);
+  CREATE TABLE test_results (
+    test_id INTEGER NOT NULL REFERENCES tests(test_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    result TEXT NOT NULL,
+    obtain_marks TEXT NOT NULL,
+    PRIMARY KEY (test_id, std_id)
+  );
+  CREATE TABLE materials (
+    sm_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    link TEXT,
+    -- Extensions of the up to three documents, 'N' for an empty place.
+    doc1 TEXT NOT NULL,
+    doc2 TEXT NOT NULL,
+    doc3 TEXT NOT NULL
+  );
+  CREATE INDEX materials_by_subject ON materials(cmp_id, academic_year, dep_id, standard, subject, sem);
+  CREATE TABLE videos (
+    video_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    title TEXT NOT NULL,
+    link TEXT NOT NULL,
+    message TEXT NOT NULL
+  );
+  CREATE INDEX videos_by_subject ON videos(cmp_id, academic_year, dep_id, standard, subject, sem);
+  CREATE TABLE lectures (
+    lecture_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    day TEXT NOT NULL,
+    period INTEGER NOT NULL,
+    subject TEXT NOT NULL,
+    faculty TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL
+  );
+  CREATE INDEX lectures_by_day ON lectures(cmp_id, academic_year, dep_id, standard, division, day);
+  CREATE TABLE lecture_attendance (
+    lecture_id INTEGER NOT NULL REFERENCES lectures(lecture_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    -- 'P' present, anything else absent.
+    status TEXT NOT NULL,
+    PRIMARY KEY (lecture_id, std_id)
+  );
+  CREATE TABLE daily_attendance (
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    academic_year TEXT NOT NULL,
+    day TEXT NOT NULL,
+    status TEXT NOT NULL,
+    PRIMARY KEY (std_id, day)
+  );
+  CREATE TABLE online_exams (
+    exam_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    division TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    sem TEXT NOT NULL,
+    title TEXT NOT NULL,
+    round TEXT NOT NULL,
+    marks INTEGER NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    message TEXT
+  );
+  CREATE INDEX online_exams_by_subject ON online_exams(cmp_id, academic_year, dep_id, standard, division, subject, sem);
+  CREATE TABLE online_exam_questions (
+    que_id INTEGER PRIMARY KEY,
+    exam_id INTEGER NOT NULL REFERENCES online_exams(exam_id),
+    position INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    a TEXT NOT NULL,
+    b TEXT NOT NULL,
+    c TEXT NOT NULL,
+    d TEXT NOT NULL,
+    e TEXT NOT NULL,
+    marks INTEGER NOT NULL,
+    -- The right option, a lower-case letter; never shown while the exam is open.
+    ans TEXT NOT NULL
+  );
+  CREATE INDEX online_exam_questions_by_exam ON online_exam_questions(exam_id, position);
+  CREATE TABLE online_exam_answers (
+    que_id INTEGER NOT NULL REFERENCES online_exam_questions(que_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    ans TEXT NOT NULL,
+    PRIMARY KEY (que_id, std_id)
+  );
+  CREATE TABLE online_exam_results (
+    exam_id INTEGER NOT NULL REFERENCES online_exams(exam_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    result TEXT NOT NULL,
+    obtain_marks TEXT NOT NULL,
+    PRIMARY KEY (exam_id, std_id)
+  );
+  CREATE TABLE fees (
+    fee_id INTEGER PRIMARY KEY,
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    academic_year TEXT NOT NULL,
+    day TEXT NOT NULL,
+    term TEXT NOT NULL,
+    -- Whole rupees: a charge is 0 or more, a payment or other credit is negative.
+    amount INTEGER NOT NULL
+  );
+  CREATE INDEX fees_by_student ON fees(std_id, academic_year);
+  CREATE TABLE helpdesk (
+    ticket_id INTEGER PRIMARY KEY,
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    academic_year TEXT NOT NULL,
+    req_date TEXT NOT NULL,
+    type TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    -- '0' while unanswered, '1' once replied to.
+    status TEXT NOT NULL,
+    r_from TEXT NOT NULL DEFAULT '',
+    r_msg TEXT NOT NULL DEFAULT '',
+    update_dt TEXT NOT NULL
+  );
+  CREATE INDEX helpdesk_by_student ON helpdesk(std_id, academic_year);
+  CREATE TABLE help_subjects (
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER NOT NULL,
+    standard TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    PRIMARY KEY (cmp_id, academic_year, dep_id, standard, subject)
+  );
+  -- A message goes to everyone of the institution's year; each audience column that is set
+  -- narrows it to that department, class, division or single student.
+  CREATE TABLE messages (
+    msg_id INTEGER PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    academic_year TEXT NOT NULL,
+    dep_id INTEGER,
+    standard TEXT,
+    division TEXT,
+    std_id INTEGER REFERENCES students(std_id),
+    update_dt TEXT NOT NULL,
+    type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    -- Extensions of the attached image and document, 'N' for none.
+    img TEXT NOT NULL,
+    pdf TEXT NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
+import { seedSchoolData } from './seeddata';
 
 /** The demo institution and its people, as the README tells users to sign in. */
 export const demo = {
@@ -43,6 +44,7 @@ export function academicYear(today: Date): string {
 }
 
 const assetsDir = path.join(__dirname, 'assets');
+const institutionName = 'Quarn Academy';
 
 const students = [
   { stdId: 101, depId: 3, name: 'Aarav Shah', standard: '10', division: 'A', asset: 'student-aarav.png' },
@@ -66,7 +68,7 @@ export function seed(db: Db, dataDir: string, settings: InstitutionSettings, tod
     ).run({
       cmpId: demo.cmpId,
       code: demo.code,
-      name: 'Quarn Academy',
+      name: institutionName,
       logo: 'quarn-logo.png',
       year,
       expiry: `${Number(year) + 1}-05-31`,
@@ -95,6 +97,7 @@ export function seed(db: Db, dataDir: string, settings: InstitutionSettings, tod
         photo,
       });
     }
+    seedSchoolData(db, { cmpId: demo.cmpId, institutionName, year, yearDir: path.join(companyDir, year), today, students });
   })();
 }
 

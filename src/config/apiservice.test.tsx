@@ -153,3 +153,66 @@ describe('without a network connection', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('data queries', () => {
+  // The current student: id 7, department 3, class "10", division "A & B", year 2026.
+  const c = context;
+  const queries: [string, () => Promise<unknown>, string][] = [
+    ['getAssignment', () => ApiService.getAssignment(c, 7, 3, '10', 'A & B', '2026'),
+      'get-assignments?std_id=7&class=10&division=A%20%26%20B&dep_id=3&current_year=2026'],
+    ['getHomework', () => ApiService.getHomework(c, 7, 3, '10', 'A', '2026'),
+      'get-homework?std_id=7&class=10&division=A&dep_id=3&current_year=2026'],
+    ['getPaper', () => ApiService.getPaper(c, 7, 3, '10', 'Maths', 'A', '2026', '1'),
+      'get-paper?std_id=7&class=10&division=A&subject=Maths&dep_id=3&current_year=2026&sem=1'],
+    ['getTest', () => ApiService.getTest(c, 7, 3, '10', 'A', '1', 'Maths', '2026'),
+      'get-test?std_id=7&class=10&division=A&sem=1&subject=Maths&dep_id=3&current_year=2026'],
+    ['getStudyMaterial', () => ApiService.getStudyMaterial(c, '1', 3, '10', 'Maths', '2026'),
+      'get-study-materials?class=10&sem=1&subject=Maths&dep_id=3&current_year=2026'],
+    ['getVideoLink', () => ApiService.getVideoLink(c, '1', 3, '10', 'Maths', '2026'),
+      'get-video-links?class=10&sem=1&subject=Maths&dep_id=3&current_year=2026'],
+    ['getSubjectSem', () => ApiService.getSubjectSem(c, 3, '10', '2026'),
+      'get-subjects-semesters?class=10&dep_id=3&current_year=2026'],
+    ['getLecture', () => ApiService.getLecture(c, '2026-12-19', 3, '10', 'A', '2026'),
+      'get-lectures?date=2026-12-19&class=10&division=A&dep_id=3&current_year=2026'],
+    ['getOnlineExam', () => ApiService.getOnlineExam(c, 7, 3, '10', 'A', '1', 'Maths', '2026'),
+      'get-online-exam?std_id=7&class=10&division=A&sem=1&subject=Maths&dep_id=3&current_year=2026'],
+    ['getOnlineExamQuestion', () => ApiService.getOnlineExamQuestion(c, 7, 3, '2026', 42),
+      'get-online-exam-questions?std_id=7&exam_id=42&dep_id=3&current_year=2026'],
+    ['getAttendnaceDaily', () => ApiService.getAttendnaceDaily(c, 7, 3, '10', 'A', 12, 2026, '2026'),
+      'get-attendance?std_id=7&class=10&division=A&dep_id=3&current_year=2026&month=12&year=2026&attendance_type=Daily'],
+    ['getAttendnaceLecture', () => ApiService.getAttendnaceLecture(c, 7, 3, '10', 'A', '19-12-2026', '2026'),
+      'get-attendance-lacture?std_id=7&class=10&division=A&dep_id=3&current_year=2026&date=19-12-2026'],
+    ['getFees', () => ApiService.getFees(c, 7, 3, '2026'), 'get-fee-data?std_id=7&dep_id=3&current_year=2026'],
+    ['getHelpline', () => ApiService.getHelpline(c, 7, 3, '2026'), 'get-helpdesk-list?std_id=7&dep_id=3&current_year=2026'],
+    ['getSubject', () => ApiService.getSubject(c, '10', 3, '2026'), 'get-help-subjects?class=10&dep_id=3&current_year=2026'],
+    ['getMessagesRequest', () => ApiService.getMessagesRequest(c, 7, 3, '10', 'A', '2026', 0),
+      'get-new-messages?std_id=7&class=10&division=A&dep_id=3&current_year=2026&last_id=0'],
+  ];
+
+  test.each(queries)('%s asks for its address with the bearer token', async (_name, call, address) => {
+    server.answer('/api/' + address.split('?')[0], ok({ status: 1, data: address.startsWith('get-fee-data') ? {} : [] }));
+    setPreference('token', 'tok-5');
+    await call();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].url).toBe('/api/' + address);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-5');
+  });
+
+  test('getFees gives a copy of the "data" object, and nothing for a list', async () => {
+    server.answer('/api/get-fee-data', ok({ status: 1, data: { plus_total: 12000, minus_total: -5000 } }));
+    await expect(ApiService.getFees(c, 7, 3, '2026')).resolves.toEqual({ plus_total: 12000, minus_total: -5000 });
+    server.answer('/api/get-fee-data', ok({ status: 1, data: [{ plus_total: 1 }] }));
+    await expect(ApiService.getFees(c, 7, 3, '2026')).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['questions in the server order', [{ que_id: 2, question: '<p>2+2?</p>', a: '4', student_ans: 'a' }, { que_id: 1 }], [2, 1]],
+    ['a text where a number belongs', [{ que_id: '2' }], undefined],
+    ['an element that is no object', [{ que_id: 2 }, 'x'], undefined],
+  ])('getOnlineExamQuestion: %s', async (_case, data, ids) => {
+    server.answer('/api/get-online-exam-questions', ok({ status: 1, data }));
+    const questions = await ApiService.getOnlineExamQuestion(c, 7, 3, '2026', 42);
+    expect(questions?.map((question) => question.queId)).toEqual(ids);
+  });
+});

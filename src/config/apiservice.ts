@@ -1,3 +1,4 @@
+import { ExamQuestions } from '../models/examquestions';
 import { getDeviceId } from '../platform/deviceid';
 import { hasNetworkConnection } from '../platform/connectivity';
 import { ShowAlertDialog } from '../widgets/alertdilog';
@@ -9,6 +10,9 @@ import { getPreference } from './variables';
 
 /** Query or form fields in the order they are sent. */
 type Fields = readonly (readonly [string, string])[];
+
+/** A query value as the server reads it: integers in decimal, an absent value as "null". */
+type QueryValue = string | number | null | undefined;
 
 interface HttpAnswer {
   status: number;
@@ -53,6 +57,11 @@ export function formBody(fields: Fields): string {
 /** A path with its query; each value is percent-encoded on its own, so it cannot split the query. */
 export function queryPath(path: string, fields: Fields): string {
   return path + '?' + fields.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
+}
+
+/** Query values as text: integers in decimal, an absent value as "null". */
+function queryFields(values: readonly (readonly [string, QueryValue])[]): Fields {
+  return values.map(([name, value]) => [name, value === null || value === undefined ? 'null' : String(value)]);
 }
 
 /** The charset named by a Content-Type header; UTF-8 (JSON's own encoding) when none is named. */
@@ -135,6 +144,250 @@ export class ApiService {
     });
   }
 
+  static getAssignment(context: BuildContext, stdid: number, depid: number, std: string, division: string, cyear: string) {
+    return ApiService.query(context, 'get-assignments', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getHomework(context: BuildContext, stdid: number, depid: number, std: string, division: string, cyear: string) {
+    return ApiService.query(context, 'get-homework', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getPaper(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    subject: string,
+    division: string,
+    cyear: string,
+    sem: string,
+  ) {
+    return ApiService.query(context, 'get-paper', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['subject', subject],
+      ['dep_id', depid],
+      ['current_year', cyear],
+      ['sem', sem],
+    ]);
+  }
+
+  static getTest(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    sem: string,
+    subject: string,
+    cyear: string,
+  ) {
+    return ApiService.query(context, 'get-test', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['sem', sem],
+      ['subject', subject],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getStudyMaterial(context: BuildContext, sem: string, depid: number, std: string, subject: string, cyear: string) {
+    return ApiService.query(context, 'get-study-materials', [
+      ['class', std],
+      ['sem', sem],
+      ['subject', subject],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getVideoLink(context: BuildContext, sem: string, depid: number, std: string, subject: string, cyear: string) {
+    return ApiService.query(context, 'get-video-links', [
+      ['class', std],
+      ['sem', sem],
+      ['subject', subject],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getSubjectSem(context: BuildContext, depid: number, std: string, cyear: string) {
+    return ApiService.query(context, 'get-subjects-semesters', [
+      ['class', std],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getLecture(context: BuildContext, date: string, depid: number, std: string, division: string, cyear: string) {
+    return ApiService.query(context, 'get-lectures', [
+      ['date', date],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getOnlineExam(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    sem: string,
+    subject: string,
+    cyear: string,
+  ) {
+    return ApiService.query(context, 'get-online-exam', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['sem', sem],
+      ['subject', subject],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  /** The exam's questions; an element that is not a valid question makes the whole result nothing. */
+  static async getOnlineExamQuestion(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    cyear: string,
+    examid: number,
+  ): Promise<ExamQuestions[] | undefined> {
+    const list = await ApiService.query(context, 'get-online-exam-questions', [
+      ['std_id', stdid],
+      ['exam_id', examid],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+    try {
+      return list?.map((record) => {
+        if (!isJsonObject(record)) {
+          throw new Error('question is not an object');
+        }
+        return ExamQuestions.fromJson(record);
+      });
+    } catch (error) {
+      debugLog('get-online-exam-questions: undecodable', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+
+  static getAttendnaceDaily(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    month: number,
+    year: number,
+    cyear: string,
+  ) {
+    return ApiService.query(context, 'get-attendance', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+      ['month', month],
+      ['year', year],
+      ['attendance_type', 'Daily'],
+    ]);
+  }
+
+  static getAttendnaceLecture(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    date: string,
+    cyear: string,
+  ) {
+    return ApiService.query(context, 'get-attendance-lacture', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+      ['date', date],
+    ]);
+  }
+
+  /** The student's fee summary: the answer's "data" object, copied; anything else gives nothing. */
+  static async getFees(context: BuildContext, stdid: number, depid: number, cyear: string): Promise<JsonObject | undefined> {
+    const answer = await ApiService.getJson(
+      context,
+      'get-fee-data',
+      queryFields([
+        ['std_id', stdid],
+        ['dep_id', depid],
+        ['current_year', cyear],
+      ]),
+    );
+    return isJsonObject(answer?.data) ? { ...answer.data } : undefined;
+  }
+
+  static getHelpline(context: BuildContext, stdid: number, depid: number, cyear: string) {
+    return ApiService.query(context, 'get-helpdesk-list', [
+      ['std_id', stdid],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  static getSubject(context: BuildContext, std: string, depid: number, cyear: string) {
+    return ApiService.query(context, 'get-help-subjects', [
+      ['class', std],
+      ['dep_id', depid],
+      ['current_year', cyear],
+    ]);
+  }
+
+  /** Messages newer than lastId, the highest message id already stored for the student. */
+  static getMessagesRequest(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    cyear: string,
+    lastId: number,
+  ) {
+    return ApiService.query(context, 'get-new-messages', [
+      ['std_id', stdid],
+      ['class', std],
+      ['division', division],
+      ['dep_id', depid],
+      ['current_year', cyear],
+      ['last_id', lastId],
+    ]);
+  }
+
+  /** A list query with the values written as the server reads them. */
+  private static query(context: BuildContext, path: string, values: readonly (readonly [string, QueryValue])[]) {
+    return ApiService.getList(context, path, queryFields(values));
+  }
+
   /** The students linked to the mobile number for the academic year. */
   static studentListRequest(context: BuildContext, mobile: string, year: string): Promise<JsonValue[] | undefined> {
     return ApiService.getList(context, 'get-students', [
@@ -143,15 +396,17 @@ export class ApiService {
     ]);
   }
 
-  /** GET of a list query: the answer's "data" list. */
-  static async getList(context: BuildContext, path: string, query: Fields): Promise<JsonValue[] | undefined> {
-    const answer = await ApiService.requestObject(context, path, () =>
+  /** GET of a query: the answer's JSON object. */
+  private static getJson(context: BuildContext, path: string, query: Fields): Promise<JsonObject | undefined> {
+    return ApiService.requestObject(context, path, () =>
       ApiService.httpClient.get(ApiService.url + queryPath(path, query), bearer()),
     );
-    if (answer === undefined) {
-      return undefined;
-    }
-    const data = answer.data;
+  }
+
+  /** GET of a list query: the answer's "data" list. */
+  private static async getList(context: BuildContext, path: string, query: Fields): Promise<JsonValue[] | undefined> {
+    const answer = await ApiService.getJson(context, path, query);
+    const data = answer?.data;
     if (Array.isArray(data)) {
       return data;
     }

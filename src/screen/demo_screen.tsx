@@ -1,5 +1,28 @@
-import { PlaceholderScreen } from './placeholder';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AdBottomBar } from '../config/googleads';
+import { palette } from '../config/theme';
+import { AppBarCustome } from '../widgets/appbar';
+
+/** The placeholder for announced features: "Comming soon..". */
 export function DemoView() {
-  return <PlaceholderScreen name="DemoView" />;
+  return (
+    <View style={styles.screen}>
+      <AppBarCustome title="Comming soon.." preferredSize={{ height: 56 }} />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <View style={{ width: 5 }} />
+          <Text style={styles.text}>Comming soon..</Text>
+        </View>
+      </View>
+      <AdBottomBar />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: palette.textGrey, fontSize: 20 },
+});

@@ -1,10 +1,251 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+
+import assignmentIcon from '../../assets/images/icons/assignment.png';
+import attendanceIcon from '../../assets/images/icons/attendance.png';
+import examIcon from '../../assets/images/icons/exam.png';
+import helpIcon from '../../assets/images/icons/help.png';
+import homeworkIcon from '../../assets/images/icons/homework.png';
+import lactureIcon from '../../assets/images/icons/lacture.png';
+import materialIcon from '../../assets/images/icons/material.png';
+import onlineexamIcon from '../../assets/images/icons/onlineexam.png';
+import paperIcon from '../../assets/images/icons/paper.png';
+import resultIcon from '../../assets/images/icons/result.png';
+import testIcon from '../../assets/images/icons/test.png';
+import videoIcon from '../../assets/images/icons/video.png';
+import topCorner from '../../assets/images/top_corner.png';
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { jsonText } from '../config/json';
+import { pushNamed, pushPage } from '../config/navigation';
+import { fonts, palette } from '../config/theme';
+import { companyURL, getPreference } from '../config/variables';
+import { Arrow } from '../widgets/arrows';
+import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { screenClass } from './screenclass';
+import { SubjectView } from './subject_screen';
+
+/** A whole number written as text ("12000", "-5000"); anything else, a decimal included, is none. */
+function wholeNumber(text: string): number | null {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+}
+
+/** The pending fees: charges plus credits (which carry their own sign); null when unknown. */
+async function getFeeList(context: BuildContext): Promise<number | null> {
+  const fees = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
+  if (fees === undefined || Object.keys(fees).length === 0) {
+    return null;
+  }
+  const plus = wholeNumber(jsonText(fees.plus_total));
+  const minus = wholeNumber(jsonText(fees.minus_total));
+  return plus === null || minus === null ? null : plus + minus;
+}
+
+function openSubjects(title: string, type: string): void {
+  SubjectView.title = title;
+  SubjectView.type = type;
+  pushNamed('/subject');
+}
+
+function openAttendance(): void {
+  pushPage(getPreference('attendancetype') === 'Daily' ? 'DailyAttendanceView' : 'LectureAttendanceView');
+}
+
+function topMenu(label: string, icon: ImageSourcePropType, borderColor: string, onPress: () => void) {
+  return (
+    <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} style={styles.shortcut} onPress={onPress}>
+      <View style={[styles.shortcutCircle, { borderColor }]}>
+        <Image source={icon} style={styles.shortcutIcon} resizeMode="contain" />
+      </View>
+      <Text style={styles.shortcutLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function menuItem(label: string, icon: ImageSourcePropType, onPress: () => void, width: number) {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.gridItem, { width, height: width / 1.55 }]}
+      onPress={onPress}
+    >
+      <Image source={icon} style={styles.gridIcon} resizeMode="contain" />
+      <Text style={styles.gridLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function panel(title: string, items: readonly (readonly [string, ImageSourcePropType, () => void])[], cellWidth: number) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.panelTitle}>{title}</Text>
+      <View style={styles.grid}>{items.map(([label, icon, onPress]) => menuItem(label, icon, onPress, cellWidth))}</View>
+    </View>
+  );
+}
+
+const learningItems = [
+  ['Lecture', lactureIcon, () => pushNamed('/lecture')],
+  ['Video', videoIcon, () => openSubjects('Video', 'VIDEO')],
+  ['Material', materialIcon, () => openSubjects('Material', 'STUDY')],
+  ['Assignment', assignmentIcon, () => pushNamed('/assignment')],
+] as const;
+
+const examItems = [
+  ['Test', testIcon, () => openSubjects('Test', 'TEST')],
+  ['Paper', paperIcon, () => openSubjects('Paper', 'PAPER')],
+  ['Exam', examIcon, () => pushNamed('/exam')],
+  ['Result', resultIcon, () => pushNamed('/result')],
+  ['Online Exam', onlineexamIcon, () => openSubjects('Online Exam', 'ONLINEEXAM')],
+] as const;
 
 /** Class parameters: the current student, set by the student selection screen. */
 export const MenuView = screenClass(
-  function MenuView() {
-    return <PlaceholderScreen name="MenuView" />;
+  function MenuScreen() {
+    const context = useBuildContext();
+    const { width } = useWindowDimensions();
+    // The switches are read once: a change shows the next time the menu opens.
+    const [flags] = useState(() => ({
+      attendance: getPreference('attendance') === 'Y',
+      homework: getPreference('homework') === 'Y',
+      help: getPreference('help') === 'Y',
+      exam: getPreference('exam') === 'Y',
+      learning: getPreference('learning') === 'Y',
+      fees: getPreference('fees') === 'Y',
+    }));
+    const [pending, setPending] = useState(0);
+    useFullAdAfterOpen();
+
+    useEffect(() => {
+      debugLog('package', getPreference('package'));
+      let open = true;
+      void getFeeList(context).then((amount) => {
+        if (open && amount !== null) {
+          setPending(amount);
+        }
+      });
+      return () => {
+        open = false;
+      };
+    }, [context]);
+
+    const cellWidth = (width - 2 * 26 - 2 * 5) / 3;
+    return (
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
+          <View style={styles.header}>
+            <View style={{ width: width - 130 }}>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                <Text style={styles.name}>{MenuView.name}</Text>
+              </ScrollView>
+              <View style={styles.classLabel}>
+                <Text style={styles.classText}>{`${MenuView.std}-${MenuView.division}`}</Text>
+              </View>
+            </View>
+            <CircleBorderAvtart photo={MenuView.photo} size={100} url={companyURL + 'student_photos/'} />
+          </View>
+
+          <View style={styles.shortcuts}>
+            {flags.attendance && topMenu('Attendance', attendanceIcon, palette.accentYellow, openAttendance)}
+            {flags.homework && topMenu('Homework', homeworkIcon, palette.mint, () => pushPage('HomeworkView'))}
+            {flags.help && topMenu('Helpline', helpIcon, palette.accentYellow, () => pushPage('HelpdeskView'))}
+          </View>
+
+          <Pressable accessibilityRole="button" style={[styles.bar, styles.messagesBar]} onPress={() => pushPage('MessagesView')}>
+            <Text style={styles.barTitle}>Messages</Text>
+            <View style={styles.openLabel}>
+              <Text style={styles.openText}>Open</Text>
+              <Arrow direction="forward" size={16} color={palette.textGrey} />
+            </View>
+          </Pressable>
+
+          {flags.fees && (
+            <Pressable accessibilityRole="button" style={[styles.bar, styles.feesBar]} onPress={() => pushNamed('/fees')}>
+              <View style={styles.openLabel}>
+                <Arrow direction="back" size={16} color={palette.textGrey} />
+                <Text style={styles.openText}>Open</Text>
+              </View>
+              <View style={styles.feesText}>
+                <Text style={styles.barTitle}>Fees</Text>
+                <Text testID="pending-fees" style={styles.pending}>
+                  {String(pending)}
+                </Text>
+              </View>
+            </Pressable>
+          )}
+
+          {flags.learning && panel('Learning', learningItems, cellWidth)}
+          {flags.exam && panel('Exam', examItems, cellWidth)}
+        </ScrollView>
+        <AdBottomBar />
+      </View>
+    );
   },
   { stdid: 0, depid: 0, std: '', division: '', cyear: '', name: '', photo: '' },
 );
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F7F9' },
+  content: { paddingBottom: 16 },
+  topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  name: { fontSize: 22, fontWeight: '600', fontFamily: fonts.roboto, color: palette.darkText },
+  classLabel: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: palette.mint,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  classText: { fontSize: 14, color: palette.darkText },
+  shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
+  shortcut: { alignItems: 'center', width: 90 },
+  shortcutCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1.5,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shortcutIcon: { width: 34, height: 34 },
+  shortcutLabel: { marginTop: 6, fontSize: 14, color: palette.textGrey },
+  bar: {
+    height: 55,
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  messagesBar: { backgroundColor: palette.mint },
+  feesBar: { backgroundColor: palette.accentYellow },
+  barTitle: { fontSize: 18, fontWeight: '600', color: palette.darkText },
+  openLabel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  openText: { fontSize: 14, color: palette.textGrey },
+  feesText: { alignItems: 'flex-end' },
+  pending: { fontSize: 16, fontWeight: '600', color: palette.errorRed },
+  panel: { marginHorizontal: 16, marginTop: 16, padding: 10, borderRadius: 10, backgroundColor: palette.white },
+  panelTitle: { fontSize: 18, fontWeight: '600', color: palette.darkText, marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5 },
+  gridItem: { alignItems: 'center', justifyContent: 'center' },
+  gridIcon: { width: 42, height: 42 },
+  gridLabel: { marginTop: 6, fontSize: 13, color: palette.textGrey, textAlign: 'center' },
+});

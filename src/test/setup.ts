@@ -12,3 +12,7 @@ afterEach(() => {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+// The advertising SDK has no native side under jest; the browser implementation (placeholder
+// banner, stand-in interstitial) stands in for it.
+jest.mock('../platform/advertising', () => jest.requireActual('../platform/advertising.web'));

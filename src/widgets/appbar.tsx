@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { pop } from '../config/navigation';
 import { palette } from '../config/theme';
+import { Arrow } from './arrows';
 
 interface Props {
   title: string;
@@ -15,12 +15,7 @@ export function AppBarCustome({ title, preferredSize }: Props) {
   return (
     <View style={[styles.bar, { height: preferredSize.height }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back} onPress={pop}>
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path
-            d="M19 11H7.83l4.88-4.88a1 1 0 0 0-1.42-1.41l-6.59 6.58a1 1 0 0 0 0 1.42l6.59 6.59a1 1 0 1 0 1.41-1.41L7.83 13H19a1 1 0 0 0 0-2z"
-            fill={palette.white}
-          />
-        </Svg>
+        <Arrow direction="back" size={24} color={palette.white} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}

@@ -1,0 +1,21 @@
+import { expect, test } from './fixtures';
+import { signIn } from './signin';
+
+test('student card → menu with the student and the pending fees → "Exam" → "Comming soon.." → back', async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl);
+  await page.getByText('Aarav Shah').click();
+
+  await expect(page.getByText('10-A')).toBeVisible();
+  await expect(page.getByText('Messages')).toBeVisible();
+  await expect(page.getByTestId('pending-fees')).toHaveText('7000');
+  // The demo institution is on the free plan: a banner, and the interstitial 2 seconds after opening.
+  await expect(page.getByTestId('ad-banner')).toBeVisible();
+  await expect(page.getByTestId('ad-interstitial')).toBeVisible({ timeout: 5000 });
+  await page.getByText('Close ad').click();
+  await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+
+  await page.getByLabel('Exam', { exact: true }).click();
+  await expect(page.getByText('Comming soon..')).toHaveCount(2);
+  await page.getByLabel('Back').click();
+  await expect(page.getByText('Online Exam')).toBeVisible();
+});

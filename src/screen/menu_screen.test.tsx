@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../config/apiservice';
+import { initFullAd } from '../config/googleads';
+import { pushNamed, pushPage } from '../config/navigation';
+import * as variables from '../config/variables';
+import { ModalHost } from '../widgets/modalhost';
+import { MenuView } from './menu_screen';
+import { SubjectView } from './subject_screen';
+
+jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const getFees = ApiService.getFees as jest.Mock;
+const flagKeys = ['attendance', 'homework', 'help', 'exam', 'learning', 'fees'] as const;
+
+function setFlags(value: string) {
+  for (const key of flagKeys) {
+    variables.setPreference(key, value);
+  }
+}
+
+async function openMenu() {
+  render(<MenuView />);
+  await act(async () => undefined);
+}
+
+beforeAll(() => variables.initSharedPreference());
+beforeEach(() => {
+  jest.clearAllMocks();
+  setFlags('Y');
+  variables.setInstitutionContext('12', '2026', 'Paid');
+  getFees.mockResolvedValue(undefined);
+  Object.assign(MenuView, { stdid: 101, depid: 3, std: '10', division: 'A', cyear: '2026', name: 'Aarav Shah', photo: '101.png' });
+});
+
+test('shows the current student and asks for the fees of the student and year', async () => {
+  await openMenu();
+  expect(screen.getByText('Aarav Shah')).toBeOnTheScreen();
+  expect(screen.getByText('10-A')).toBeOnTheScreen();
+  expect(getFees).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026');
+});
+
+test.each(['N', 'y', '', 'null', 'Y '])('with every switch %j only the header and the Messages bar remain', async (value) => {
+  setFlags(value);
+  await openMenu();
+  expect(screen.getByText('Messages')).toBeOnTheScreen();
+  for (const label of ['Attendance', 'Homework', 'Helpline', 'Fees', 'Learning', 'Exam', 'Lecture', 'Online Exam']) {
+    expect(screen.queryByText(label)).toBeNull();
+  }
+});
+
+test('each switch shows only its own entries', async () => {
+  setFlags('N');
+  variables.setPreference('learning', 'Y');
+  await openMenu();
+  expect(screen.getByText('Learning')).toBeOnTheScreen();
+  expect(screen.getByText('Assignment')).toBeOnTheScreen();
+  expect(screen.queryByText('Online Exam')).toBeNull();
+  expect(screen.queryByText('Attendance')).toBeNull();
+});
+
+test.each([
+  [{ plus_total: 12000, minus_total: -5000 }, '7000'],
+  [{ plus_total: '12000', minus_total: '-5000' }, '7000'],
+  [{ plus_total: 12000.5, minus_total: -5000 }, '0'],
+  [{ plus_total: 'abc', minus_total: 0 }, '0'],
+  [{ plus_total: 100 }, '0'],
+  [{}, '0'],
+  [undefined, '0'],
+])('fee data %j shows %s pending', async (fees, shown) => {
+  getFees.mockResolvedValueOnce(fees);
+  await openMenu();
+  expect(screen.getByTestId('pending-fees')).toHaveTextContent(shown);
+});
+
+test.each([
+  ['Daily', 'DailyAttendanceView'],
+  ['daily', 'LectureAttendanceView'],
+  ['', 'LectureAttendanceView'],
+  ['Lecture', 'LectureAttendanceView'],
+])('attendance type %j read at the tap opens %s', async (type, screenName) => {
+  variables.setPreference('attendancetype', 'Daily');
+  await openMenu();
+  variables.setPreference('attendancetype', type);
+  fireEvent.press(screen.getByLabelText('Attendance'));
+  expect(pushPage).toHaveBeenCalledWith(screenName);
+});
+
+test.each([
+  ['Video', 'Video', 'VIDEO'],
+  ['Material', 'Material', 'STUDY'],
+  ['Test', 'Test', 'TEST'],
+  ['Paper', 'Paper', 'PAPER'],
+  ['Online Exam', 'Online Exam', 'ONLINEEXAM'],
+])('%s sets the subject chooser to %s / %s and opens it', async (label, title, type) => {
+  await openMenu();
+  fireEvent.press(screen.getByLabelText(label));
+  expect([SubjectView.title, SubjectView.type]).toEqual([title, type]);
+  expect(pushNamed).toHaveBeenCalledWith('/subject');
+});
+
+test.each([
+  ['Lecture', '/lecture'],
+  ['Assignment', '/assignment'],
+  ['Exam', '/exam'],
+  ['Result', '/result'],
+])('%s opens %s', async (label, route) => {
+  await openMenu();
+  fireEvent.press(screen.getByLabelText(label));
+  expect(pushNamed).toHaveBeenCalledWith(route);
+});
+
+test('Messages, Homework and Helpline open their screens as pages; Fees opens "/fees"', async () => {
+  await openMenu();
+  fireEvent.press(screen.getByText('Messages'));
+  fireEvent.press(screen.getByLabelText('Homework'));
+  fireEvent.press(screen.getByLabelText('Helpline'));
+  fireEvent.press(screen.getByText('Fees'));
+  expect((pushPage as jest.Mock).mock.calls).toEqual([['MessagesView'], ['HomeworkView'], ['HelpdeskView']]);
+  expect(pushNamed).toHaveBeenCalledWith('/fees');
+});
+
+describe('advertising', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['Free', true],
+    ['Paid', false],
+  ])('plan %s: banner strip and the interstitial 2 seconds after opening: %s', async (plan, shown) => {
+    variables.setInstitutionContext('12', '2026', plan);
+    initFullAd();
+    render(
+      <>
+        <MenuView />
+        <ModalHost />
+      </>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1999);
+    });
+    expect(screen.queryByTestId('ad-interstitial')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByTestId('ad-interstitial') !== null).toBe(shown);
+    expect(screen.queryByTestId('ad-bottom-bar') !== null).toBe(shown);
+  });
+});
