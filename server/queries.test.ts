@@ -165,7 +165,10 @@ const orNull = (pattern: RegExp) => matching(`null or ${pattern}`, (value) => va
 const decimal = /^\d+(\.\d+)?$/;
 const textOrNull = orNull(/^/);
 const letterOrNull = orNull(/^[a-e]$/);
-const subjectNames = matching('a non-empty list of texts', (value) => Array.isArray(value) && value.length > 0 && value.every((name) => typeof name === 'string'));
+const subjectNames = matching(
+  'a non-empty list of texts',
+  (value) => Array.isArray(value) && value.length > 0 && value.every((name) => typeof name === 'string'),
+);
 
 /** What each screen reads from a record, with the value forms it expects. */
 const shapes: Record<Path, object> = {
@@ -182,7 +185,16 @@ const shapes: Record<Path, object> = {
     assignment_paper: extension,
     status: marker,
   },
-  'get-homework': { subject: text, sem: text, pap_id: number, date: dateTime, expiry: dateTime, message: text, question_paper: extension, status: marker },
+  'get-homework': {
+    subject: text,
+    sem: text,
+    pap_id: number,
+    date: dateTime,
+    expiry: dateTime,
+    message: text,
+    question_paper: extension,
+    status: marker,
+  },
   'get-paper': {
     exam: text,
     paper_id: number,
@@ -224,17 +236,38 @@ const shapes: Record<Path, object> = {
     total_questions: number,
     message: textOrNull,
   },
-  'get-online-exam-questions': { que_id: number, question: text, a: text, b: text, c: text, d: text, e: text, marks: number, ans: letterOrNull, student_ans: letterOrNull },
+  'get-online-exam-questions': {
+    que_id: number,
+    question: text,
+    a: text,
+    b: text,
+    c: text,
+    d: text,
+    e: text,
+    marks: number,
+    ans: letterOrNull,
+    student_ans: letterOrNull,
+  },
   'get-attendance': { date: day, status: expect.stringMatching(/^[PA]$/) },
   'get-attendance-lacture': { lecture: expect.anything(), status: expect.stringMatching(/^[PA]$/), subject: text, faculty: text },
   'get-fee-data': { plus_total: number, minus_total: number, fees: matching('a list', Array.isArray) },
-  'get-helpdesk-list': { date: day, type: text, subject: text, message: text, status: expect.stringMatching(/^[01]$/), r_from: text, r_msg: text, update_dt: dateTime },
+  'get-helpdesk-list': {
+    date: day,
+    type: text,
+    subject: text,
+    message: text,
+    status: expect.stringMatching(/^[01]$/),
+    r_from: text,
+    r_msg: text,
+    update_dt: dateTime,
+  },
   'get-help-subjects': { subject: text },
   'get-new-messages': { msg_id: number, update_dt: dateTime, type: text, message: text, img: extension, pdf: extension },
 };
 
 /** The four requests whose answer names its count "messages" rather than "message". */
-const countKey = (name: Path) => (['get-new-messages', 'get-help-subjects', 'get-helpdesk-list', 'get-attendance'].includes(name) ? 'messages' : 'message');
+const withMessages: readonly Path[] = ['get-new-messages', 'get-help-subjects', 'get-helpdesk-list', 'get-attendance'];
+const countKey = (name: Path) => (withMessages.includes(name) ? 'messages' : 'message');
 
 describe('every data query for a signed-in guardian', () => {
   test.each(paths)('%s answers status 1 with records shaped as its screen reads them', async (name) => {
@@ -259,7 +292,10 @@ describe('every data query for a signed-in guardian', () => {
 describe('what the lists hold', () => {
   type Kind = readonly [string, (record: Row) => boolean];
   const marked = (result: string): Kind => [`marked ${result}`, (record) => record.status === 'P' && record.result === result];
-  const unmarked: Kind = ['not marked, without a result', (record) => record.status === 'N' && record.result === null && record.obtain_marks === null];
+  const unmarked: Kind = [
+    'not marked, without a result',
+    (record) => record.status === 'N' && record.result === null && record.obtain_marks === null,
+  ];
   const docs = (record: Row) => ['doc1', 'doc2', 'doc3'].filter((key) => record[key] !== 'N').length;
 
   test.each<[Path, () => Values, readonly Kind[]]>([
@@ -312,7 +348,14 @@ describe('what the lists hold', () => {
         ['answered, with a reply', (record) => record.status !== '0' && record.r_from !== '' && record.r_msg !== ''],
       ],
     ],
-    ['get-attendance-lacture', todayValues['get-attendance-lacture'] ?? (() => ({})), [['present', (record) => record.status === 'P'], ['absent', (record) => record.status !== 'P']]],
+    [
+      'get-attendance-lacture',
+      () => ({ date: format(today(), 'yyyy-MM-dd') }),
+      [
+        ['present', (record) => record.status === 'P'],
+        ['absent', (record) => record.status !== 'P'],
+      ],
+    ],
     [
       'get-attendance',
       () => ({ month: subMonths(today(), 1).getMonth() + 1, year: subMonths(today(), 1).getFullYear() }),
@@ -365,7 +408,8 @@ describe('what the lists hold', () => {
 
     const closed = await list('get-online-exam-questions', aarav, { exam_id: closedExamId });
     expect(closed.length).toBeGreaterThan(0);
-    closed.forEach((question) => expect(question).toMatchObject({ ans: expect.stringMatching(/^[a-e]$/), student_ans: expect.stringMatching(/^[a-e]$/) }));
+    const letter = expect.stringMatching(/^[a-e]$/);
+    closed.forEach((question) => expect(question).toMatchObject({ ans: letter, student_ans: letter }));
 
     const otherClassExam = (await list('get-online-exam', diya, { subject: 'Science', sem: '1' }))[0].exam_id as number;
     expect((await list('get-online-exam-questions', diya, { exam_id: otherClassExam })).length).toBeGreaterThan(0);
@@ -511,7 +555,8 @@ describe('attachments', () => {
   test('every file named by a seeded record is served from the institution folder of the year', async () => {
     const companyYearURL = `${base}companies/${guardian.cmpId}/${guardian.year}`;
     const files = (await Promise.all([aarav, diya, kabir].map(attachmentsOf))).flat();
-    expect(new Set(files.map((file) => file.folder))).toEqual(new Set(['assignments', 'homeworks', 'papers', 'materials', 'messages', 'messages/thumbs']));
+    const folders = ['assignments', 'homeworks', 'papers', 'materials', 'messages', 'messages/thumbs'];
+    expect(new Set(files.map((file) => file.folder))).toEqual(new Set(folders));
     expect(new Set(files.map((file) => file.ext.toLowerCase() === 'pdf'))).toEqual(new Set([true, false]));
 
     const failures: string[] = [];

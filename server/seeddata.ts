@@ -8,7 +8,6 @@ import { textPdf } from './pdf';
 export interface SeedStudent {
   stdId: number;
   depId: number;
-  name: string;
   standard: string;
   division: string;
 }
@@ -50,13 +49,29 @@ const plans: Partial<Record<string, ClassPlan>> = {
     questions: [
       [
         { text: '<p>The SI unit of <b>velocity</b> is:</p>', options: ['m', 'm/s', 'm/s<sup>2</sup>', 'N', 'J'], ans: 'b' },
-        { text: '<p>A body at rest has a velocity of:</p>', options: ['1 m/s', '9.8 m/s', 'zero', 'infinity', 'it depends on its mass'], ans: 'c' },
-        { text: '<p>The slope of a distance-time graph gives:</p>', options: ['acceleration', 'force', 'displacement', 'speed', 'momentum'], ans: 'd' },
+        {
+          text: '<p>A body at rest has a velocity of:</p>',
+          options: ['1 m/s', '9.8 m/s', 'zero', 'infinity', 'it depends on its mass'],
+          ans: 'c',
+        },
+        {
+          text: '<p>The slope of a distance-time graph gives:</p>',
+          options: ['acceleration', 'force', 'displacement', 'speed', 'momentum'],
+          ans: 'd',
+        },
       ],
       [
         { text: '<p>The SI unit of electric current is the:</p>', options: ['volt', 'ohm', 'ampere', 'watt', 'coulomb'], ans: 'c' },
-        { text: "<p>Ohm's law states that <i>V</i> equals:</p>", options: ['<i>I</i>/<i>R</i>', '<i>IR</i>', '<i>R</i>/<i>I</i>', '<i>I</i><sup>2</sup><i>R</i>', '<i>P</i>/<i>I</i>'], ans: 'b' },
-        { text: '<p>Resistors in series carry:</p>', options: ['different currents', 'no current', 'the same current', 'alternating current only', 'half the current each'], ans: 'c' },
+        {
+          text: "<p>Ohm's law states that <i>V</i> equals:</p>",
+          options: ['<i>I</i>/<i>R</i>', '<i>IR</i>', '<i>R</i>/<i>I</i>', '<i>I</i><sup>2</sup><i>R</i>', '<i>P</i>/<i>I</i>'],
+          ans: 'b',
+        },
+        {
+          text: '<p>Resistors in series carry:</p>',
+          options: ['different currents', 'no current', 'the same current', 'alternating current only', 'half the current each'],
+          ans: 'c',
+        },
       ],
     ],
   },
@@ -69,8 +84,16 @@ const plans: Partial<Record<string, ClassPlan>> = {
     topics: ['Plants', 'Force and pressure', 'Sound'],
     questions: [
       [
-        { text: '<p>Plants make their food by:</p>', options: ['respiration', 'photosynthesis', 'digestion', 'transpiration', 'germination'], ans: 'b' },
-        { text: '<p>The green pigment of leaves is:</p>', options: ['haemoglobin', 'melanin', 'chlorophyll', 'keratin', 'carotene'], ans: 'c' },
+        {
+          text: '<p>Plants make their food by:</p>',
+          options: ['respiration', 'photosynthesis', 'digestion', 'transpiration', 'germination'],
+          ans: 'b',
+        },
+        {
+          text: '<p>The green pigment of leaves is:</p>',
+          options: ['haemoglobin', 'melanin', 'chlorophyll', 'keratin', 'carotene'],
+          ans: 'c',
+        },
         { text: '<p>Water is taken up by the:</p>', options: ['leaves', 'flowers', 'fruits', 'roots', 'seeds'], ans: 'd' },
       ],
       [
@@ -370,7 +393,15 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     // Homework: handed in, still open, and one without a question file.
     const homeworks = [
       { ...featured, start: -2, end: 1, ext: 'pdf', message: `Answer the questions on ${topic1}.`, handedIn: true },
-      { subject: first.subjects[0], sem: first.sem, start: 0, end: 2, ext: 'png', message: 'Copy the table and fill in the missing values.', handedIn: false },
+      {
+        subject: first.subjects[0],
+        sem: first.sem,
+        start: 0,
+        end: 2,
+        ext: 'png',
+        message: 'Copy the table and fill in the missing values.',
+        handedIn: false,
+      },
       { ...revision, start: -1, end: 3, ext: 'N', message: 'Read chapter 4 and write a summary in your notebook.', handedIn: false },
     ];
     for (const item of homeworks) {
@@ -393,7 +424,16 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
 
     // Question papers: passed, failed, one still to be written, and one of semester 2.
     const papers = [
-      { ...featured, title: `${topic1} paper`, round: '1', marks: 40, day: -30, ext: 'pdf', message: 'Answers are discussed in class.', mark: { result: 'Pass', obtain: '31' } },
+      {
+        ...featured,
+        title: `${topic1} paper`,
+        round: '1',
+        marks: 40,
+        day: -30,
+        ext: 'pdf',
+        message: 'Answers are discussed in class.',
+        mark: { result: 'Pass', obtain: '31' },
+      },
       { ...featured, title: `${topic2} paper`, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
       { ...featured, title: `${topic3} paper`, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
       { ...revision, title: 'Revision paper', round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
@@ -419,7 +459,15 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     }
 
     const tests = [
-      { ...featured, title: `${topic1} test`, round: '1', marks: 20, day: -25, message: 'Well done on the numericals.', mark: { result: 'Pass', obtain: '18' } },
+      {
+        ...featured,
+        title: `${topic1} test`,
+        round: '1',
+        marks: 20,
+        day: -25,
+        message: 'Well done on the numericals.',
+        mark: { result: 'Pass', obtain: '18' },
+      },
       { ...featured, title: `${topic2} test`, round: '1', marks: 20, day: -11, message: null, mark: { result: 'Fail', obtain: '7' } },
       { ...featured, title: `${topic3} test`, round: '2', marks: 25, day: 3, message: 'Chapters 11 and 12.', mark: null },
       { ...revision, title: 'Revision test', round: '1', marks: 25, day: 12, message: null, mark: null },
@@ -457,7 +505,8 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     ];
     for (const item of materials) {
       const [doc1, doc2, doc3] = item.docs;
-      const id = addMaterial({ ...scope, subject: item.subject, sem: item.sem, title: item.title, message: item.message, link: item.link, doc1, doc2, doc3 });
+      const { subject, sem, title, message, link } = item;
+      const id = addMaterial({ ...scope, subject, sem, title, message, link, doc1, doc2, doc3 });
       item.docs.forEach((ext, index) => {
         if (ext !== 'N') {
           attach('materials', `${id}_doc${index + 1}`, ext, [`${item.subject}: ${item.title}`, `Document ${index + 1}`, label]);
@@ -465,18 +514,27 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       });
     }
 
-    const youtube = (topic: string) => `https://www.youtube.com/results?search_query=${encodeURIComponent(`${plan.featured} ${topic}`)}`;
+    const youtube = (subject: string, topic: string) => `https://www.youtube.com/results?search_query=${encodeURIComponent(`${subject} ${topic}`)}`;
     const videos = [
-      { ...featured, title: `${topic1} explained`, link: youtube(topic1), message: `A short lesson on ${topic1}.` },
-      { ...featured, title: `${topic3} experiments`, link: youtube(topic3), message: 'Watch before the practical.' },
-      { ...revision, title: 'Revision lesson', link: 'https://www.youtube.com/results?search_query=revision+lesson', message: 'For the revision test.' },
+      { ...featured, title: `${topic1} explained`, link: youtube(plan.featured, topic1), message: `A short lesson on ${topic1}.` },
+      { ...featured, title: `${topic3} experiments`, link: youtube(plan.featured, topic3), message: 'Watch before the practical.' },
+      { ...revision, title: 'Revision lesson', link: youtube(revision.subject, 'revision'), message: 'For the revision test.' },
     ];
     videos.forEach((item) => addVideo({ ...scope, ...item }));
 
     // Online exams: one closed and marked, one open from yesterday to a week ahead, and one of
     // semester 2 that opens in two weeks and has no questions yet.
     const exams = [
-      { ...featured, title: `${topic1} quiz`, start: at(-10, '10:00'), end: at(-10, '11:00'), questions: plan.questions[0], marks: 6, message: null, closed: true },
+      {
+        ...featured,
+        title: `${topic1} quiz`,
+        start: at(-10, '10:00'),
+        end: at(-10, '11:00'),
+        questions: plan.questions[0],
+        marks: 6,
+        message: null,
+        closed: true,
+      },
       {
         ...featured,
         title: `${topic3} quiz`,
@@ -487,7 +545,16 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         message: 'Answer every question before the time is over.',
         closed: false,
       },
-      { ...revision, title: 'Revision quiz', start: at(14, '10:00'), end: at(14, '11:00'), questions: [], marks: 10, message: 'The questions are added before the exam opens.', closed: false },
+      {
+        ...revision,
+        title: 'Revision quiz',
+        start: at(14, '10:00'),
+        end: at(14, '11:00'),
+        questions: [],
+        marks: 10,
+        message: 'The questions are added before the exam opens.',
+        closed: false,
+      },
     ];
     for (const exam of exams) {
       const marksEach = 2;
@@ -543,10 +610,10 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     }
   }
 
-  // Daily attendance from the first of last month to today, school days only.
+  // Daily attendance from the first of last month to today: school days, and always today.
   for (const student of seed.students) {
     for (let date = startOfMonth(subMonths(today, 1)); format(date, 'yyyy-MM-dd') <= day(0); date = addDays(date, 1)) {
-      if (!isSunday(date)) {
+      if (!isSunday(date) || format(date, 'yyyy-MM-dd') === day(0)) {
         addDailyAttendance({ stdId: student.stdId, day: format(date, 'yyyy-MM-dd'), status: getDate(date) % 6 === 0 ? 'A' : 'P' });
       }
     }

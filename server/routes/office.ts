@@ -42,7 +42,7 @@ export function officeRoutes(routes: QueryRoutes, db: Db): void {
        AND (dep_id IS NULL OR dep_id = @depId)
        AND (standard IS NULL OR standard = @standard)
        AND (division IS NULL OR division = @division)
-       
+       AND (std_id IS NULL OR std_id = @stdId)
      ORDER BY msg_id`,
   );
   // A first sync sends last_id "null": everything is new then.

@@ -110,5 +110,11 @@ export function inClass(alias: string, withDivision = true): string {
 
 /** The named parameters of inClass for a request that names no student: the query's class in the session's institution. */
 export function classInQuery(cmpId: number, query: Query) {
-  return { cmpId, year: text(query, 'current_year'), depId: whole(query, 'dep_id'), standard: text(query, 'class'), division: text(query, 'division') };
+  return {
+    cmpId,
+    year: text(query, 'current_year'),
+    depId: whole(query, 'dep_id'),
+    standard: text(query, 'class'),
+    division: text(query, 'division'),
+  };
 }
