@@ -5,7 +5,8 @@ test('student card → menu with the student and the pending fees → "Exam" →
   await signIn(page, serverUrl);
   await page.getByText('Aarav Shah').click();
 
-  await expect(page.getByText('10-A')).toBeVisible();
+  // The student list stays mounted under the menu: look at what is shown.
+  await expect(page.getByText('10-A').filter({ visible: true })).toHaveCount(1);
   await expect(page.getByText('Messages')).toBeVisible();
   await expect(page.getByTestId('pending-fees')).toHaveText('7000');
   // The demo institution is on the free plan: a banner, and the interstitial 2 seconds after opening.

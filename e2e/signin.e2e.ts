@@ -21,7 +21,7 @@ test('first start: splash, disclaimer, OTP from the server console, login, stude
   await expect(page.getByText('Disclaimer :')).toHaveCount(0);
 
   await page.getByText('Aarav Shah').click();
-  await expect(page.getByText('MenuView')).toBeVisible();
+  await expect(page.getByText('Messages', { exact: true })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
