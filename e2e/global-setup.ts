@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,8 @@ const root = path.resolve(__dirname, '..');
 
 /**
  * Starts the demo server on a free port with a fresh data folder, serving the web build in dist/.
- * Tests find it through E2E_BASE_URL and read its console (the SMS lines) from E2E_SERVER_LOG.
+ * Tests find it through E2E_BASE_URL, read its console (the SMS lines) from E2E_SERVER_LOG and
+ * send push messages with the key in E2E_PUSH_KEY.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) {
@@ -15,10 +17,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvena-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
+  const pushKey = randomBytes(16).toString('hex');
   const log = createWriteStream(logFile);
   const server = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dataDir, 'data') },
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dataDir, 'data'), PUSH_ADMIN_KEY: pushKey },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.pipe(log);
@@ -42,6 +45,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_BASE_URL = url;
   process.env.E2E_SERVER_LOG = logFile;
+  process.env.E2E_PUSH_KEY = pushKey;
 
   return async () => {
     server.kill('SIGTERM');

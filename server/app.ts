@@ -13,10 +13,13 @@ import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
 import { isSeeded, seed, type InstitutionSettings } from './seed';
+import { pushAdminKey, pushRoutes } from './push';
 import { Sessions } from './sessions';
 
 export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   seedSettings: InstitutionSettings;
+  /** Guards sending push messages; by default PUSH_ADMIN_KEY or a key kept in the data folder. */
+  pushAdminKey?: string;
   /** Where the SMS that the server would send goes; the console by default. */
   sendSms?: (mobile: string, text: string) => void;
 }
@@ -61,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   courseworkRoutes(queries, db);
   examRoutes(queries, db);
   officeRoutes(queries, db);
+  pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey));
 
   // The app's update check reads the releases announced here.
   app.get('/appcast.xml', async (_request, reply) =>

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
+import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { navigationRef } from './config/navigation';
 import { AppStack } from './config/routes';
 import { screenClass } from './screen/screenclass';
@@ -22,6 +23,7 @@ import {
 import { advertising } from './platform/advertising';
 import { pushMessaging, type MessagingHandle } from './platform/pushmessaging';
 import { ModalHost } from './widgets/modalhost';
+import { NotificationHost } from './widgets/notificationbanner';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -49,24 +51,18 @@ async function loadSharedPreference(rebuild: () => void): Promise<void> {
   rebuild();
 }
 
-async function registerNotification(): Promise<void> {
-  try {
-    await pushMessaging.initializeApp();
-  } catch (error) {
-    debugLog('push registration failed', error);
-  }
-}
-
 /** The root: start-up work once, then the application frame with its one stack of screens. */
 export const MyApp = screenClass(
-  function MyApp() {
+  function MyAppRoot() {
     const [, rebuild] = useReducer((count: number) => count + 1, 0);
     useFonts(bundledFonts);
 
     useEffect(() => {
       void loadSharedPreference(rebuild);
       void requestPermissions().catch((error: unknown) => debugLog('storage permission check failed', error));
-      void registerNotification();
+      void registerNotification((handle) => {
+        MyApp.fbm = handle;
+      });
       setCompanyURL(companiesBaseURL + getPreference('cmpid') + '/');
     }, []);
 
@@ -80,6 +76,7 @@ export const MyApp = screenClass(
           <AppStack />
         </NavigationContainer>
         <ModalHost />
+        <NotificationHost />
       </SafeAreaProvider>
     );
   },
@@ -91,6 +88,13 @@ export const MyApp = screenClass(
 
 /** Starts the program. No step waits for another; failures end up in the debug log only. */
 export function main(): void {
+  // Messages that arrive in the background are handled before any screen exists (Android starts
+  // the JavaScript headless for them), so this handler is registered here, at the top.
+  try {
+    pushMessaging.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    debugLog('background push handler not registered', error);
+  }
   void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
   void advertising
     .requestTrackingAuthorization()

@@ -1,0 +1,96 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type DemoServer } from './app';
+import { pushAdminKey } from './push';
+import { seedSettingsFromEnv } from './seed';
+
+let root: string;
+let server: DemoServer;
+let base: string;
+const key = 'test-key-123';
+
+beforeEach(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'corvena-push-'));
+  server = await buildServer({
+    dataDir: path.join(root, 'data'),
+    distDir: path.join(root, 'no-dist'),
+    otpTtlSeconds: 600,
+    otpMaxTries: 3,
+    seedSettings: seedSettingsFromEnv({}),
+    sendSms: () => undefined,
+    pushAdminKey: key,
+  });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`;
+});
+afterEach(async () => {
+  await server.app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const send = (fields: object, sendKey = key) =>
+  fetch(base + 'dev/push/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-push-key': sendKey },
+    body: JSON.stringify(fields),
+  });
+
+async function openStream(): Promise<{ next: () => Promise<string>; close: () => void }> {
+  const { token } = (await (await fetch(base + 'dev/push/register', { method: 'POST' })).json()) as { token: string };
+  const controller = new AbortController();
+  const response = await fetch(base + 'dev/push/events?token=' + token, { signal: controller.signal });
+  expect(response.headers.get('content-type')).toBe('text/event-stream');
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  return {
+    async next() {
+      for (;;) {
+        const event = /^data: (.*)$/m.exec(buffered);
+        if (event) {
+          buffered = buffered.slice(event.index + event[0].length);
+          return event[1];
+        }
+        const { value } = await reader.read();
+        buffered += decoder.decode(value);
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+test('a message sent with the key reaches every open stream in the shape of a push message', async () => {
+  const first = await openStream();
+  const second = await openStream();
+  const answer = await send({ title: 'Holiday', body: 'School is closed on Monday.' });
+  expect(await answer.json()).toEqual({ status: 1, delivered: 2 });
+  for (const stream of [first, second]) {
+    expect(JSON.parse(await stream.next())).toEqual({ notification: { title: 'Holiday', body: 'School is closed on Monday.' } });
+    stream.close();
+  }
+});
+
+test.each([
+  ['a wrong key', { title: 't', body: 'b' }, 'wrong', 403],
+  ['no key', { title: 't', body: 'b' }, '', 403],
+  ['a missing body', { title: 't' }, key, 400],
+])('sending with %s is refused', async (_case, fields, sendKey, status) => {
+  expect((await send(fields, sendKey)).status).toBe(status);
+});
+
+test('a stream needs a token the server handed out', async () => {
+  expect((await fetch(base + 'dev/push/events?token=made-up')).status).toBe(401);
+});
+
+test('without a configured key one is made once, kept private in the data folder', () => {
+  const dataDir = path.join(root, 'keys');
+  mkdirSync(dataDir);
+  const made = pushAdminKey(dataDir, undefined);
+  expect(made).toMatch(/^[0-9a-f]{48}$/);
+  expect(pushAdminKey(dataDir, undefined)).toBe(made);
+  expect(existsSync(path.join(dataDir, 'push-admin.key'))).toBe(true);
+  expect(statSync(path.join(dataDir, 'push-admin.key')).mode & 0o077).toBe(0);
+});

@@ -1,0 +1,62 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import logoImage from '../../assets/images/logo.png';
+import { palette } from '../config/theme';
+
+const bannerSeconds = 5;
+
+const config: ToastConfig = {
+  // Once its time is up the banner is gone, not just slid out of sight.
+  push: ({ text1, text2, isVisible }) =>
+    isVisible ? (
+    <View testID="notification-banner" style={styles.banner}>
+      <Image source={logoImage} style={styles.logo} />
+      <View style={styles.lines}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text1}
+        </Text>
+        <Text style={styles.body} numberOfLines={2}>
+          {text2}
+        </Text>
+      </View>
+    </View>
+    ) : null,
+};
+
+/** The overlay on which notification banners are drawn, above every screen and dialog. */
+export function NotificationHost() {
+  return <Toast config={config} />;
+}
+
+/** Shows a banner at the top for 5 seconds; a swipe does not dismiss it. */
+export function showNotificationBanner(title: string, body: string): void {
+  Toast.show({
+    type: 'push',
+    text1: title,
+    text2: body,
+    position: 'top',
+    visibilityTime: bannerSeconds * 1000,
+    autoHide: true,
+    swipeable: false,
+  });
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: '92%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    borderLeftWidth: 5,
+    borderLeftColor: palette.mint,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
+  },
+  logo: { width: 32, height: 32 },
+  lines: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: palette.darkText },
+  body: { marginTop: 2, fontSize: 14, color: palette.textGrey },
+});
