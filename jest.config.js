@@ -1,5 +1,7 @@
 /** App tests run under Expo's native preset (what the phones run); server tests under plain Node. */
 module.exports = {
+  // A cold run (a fresh clone in CI, nothing cached yet) compiles while the first tests run.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -10,7 +10,7 @@ import { chromiumPath } from './chromium-path.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The menu icons: app/icons/<name>.svg → assets/images/icons/<name>.png, 128 px square. */
+/** The icons of the menu and the message cards: app/icons/<name>.svg → assets/images/icons/<name>.png, 128 px square. */
 const menuIcons = [
   'attendance',
   'homework',
@@ -24,6 +24,7 @@ const menuIcons = [
   'exam',
   'result',
   'onlineexam',
+  'iconcirlce',
 ];
 
 /** [source svg, output png, width in px, height in px (the width when left out)] */

@@ -1,5 +1,336 @@
-import { PlaceholderScreen } from './placeholder';
+import { parseISO } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
-export function MessagesView() {
-  return <PlaceholderScreen name="MessagesView" />;
+import iconCircle from '../../assets/images/icons/iconcirlce.png';
+import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { isJsonObject, jsonText } from '../config/json';
+import { pushPage } from '../config/navigation';
+import { palette } from '../config/theme';
+import { companyYearURL, dateTimeFormat } from '../config/variables';
+import { MessagesModel } from '../models/messages';
+import { copyText } from '../platform/clipboard';
+import { openExternal } from '../platform/urlopener';
+import { AppBarCustome } from '../widgets/appbar';
+import { LinkifiedText } from '../widgets/linkifiedtext';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { showShortNotice } from '../widgets/notificationbanner';
+import { ProgressRing } from '../widgets/progressring';
+import { FileView } from './filepreview_screen';
+import { MenuView } from './menu_screen';
+
+export type MessageItem = { kind: 'card'; message: MessagesModel } | { kind: 'marker'; text: string };
+
+interface MessageList {
+  items: MessageItem[];
+  /** Where the list opens: the unread divider, else the newest message, else the first item. */
+  jumpIndex: number;
 }
+
+/** A whole number from a server value (number or text of digits); null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Fetches what is new since the newest stored message and stores it, in order, in one go. */
+async function syncNewMessages(context: BuildContext): Promise<void> {
+  try {
+    const lastId = await DBManager.db.getMaxMessagesID(MenuView.stdid);
+    const list = await ApiService.getMessagesRequest(
+      context,
+      MenuView.stdid,
+      MenuView.depid,
+      MenuView.std,
+      MenuView.division,
+      MenuView.cyear,
+      lastId,
+    );
+    if (list === undefined || list.length === 0) {
+      return;
+    }
+    const messages = list.map((record) => {
+      const msgId = isJsonObject(record) ? wholeNumber(record.msg_id) : null;
+      if (!isJsonObject(record) || msgId === null) {
+        throw new Error('message record without a msg_id');
+      }
+      return new MessagesModel({
+        msgid: null,
+        std_id: MenuView.stdid,
+        dep_id: MenuView.depid,
+        std: MenuView.std,
+        division: MenuView.division,
+        msg_id: msgId,
+        update_dt: jsonText(record.update_dt),
+        type: jsonText(record.type),
+        message: jsonText(record.message),
+        img: jsonText(record.img),
+        pdf: jsonText(record.pdf),
+        read: 'N',
+      });
+    });
+    await DBManager.db.saveMessages(messages);
+  } catch (error) {
+    debugLog('new messages not stored', error);
+  }
+}
+
+/** One sync at a time: a second opening waits for the first to have stored what it fetched. */
+let running: Promise<unknown> = Promise.resolve();
+
+/** Syncs, reads the student's history, counts and marks the unread, and lays out the list. */
+export function messageList(context: BuildContext): Promise<MessageList> {
+  const load = running.then(async () => {
+    await syncNewMessages(context);
+    const key = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division] as const;
+    let stored: MessagesModel[] = [];
+    try {
+      stored = await DBManager.db.getMessage(...key);
+    } catch (error) {
+      debugLog('stored messages unreadable', error);
+    }
+    const unread = await DBManager.db.getUnrealMessage(...key);
+    await DBManager.db.readMessageUpdate(...key);
+
+    const items: MessageItem[] = stored.map((message) => ({ kind: 'card', message }));
+    if (items.length === 0) {
+      items.push({ kind: 'marker', text: 'Message not found.' });
+    }
+    let jumpIndex = 0;
+    const position = items.length - unread;
+    if (unread > 0 && position > 0) {
+      jumpIndex = position;
+      items.splice(position, 0, { kind: 'marker', text: `${unread} Unread message` });
+    }
+    if (jumpIndex < 1 && unread === 0) {
+      jumpIndex = items.length - 1;
+    }
+    return { items, jumpIndex };
+  });
+  running = load.catch(() => undefined);
+  return load;
+}
+
+/** The date as "dd-MM-yyyy hh:mm a"; a date that cannot be read is shown as it came. */
+export function messageDate(updateDt: string): string {
+  const parsed = parseISO(updateDt.replace(' ', 'T'));
+  return Number.isNaN(parsed.getTime()) ? updateDt : dateTimeFormat.format(parsed);
+}
+
+function PdfSymbol() {
+  return (
+    <Svg testID="pdf-symbol" width={54} height={54} viewBox="0 0 24 24">
+      <Path d="M6 2h8l5 5v13a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2z" fill={palette.mint} />
+      <Rect x={5} y={11} width={14} height={7} rx={1} fill={palette.white} />
+      <SvgText x={12} y={16.6} fontSize={5.5} fontWeight="bold" fill={palette.mint} textAnchor="middle">
+        PDF
+      </SvgText>
+    </Svg>
+  );
+}
+
+function ImageNotSupportedSymbol() {
+  return (
+    <Svg testID="image-not-supported" width={54} height={54} viewBox="0 0 24 24">
+      <Path
+        d="M21 5v11.2L19 14.2V5H9.8l-2-2H19a2 2 0 0 1 2 2zM2.1 2.1.7 3.5 3 5.8V19a2 2 0 0 0 2 2h13.2l2.3 2.3 1.4-1.4L2.1 2.1zM5 19V7.8l4.6 4.6L7 16h8.2l2 2H5z"
+        fill={palette.mint}
+      />
+    </Svg>
+  );
+}
+
+function Thumbnail({ fileName }: { fileName: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return <ImageNotSupportedSymbol />;
+  }
+  return (
+    <>
+      <Image
+        testID="message-thumbnail"
+        source={{ uri: companyYearURL + '/messages/thumbs/' + fileName, cache: 'force-cache' }}
+        resizeMode="stretch"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && <ProgressRing value={null} size={30} strokeWidth={2} color={palette.accentYellow} />}
+    </>
+  );
+}
+
+function filePreview(fileName: string, type: 'IMG' | 'PDF') {
+  return (
+    <Pressable
+      key={type}
+      accessibilityRole="button"
+      accessibilityLabel={`${type === 'PDF' ? 'PDF' : 'Image'} ${fileName}`}
+      style={styles.tile}
+      onPress={() => {
+        FileView.path = companyYearURL + '/messages/';
+        pushPage('FileView', { fileName, type });
+      }}
+    >
+      {type === 'PDF' ? <PdfSymbol /> : <Thumbnail fileName={fileName} />}
+    </Pressable>
+  );
+}
+
+function messageCard(msgId: string, type: string, message: string, img: string, pdf: string, updateDt: string) {
+  return (
+    <View testID="message-card" style={styles.card}>
+      <View style={styles.heading}>
+        <Image source={iconCircle} style={styles.headingIcon} />
+        <Text style={styles.type}>{type}</Text>
+      </View>
+      <View style={styles.panel}>
+        {(img !== 'N' || pdf !== 'N') && (
+          <View style={styles.tiles}>
+            {img !== 'N' && filePreview(`${msgId}.${img}`, 'IMG')}
+            {pdf !== 'N' && filePreview(`${msgId}.${pdf}`, 'PDF')}
+          </View>
+        )}
+        <LinkifiedText
+          text={message}
+          style={styles.message}
+          onOpenLink={(url) => void openExternal(url)}
+          onLongPress={() => {
+            void copyText(message).then(() => showShortNotice('Message Copied.'));
+          }}
+        />
+      </View>
+      <Text style={styles.date}>{messageDate(updateDt)}</Text>
+    </View>
+  );
+}
+
+function Marker({ text }: { text: string }) {
+  return (
+    <View testID="message-marker" style={styles.marker}>
+      <Text style={styles.markerText}>{text}</Text>
+    </View>
+  );
+}
+
+type LoadState = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: MessageList };
+
+/** The institution's messages to the current student, oldest first, opened at the first unread. */
+export function MessagesView() {
+  const context = useBuildContext();
+  const [load, setLoad] = useState<LoadState>({ state: 'loading' });
+  const listRef = useRef<FlatList<MessageItem>>(null);
+  useFullAdAfterOpen();
+
+  useEffect(() => {
+    let open = true;
+    messageList(context).then(
+      (list) => open && setLoad({ state: 'done', list }),
+      (error: unknown) => {
+        debugLog('Error =>', error);
+        if (open) {
+          setLoad({ state: 'failed' });
+        }
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [context]);
+
+  function jumpTo(index: number): void {
+    debugLog('index ' + index);
+    listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCustome title="Messages" preferredSize={{ height: 56 }} />
+      {load.state === 'loading' && (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.mint} size="large" />
+        </View>
+      )}
+      {load.state === 'failed' && (
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>Message not found</Text>
+        </View>
+      )}
+      {load.state === 'done' && (
+        <FlatList
+          ref={listRef}
+          testID="message-list"
+          data={load.list.items}
+          contentContainerStyle={styles.list}
+          keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msg_id}-${index}` : `x${index}`)}
+          initialNumToRender={Math.max(10, load.list.jumpIndex + 5)}
+          onLayout={() => requestAnimationFrame(() => jumpTo(load.list.jumpIndex))}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            setTimeout(() => jumpTo(index), 50);
+          }}
+          renderItem={({ item }) =>
+            item.kind === 'marker' ? (
+              <Marker text={item.text} />
+            ) : (
+              messageCard(
+                String(item.message.msg_id),
+                item.message.type,
+                item.message.message,
+                item.message.img,
+                item.message.pdf,
+                item.message.update_dt,
+              )
+            )
+          }
+        />
+      )}
+      <AdBottomBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F7F9' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: 16, color: palette.textGrey },
+  list: { paddingVertical: 10 },
+  card: { marginHorizontal: 16, marginVertical: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: -6, zIndex: 1 },
+  headingIcon: { width: 28, height: 28, marginLeft: -8, marginRight: 6 },
+  type: { fontSize: 18, fontWeight: '500', color: palette.darkText },
+  panel: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    padding: 12,
+    paddingTop: 14,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+  },
+  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
+  tile: {
+    width: 80,
+    height: 80,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  message: { fontSize: 16.8, color: palette.darkText },
+  date: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: palette.textGrey },
+  marker: {
+    alignSelf: 'center',
+    width: 150,
+    marginVertical: 8,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: palette.accentYellow,
+    alignItems: 'center',
+  },
+  markerText: { fontSize: 14, color: palette.darkText },
+});

@@ -16,3 +16,7 @@ beforeEach(() => {
 // The advertising SDK has no native side under jest; the browser implementation (placeholder
 // banner, stand-in interstitial) stands in for it.
 jest.mock('../platform/advertising', () => jest.requireActual('../platform/advertising.web'));
+
+// Firebase has no native side under jest either; the browser's transport stands in (it only
+// reaches the network when a test asks it to).
+jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.web'));

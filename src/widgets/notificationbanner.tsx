@@ -22,9 +22,15 @@ const config: ToastConfig = {
       </View>
     </View>
     ) : null,
+  notice: ({ text1, isVisible }) =>
+    isVisible ? (
+      <View testID="short-notice" style={styles.notice}>
+        <Text style={styles.noticeText}>{text1}</Text>
+      </View>
+    ) : null,
 };
 
-/** The overlay on which notification banners are drawn, above every screen and dialog. */
+/** The overlay on which notification banners and short notices are drawn, above every screen. */
 export function NotificationHost() {
   return <Toast config={config} />;
 }
@@ -42,7 +48,14 @@ export function showNotificationBanner(title: string, body: string): void {
   });
 }
 
+/** A short notice at the bottom of the screen for 2 seconds, like a platform toast. */
+export function showShortNotice(text: string): void {
+  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 2000, autoHide: true });
+}
+
 const styles = StyleSheet.create({
+  notice: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: 'rgba(54, 54, 54, 0.9)' },
+  noticeText: { color: palette.white, fontSize: 14 },
   banner: {
     width: '92%',
     flexDirection: 'row',

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
+import { pushPage } from '../config/navigation';
+import * as variables from '../config/variables';
+import { copyText } from '../platform/clipboard';
+import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { NotificationHost } from '../widgets/notificationbanner';
+import { FileView } from './filepreview_screen';
+import { MenuView } from './menu_screen';
+import { messageDate, messageList, MessagesView } from './messages_screen';
+
+jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
+jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../config/apiservice', () => ({ ApiService: { getMessagesRequest: jest.fn() } }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+
+const getMessagesRequest = ApiService.getMessagesRequest as jest.Mock;
+
+const message = (id: number, extra: Record<string, string> = {}) => ({
+  msg_id: id,
+  update_dt: '2026-12-19 14:07:00',
+  type: `Notice ${id}`,
+  message: `Message number ${id}`,
+  img: 'N',
+  pdf: 'N',
+  ...extra,
+});
+
+/** Opens the screen with the server's answer and waits for the list. */
+async function openScreen(answer: unknown) {
+  getMessagesRequest.mockResolvedValueOnce(answer);
+  render(
+    <>
+      <MessagesView />
+      <NotificationHost />
+    </>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('message-list')).not.toBeNull(), { timeout: 4000 });
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await DBManager.close();
+  useNewDatabaseFolder();
+  variables.setInstitutionContext('12', '2026', 'Paid');
+  Object.assign(MenuView, { stdid: 101, depid: 3, std: '10', division: 'A', cyear: '2026' });
+});
+afterAll(async () => {
+  await DBManager.close();
+  removeDatabaseFolders();
+});
+
+test('first opening stores everything as new: all shown, no divider, asked with last id 0', async () => {
+  await openScreen([message(1), message(2), message(3)]);
+  expect(getMessagesRequest).toHaveBeenCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 0);
+  expect(screen.getAllByTestId('message-card')).toHaveLength(3);
+  expect(screen.queryByText(/Unread message/)).toBeNull();
+  expect(await DBManager.db.getUnrealMessage(101, 3, '10', 'A')).toBe(0);
+});
+
+test('two new on top of five stored: the divider "2 Unread message" stands after the fifth card', async () => {
+  await openScreen([1, 2, 3, 4, 5].map((id) => message(id)));
+  screen.unmount();
+  await openScreen([message(6), message(7)]);
+  expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 5);
+  const items = screen.getAllByTestId(/message-(card|marker)/);
+  expect(items).toHaveLength(8);
+  expect(items[5].props.testID).toBe('message-marker');
+  expect(screen.getByText('2 Unread message')).toBeOnTheScreen();
+});
+
+test('no messages at all: the marker "Message not found." inside the list', async () => {
+  await openScreen([]);
+  expect(screen.getByText('Message not found.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('message-card')).toBeNull();
+});
+
+test('a message stored twice by the server is stored once', async () => {
+  await openScreen([message(1), message(1)]);
+  expect(screen.getAllByTestId('message-card')).toHaveLength(1);
+});
+
+test('tiles: image first, then PDF; none for "N"; a tap opens the viewer on the messages folder', async () => {
+  await openScreen([message(8, { img: 'png', pdf: 'pdf' }), message(9)]);
+  const tiles = screen.getAllByLabelText(/^(Image|PDF) /);
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['Image 8.png', 'PDF 8.pdf']);
+  expect(screen.getByTestId('message-thumbnail').props.source).toMatchObject({
+    uri: variables.companiesBaseURL + '12/2026/messages/thumbs/8.png',
+  });
+
+  fireEvent.press(tiles[1]);
+  expect(FileView.path).toBe(variables.companiesBaseURL + '12/2026/messages/');
+  expect(pushPage).toHaveBeenCalledWith('FileView', { fileName: '8.pdf', type: 'PDF' });
+});
+
+test('a long press copies only the message text and says so', async () => {
+  await openScreen([message(4)]);
+  await act(async () => {
+    fireEvent(screen.getByText('Message number 4'), 'longPress');
+  });
+  expect(copyText).toHaveBeenCalledWith('Message number 4');
+  expect(await screen.findByText('Message Copied.')).toBeOnTheScreen();
+});
+
+test.each([
+  ['2026-12-19 14:07:00', '19-12-2026 02:07 PM'],
+  ['2026-03-05T09:30:00', '05-03-2026 09:30 AM'],
+  ['yesterday', 'yesterday'],
+])('date %j shows as %j', (updateDt, shown) => {
+  expect(messageDate(updateDt)).toBe(shown);
+});
+
+test('one message with an unreadable date shows its raw text; the screen still loads', async () => {
+  await openScreen([message(1), message(2, { update_dt: 'soon' })]);
+  expect(screen.getAllByTestId('message-card')).toHaveLength(2);
+  expect(screen.getByText('soon')).toBeOnTheScreen();
+});
+
+test('the list opens at the first message, then at the divider, then at the newest', async () => {
+  const context = {};
+  getMessagesRequest.mockResolvedValueOnce([1, 2, 3, 4, 5].map((id) => message(id)));
+  expect((await messageList(context)).jumpIndex).toBe(0);
+
+  getMessagesRequest.mockResolvedValueOnce([message(6), message(7)]);
+  const withNew = await messageList(context);
+  expect(withNew.jumpIndex).toBe(5);
+  expect(withNew.items[5]).toEqual({ kind: 'marker', text: '2 Unread message' });
+
+  getMessagesRequest.mockResolvedValueOnce([]);
+  const again = await messageList(context);
+  expect(again.items).toHaveLength(7);
+  expect(again.jumpIndex).toBe(6);
+});
+
+test('two openings at once store each new message once', async () => {
+  getMessagesRequest.mockResolvedValue([message(1), message(2)]);
+  const [first, second] = await Promise.all([messageList({}), messageList({})]);
+  expect(first.items.filter((item) => item.kind === 'card')).toHaveLength(2);
+  expect(second.items.filter((item) => item.kind === 'card')).toHaveLength(2);
+  expect(getMessagesRequest.mock.calls.map((call) => call[6])).toEqual([0, 2]);
+});
