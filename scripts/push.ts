@@ -1,4 +1,5 @@
-// Sends a push message to every browser connected to the running demo server:
+// Posts a message to everyone at the demo institution and sends it as a push message to every
+// browser connected to the running demo server:
 //   npm run push -- "title" "body"
 // Reads PORT (default 8080) and the send key from PUSH_ADMIN_KEY or the data folder (DATA_DIR).
 import { configFromEnv } from '../server/config';
@@ -13,7 +14,7 @@ async function send(): Promise<void> {
   const response = await fetch(`http://127.0.0.1:${config.port}/dev/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-push-key': pushAdminKey(config.dataDir) },
-    body: JSON.stringify({ title, body }),
+    body: JSON.stringify({ title, body, store: true }),
   });
   const answer = (await response.json()) as { delivered?: number; message?: string };
   if (!response.ok) {

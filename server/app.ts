@@ -12,7 +12,7 @@ import { examRoutes } from './routes/exams';
 import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
-import { isSeeded, seed, type InstitutionSettings } from './seed';
+import { demo, isSeeded, seed, type InstitutionSettings } from './seed';
 import { pushAdminKey, pushRoutes } from './push';
 import { Sessions } from './sessions';
 
@@ -64,7 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   courseworkRoutes(queries, db);
   examRoutes(queries, db);
   officeRoutes(queries, db);
-  pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey));
+  pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, demo.cmpId);
 
   // The app's update check reads the releases announced here.
   app.get('/appcast.xml', async (_request, reply) =>

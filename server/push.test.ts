@@ -94,3 +94,20 @@ test('without a configured key one is made once, kept private in the data folder
   expect(existsSync(path.join(dataDir, 'push-admin.key'))).toBe(true);
   expect(statSync(path.join(dataDir, 'push-admin.key')).mode & 0o077).toBe(0);
 });
+
+test('a stored push and a batch of messages are posted in order', async () => {
+  const stored = (await (await send({ title: 'Holiday', body: 'Closed on Monday.', store: true })).json()) as { msg_id: number };
+  const batch = (await (
+    await fetch(base + 'dev/messages', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-push-key': key },
+      body: JSON.stringify({ count: 3, type: 'Bulk' }),
+    })
+  ).json()) as { first_id: number; last_id: number };
+  expect(batch.first_id).toBe(stored.msg_id + 1);
+  expect(batch.last_id).toBe(stored.msg_id + 3);
+  const rows = server.db
+    .prepare('SELECT type, message FROM messages WHERE msg_id >= ? ORDER BY msg_id')
+    .all(stored.msg_id) as { type: string; message: string }[];
+  expect(rows.map((row) => row.type)).toEqual(['Holiday', 'Bulk', 'Bulk', 'Bulk']);
+});

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { Db } from './db';
 
 /**
  * Push messages for the web build: a browser registers for a token, keeps an event stream open,
@@ -31,7 +33,24 @@ function sameKey(given: string, expected: string): boolean {
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export function pushRoutes(app: FastifyInstance, adminKey: string): void {
+/** Posts a message to everyone at the institution, as the office would; answers its msg_id. */
+function postMessage(db: Db, cmpId: number, fields: { type: string; message: string; img: string; pdf: string }): number {
+  const { current_year: year } = db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(cmpId) as {
+    current_year: string;
+  };
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const updateDt = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  const result = db
+    .prepare(
+      `INSERT INTO messages (cmp_id, academic_year, update_dt, type, message, img, pdf)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(cmpId, year, updateDt, fields.type, fields.message, fields.img, fields.pdf);
+  return Number(result.lastInsertRowid);
+}
+
+export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId: number): void {
   const registered = new Set<string>();
   const streams = new Map<FastifyReply, string>();
 
@@ -64,18 +83,39 @@ export function pushRoutes(app: FastifyInstance, adminKey: string): void {
     request.raw.on('close', () => streams.delete(reply));
   });
 
-  app.post<{ Body: { title?: unknown; body?: unknown } }>('/dev/push/send', async (request, reply) => {
-    if (!loopback.has(request.ip) || !sameKey(String(request.headers['x-push-key'] ?? ''), adminKey)) {
+  const allowed = (request: FastifyRequest) =>
+    loopback.has(request.ip) && sameKey(String(request.headers['x-push-key'] ?? ''), adminKey);
+
+  app.post<{ Body: { title?: unknown; body?: unknown; store?: unknown } }>('/dev/push/send', async (request, reply) => {
+    if (!allowed(request)) {
       return reply.code(403).send({ status: 0, message: 'Sending push messages is not allowed' });
     }
-    const { title, body } = request.body ?? {};
+    const { title, body, store } = request.body ?? {};
     if (typeof title !== 'string' || typeof body !== 'string') {
       return reply.code(400).send({ status: 0, message: 'title and body are required texts' });
     }
+    const msgId = store === true ? postMessage(db, cmpId, { type: title, message: body, img: 'N', pdf: 'N' }) : undefined;
     const event = `data: ${JSON.stringify({ notification: { title, body } })}\n\n`;
     for (const stream of streams.keys()) {
       stream.raw.write(event);
     }
-    return { status: 1, delivered: streams.size };
+    return { status: 1, delivered: streams.size, msg_id: msgId };
+  });
+
+  // Posts many messages at once (for trying the messages screen with a long history).
+  app.post<{ Body: { count?: unknown; type?: unknown; message?: unknown } }>('/dev/messages', async (request, reply) => {
+    if (!allowed(request)) {
+      return reply.code(403).send({ status: 0, message: 'Posting messages is not allowed' });
+    }
+    const { count = 1, type = 'Notice', message = 'A message from the office.' } = request.body ?? {};
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20000) {
+      return reply.code(400).send({ status: 0, message: 'count must be a whole number from 1 to 20000' });
+    }
+    const ids = db.transaction(() =>
+      Array.from({ length: count }, (_, i) =>
+        postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N' }),
+      ),
+    )();
+    return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });
 }
