@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['dist/**', 'dist-bench/**', '.data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
   },
   {
     rules: {
@@ -21,12 +21,12 @@ module.exports = defineConfig([
   },
   {
     // The debug log, the demo server, tests and tools use the console on purpose.
-    files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
   {
     // Node code: environment variables are read at run time, not inlined by the app bundler.
-    files: ['server/**', 'e2e/**', 'scripts/**', 'playwright.config.ts'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts', 'playwright.bench.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

@@ -7,13 +7,15 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 /**
- * Starts the demo server on a free port with a fresh data folder, serving the web build in dist/.
+ * Starts the demo server on a free port with a fresh data folder, serving the web build in dist/
+ * (or E2E_DIST_DIR).
  * Tests find it through E2E_BASE_URL, read its console (the SMS lines) from E2E_SERVER_LOG and
  * send push messages with the key in E2E_PUSH_KEY.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    throw new Error('No web build in dist/: run "npm run build:web" first');
+  const distDir = path.resolve(root, process.env.E2E_DIST_DIR ?? 'dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`No web build in ${distDir}: build it first ("npm run build:web")`);
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvena-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
@@ -21,7 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(logFile);
   const server = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dataDir, 'data'), PUSH_ADMIN_KEY: pushKey },
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dataDir, 'data'), DIST_DIR: distDir, PUSH_ADMIN_KEY: pushKey },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.pipe(log);

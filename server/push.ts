@@ -33,8 +33,12 @@ function sameKey(given: string, expected: string): boolean {
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Posts a message to everyone at the institution, as the office would; answers its msg_id. */
-function postMessage(db: Db, cmpId: number, fields: { type: string; message: string; img: string; pdf: string }): number {
+/** Posts a message to everyone at the institution, or to one student, as the office would; answers its msg_id. */
+function postMessage(
+  db: Db,
+  cmpId: number,
+  fields: { type: string; message: string; img: string; pdf: string; stdId?: number },
+): number {
   const { current_year: year } = db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(cmpId) as {
     current_year: string;
   };
@@ -43,10 +47,10 @@ function postMessage(db: Db, cmpId: number, fields: { type: string; message: str
   const updateDt = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
   const result = db
     .prepare(
-      `INSERT INTO messages (cmp_id, academic_year, update_dt, type, message, img, pdf)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO messages (cmp_id, academic_year, std_id, update_dt, type, message, img, pdf)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(cmpId, year, updateDt, fields.type, fields.message, fields.img, fields.pdf);
+    .run(cmpId, year, fields.stdId ?? null, updateDt, fields.type, fields.message, fields.img, fields.pdf);
   return Number(result.lastInsertRowid);
 }
 
@@ -102,18 +106,22 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId
     return { status: 1, delivered: streams.size, msg_id: msgId };
   });
 
-  // Posts many messages at once (for trying the messages screen with a long history).
-  app.post<{ Body: { count?: unknown; type?: unknown; message?: unknown } }>('/dev/messages', async (request, reply) => {
+  // Posts many messages at once, to everyone or to one student (std_id), for trying the messages
+  // screen with a long history.
+  app.post<{ Body: { count?: unknown; type?: unknown; message?: unknown; std_id?: unknown } }>('/dev/messages', async (request, reply) => {
     if (!allowed(request)) {
       return reply.code(403).send({ status: 0, message: 'Posting messages is not allowed' });
     }
-    const { count = 1, type = 'Notice', message = 'A message from the office.' } = request.body ?? {};
+    const { count = 1, type = 'Notice', message = 'A message from the office.', std_id: stdId } = request.body ?? {};
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20000) {
       return reply.code(400).send({ status: 0, message: 'count must be a whole number from 1 to 20000' });
     }
+    if (stdId !== undefined && (typeof stdId !== 'number' || !Number.isInteger(stdId))) {
+      return reply.code(400).send({ status: 0, message: 'std_id must be a whole number' });
+    }
     const ids = db.transaction(() =>
       Array.from({ length: count }, (_, i) =>
-        postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N' }),
+        postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N', stdId }),
       ),
     )();
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };

@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useReducer } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBenchHook } from './config/benchhook';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
 import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
@@ -100,5 +101,6 @@ export function main(): void {
     .requestTrackingAuthorization()
     .catch((error: unknown) => debugLog('tracking authorisation failed', error));
   initFullAd();
+  installBenchHook();
   registerRootComponent(MyApp);
 }

@@ -13,7 +13,7 @@ const classKey = 'std_id = ? and dep_id = ? and std = ? and division = ?';
  * An INSERT of every column of a model's map, values bound. The column names are the map's own
  * keys, fixed by the model; no value is ever part of the SQL text.
  */
-function insert(
+export function insert(
   database: SQLiteDatabase,
   table: 'STUDENTS' | 'MESSAGE',
   map: StudentsMap | MessagesMap,
@@ -109,13 +109,20 @@ export class DBManager {
     return this.withDatabase(async (database) => {
       let inserted = 0;
       await database.withTransactionAsync(async () => {
+        // The ids already stored, read once per student rather than once per message.
+        const storedIds = new Map<number, Set<number>>();
         for (const message of messages) {
-          const stored = await database.getFirstAsync(
-            'SELECT msgid FROM MESSAGE WHERE std_id = ? and msg_id = ? LIMIT 1',
-            [message.std_id, message.msg_id],
-          );
-          if (stored === null) {
+          let ids = storedIds.get(message.std_id);
+          if (ids === undefined) {
+            const rows = await database.getAllAsync<{ msg_id: number }>('SELECT msg_id FROM MESSAGE WHERE std_id = ?', [
+              message.std_id,
+            ]);
+            ids = new Set(rows.map((row) => row.msg_id));
+            storedIds.set(message.std_id, ids);
+          }
+          if (!ids.has(message.msg_id)) {
             await insert(database, 'MESSAGE', message.toMap());
+            ids.add(message.msg_id);
             inserted += 1;
           }
         }
