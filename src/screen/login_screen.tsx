@@ -145,13 +145,13 @@ export function LoginView() {
   }
 
   const otpButton = () => (
-    <Pressable accessibilityRole="button" disabled={otpBusy} style={styles.otpButton} onPress={() => void requestOtp()}>
+    <Pressable accessibilityRole="button" disabled={otpBusy} style={styles.button} onPress={() => void requestOtp()}>
       {buttonProccess(true, otpBusy)}
     </Pressable>
   );
 
   const loginButton = () => (
-    <Pressable accessibilityRole="button" disabled={loginBusy} style={styles.loginButton} onPress={() => void login()}>
+    <Pressable accessibilityRole="button" disabled={loginBusy} style={styles.button} onPress={() => void login()}>
       {buttonProccess(false, loginBusy)}
     </Pressable>
   );
@@ -209,16 +209,7 @@ const styles = StyleSheet.create({
     color: palette.darkText,
   },
   otpSlot: { marginTop: 10, marginBottom: 15, alignItems: 'center' },
-  otpButton: {
-    width: 300,
-    maxWidth: '100%',
-    height: 50,
-    borderRadius: 15,
-    backgroundColor: palette.accentYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButton: {
+  button: {
     alignSelf: 'center',
     width: 300,
     maxWidth: '100%',

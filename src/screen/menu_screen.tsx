@@ -23,6 +23,7 @@ import { fonts, palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
+import { ClassLabel } from '../widgets/classlabel';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { screenClass } from './screenclass';
 import { SubjectView } from './subject_screen';
@@ -143,9 +144,7 @@ export const MenuView = screenClass(
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 <Text style={styles.name}>{MenuView.name}</Text>
               </ScrollView>
-              <View style={styles.classLabel}>
-                <Text style={styles.classText}>{`${MenuView.std}-${MenuView.division}`}</Text>
-              </View>
+              <ClassLabel standard={MenuView.std} division={MenuView.division} />
             </View>
             <CircleBorderAvtart photo={MenuView.photo} size={100} url={companyURL + 'student_photos/'} />
           </View>
@@ -195,15 +194,6 @@ const styles = StyleSheet.create({
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
   name: { fontSize: 22, fontWeight: '600', fontFamily: fonts.roboto, color: palette.darkText },
-  classLabel: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-    backgroundColor: palette.mint,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  classText: { fontSize: 14, color: palette.darkText },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
   shortcut: { alignItems: 'center', width: 90 },
   shortcutCircle: {

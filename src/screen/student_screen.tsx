@@ -14,6 +14,7 @@ import { companyURL, getCompanyName, getLogo, getPreference } from '../config/va
 import { StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
+import { ClassLabel } from '../widgets/classlabel';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './menu_screen';
@@ -73,9 +74,7 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.nameScroll}>
           <Text style={styles.name}>{student.name}</Text>
         </ScrollView>
-        <View style={styles.classLabel}>
-          <Text style={styles.classText}>{`${student.standard}-${student.division}`}</Text>
-        </View>
+        <ClassLabel standard={student.standard} division={student.division} />
       </View>
       <View style={styles.avatar}>
         <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} />
@@ -145,14 +144,5 @@ const styles = StyleSheet.create({
   },
   nameScroll: { flexGrow: 0 },
   name: { fontSize: 20, fontWeight: '600', color: palette.darkText },
-  classLabel: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-    backgroundColor: palette.mint,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  classText: { fontSize: 14, color: palette.darkText },
   avatar: { position: 'absolute', left: 20, top: -40 },
 });
