@@ -76,7 +76,7 @@ describe('navigation', () => {
 
     await act(async () => pushPage('FileView', { fileName: '5.pdf', type: 'PDF' }));
     expect(stack()).toEqual(['TermsView', 'FileView']);
-    expect(screen.getByText('FileView 5.pdf')).toBeOnTheScreen();
+    expect(screen.getByText('File Preview')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ fileName: '5.pdf', type: 'PDF' });
   });
 });

@@ -1,13 +1,244 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import type { RootStackParamList } from '../config/navigation';
-import { PlaceholderScreen } from './placeholder';
+import { palette } from '../config/theme';
+import {
+  checkPermission,
+  createDirectory,
+  directoryExists,
+  downloadFile,
+  downloadFolderName,
+  fileExists,
+  findLocalPath,
+  joinFileName,
+} from '../platform/downloadfolder';
+import { PdfView } from '../platform/pdfview';
+import { shareFile } from '../platform/sharesheet';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { AppBarCustome } from '../widgets/appbar';
+import { FileIcon } from '../widgets/fileicons';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { NetworkImage } from '../widgets/networkimage';
+import { ProgressRing } from '../widgets/progressring';
+import { ZoomableView } from '../widgets/zoomableview';
 import { screenClass } from './screenclass';
+
+/** The base directory with "/Download" added on platforms other than Android. */
+async function downloadBase(): Promise<string> {
+  const base = await findLocalPath();
+  return Platform.OS === 'android' ? base : `${base}/Download`;
+}
+
+/** The download folder inside the base directory; its creation is started, not waited for. */
+function startFolder(base: string): string {
+  const folder = `${base}/${downloadFolderName}`;
+  void directoryExists(folder)
+    .then((exists) => (exists ? undefined : createDirectory(folder)))
+    .catch((error: unknown) => debugLog('download folder not created', error));
+  return folder;
+}
+
+function shareMimeType(type: string): string {
+  return type === 'IMG' ? 'image/png' : 'text/pdf';
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FileView'>;
 
 /** Class parameter: the address of the folder holding the file, ending in "/". */
 export const FileView = screenClass(
-  function FileView({ route }: NativeStackScreenProps<RootStackParamList, 'FileView'>) {
-    return <PlaceholderScreen name={`FileView ${route.params?.fileName ?? ''}`.trim()} />;
+  function FileViewScreen({ route }: Props) {
+    const fileName = route.params?.fileName ?? '';
+    const type = route.params?.type ?? '';
+    const context = useBuildContext();
+    const [address] = useState(() => FileView.path + fileName);
+    const [progress, setProgress] = useState(0);
+    const [loading, setLoading] = useState(type !== 'IMG');
+    const [downloading, setDownloading] = useState(false);
+    /** Unset until `fileExist` has run, empty when it failed; reused by every download. */
+    const localFilePath = useRef<string | undefined>(undefined);
+    const open = useRef(true);
+    useFullAdAfterOpen();
+
+    useEffect(() => {
+      open.current = true;
+      const fileExist = async (name: string) => {
+        try {
+          const folder = startFolder(await downloadBase());
+          if (!(await checkPermission())) {
+            return;
+          }
+          localFilePath.current = joinFileName(folder, name);
+          await fileExists(localFilePath.current);
+        } catch (error) {
+          debugLog('download folder unavailable', error);
+          localFilePath.current = '';
+        }
+      };
+      void fileExist(fileName);
+      return () => {
+        open.current = false;
+      };
+    }, [fileName]);
+
+    const startDownload = useCallback(
+      async (localPath: string, fileAddress: string, buildContext: BuildContext) => {
+        if (await fileExists(localPath)) {
+          ShowAlertDialog(buildContext, 'Information', 'this file already downloaded in Velmora directory.');
+          return;
+        }
+        try {
+          await downloadFile(fileAddress, localPath, (percent) => {
+            if (open.current) {
+              setProgress(percent);
+            }
+          });
+        } catch (error) {
+          debugLog('download failed', error);
+          setDownloading(false);
+          ShowAlertDialog(buildContext, 'Downlaod', 'Download faild.');
+        }
+      },
+      [],
+    );
+
+    const download = useCallback(
+      async (fileAddress: string, name: string, buildContext: BuildContext) => {
+        setProgress(0);
+        setDownloading(true);
+        try {
+          const known = localFilePath.current;
+          if (known !== undefined && known !== '') {
+            await startDownload(known, fileAddress, buildContext);
+            return;
+          }
+          const allowed = await checkPermission();
+          const folder = startFolder(await downloadBase());
+          if (!allowed) {
+            debugLog('Permission Deined!');
+            return;
+          }
+          localFilePath.current = joinFileName(folder, name);
+          await startDownload(localFilePath.current, fileAddress, buildContext);
+        } catch (error) {
+          debugLog('download not started', error);
+          ShowAlertDialog(buildContext, 'Downlaod', 'Download faild.');
+        } finally {
+          setDownloading(false);
+        }
+      },
+      [startDownload],
+    );
+
+    const filePreview = () => {
+      if (type === 'IMG') {
+        return (
+          <ZoomableView style={styles.preview}>
+            <NetworkImage uri={address} />
+          </ZoomableView>
+        );
+      }
+      return (
+        <PdfView
+          uri={address}
+          style={styles.preview}
+          onLoadComplete={() => setLoading(false)}
+          onError={(error) => {
+            debugLog('document not loaded', error);
+            setLoading(false);
+            ShowAlertDialog(context, 'Load Failed', "Document can't find.");
+          }}
+        />
+      );
+    };
+
+    return (
+      <View style={styles.screen}>
+        <AppBarCustome title="File Preview" preferredSize={{ height: 56 }} />
+        <View style={styles.body}>
+          {filePreview()}
+          <View style={styles.actions} pointerEvents="box-none">
+            <Pressable
+              testID="file-download"
+              accessibilityRole="button"
+              accessibilityLabel="Download"
+              style={styles.action}
+              onPress={() => void download(address, fileName, context)}
+            >
+              <FileIcon name="download" size={28} color={palette.darkText} />
+            </Pressable>
+            <Pressable
+              testID="file-share"
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              style={styles.action}
+              onPress={() => void shareFile(address, fileName, shareMimeType(type))}
+            >
+              <FileIcon name="share" size={28} color={palette.darkText} />
+            </Pressable>
+          </View>
+          {loading && (
+            <View style={styles.overlay} pointerEvents="none">
+              <View testID="file-loading" style={styles.box}>
+                <ProgressRing value={null} size={50} strokeWidth={7} color={palette.mint} />
+                <Text style={styles.boxText}>loading.. wait...</Text>
+              </View>
+            </View>
+          )}
+          {downloading && (
+            <View style={styles.overlay} pointerEvents="none">
+              <View testID="file-downloading" style={styles.box}>
+                <View style={styles.ring}>
+                  <ProgressRing value={progress / 100} size={70} strokeWidth={7} color={palette.mint} trackColor="#BDBDBD" />
+                  <View style={styles.ringLabel}>
+                    <Text testID="download-percent" style={styles.percent}>{`${Math.round(progress)} %`}</Text>
+                  </View>
+                </View>
+                <Text style={styles.boxText}>Please Wait.</Text>
+              </View>
+            </View>
+          )}
+        </View>
+        <AdBottomBar />
+      </View>
+    );
   },
   { path: '' },
 );
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+  preview: { flex: 1 },
+  actions: { position: 'absolute', left: 0, right: 0, bottom: 60, flexDirection: 'row', justifyContent: 'space-evenly' },
+  action: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 150,
+    height: 150,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 222, 112, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  ring: { width: 70, height: 70 },
+  ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  percent: { fontSize: 14, fontWeight: '600', color: palette.darkText },
+  boxText: { fontSize: 14, color: palette.darkText },
+});

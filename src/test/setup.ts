@@ -20,3 +20,6 @@ jest.mock('../platform/advertising', () => jest.requireActual('../platform/adver
 // Firebase has no native side under jest either; the browser's transport stands in (it only
 // reaches the network when a test asks it to).
 jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.web'));
+
+// The PDF view's device library has no native side under jest; tests see an empty view.
+jest.mock('../platform/pdfview', () => ({ PdfView: () => null }));
