@@ -1,0 +1,56 @@
+import { expect, test } from './fixtures';
+import { signIn } from './signin';
+
+async function closeInterstitial(page: import('@playwright/test').Page) {
+  await page
+    .getByTestId('ad-interstitial')
+    .waitFor({ timeout: 5000 })
+    .then(
+      () => page.getByText('Close ad').click(),
+      () => undefined,
+    );
+}
+
+test('menu → Messages with divider and attachments → image viewer and download → PDF viewer', async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl);
+  await page.getByText('Aarav Shah').click();
+  await closeInterstitial(page);
+
+  // First opening: everything is new, so no divider.
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(/Unread message/)).toHaveCount(0);
+  await page.getByLabel('Back').filter({ visible: true }).click();
+
+  const posted = await fetch(serverUrl + 'dev/messages', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-push-key': process.env.E2E_PUSH_KEY ?? '' },
+    body: JSON.stringify({ count: 2, std_id: 101, message: 'See https://quarn.example/notices.' }),
+  });
+  expect(posted.status).toBe(200);
+
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(page.getByText('2 Unread message')).toBeVisible();
+  await closeInterstitial(page);
+
+  // The image: slowed down so that the download ring can be seen.
+  await page.route('**/messages/*.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.getByLabel(/^Image \d+\.png$/).first().click();
+  await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('preview-image').filter({ visible: true })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('file-download').filter({ visible: true }).click();
+  await expect(page.getByTestId('file-downloading')).toBeVisible();
+  await expect(page.getByTestId('progress-ring').filter({ visible: true })).toBeVisible();
+  expect((await download).suggestedFilename()).toMatch(/^\d+\.png$/);
+  await expect(page.getByTestId('file-downloading')).toHaveCount(0);
+  await expect(page.getByText('Download faild.')).toHaveCount(0);
+
+  await page.getByLabel('Back').filter({ visible: true }).click();
+  await page.getByLabel(/^PDF \d+\.pdf$/).first().click();
+  await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
+  await expect(page.getByText('Document can\'t find.')).toHaveCount(0);
+});
