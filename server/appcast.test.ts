@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { bestItem, parseAppcast } from '../src/platform/appcast';
-import { buildServer, type DemoServer } from './app';
-import { seedSettingsFromEnv } from './seed';
+import type { DemoServer } from './app';
+import { startTestServer } from './testserver';
 
 let workDir: string;
 let server: DemoServer;
@@ -16,20 +16,7 @@ async function startServer(): Promise<void> {
   mkdirSync(distDir);
   writeFileSync(path.join(distDir, 'index.html'), '<html></html>');
   writeFileSync(path.join(distDir, 'appcast.xml'), '<rss><channel></channel></rss>');
-  server = await buildServer({
-    dataDir: path.join(workDir, 'data'),
-    distDir,
-    otpTtlSeconds: 600,
-    otpMaxTries: 3,
-    seedSettings: seedSettingsFromEnv({}),
-    sendSms: () => undefined,
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (address === null || typeof address === 'string') {
-    throw new Error('no port');
-  }
-  base = `http://127.0.0.1:${address.port}/`;
+  ({ server, base } = await startTestServer(workDir, { distDir }));
 }
 
 beforeEach(async () => {

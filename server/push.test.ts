@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer, type DemoServer } from './app';
+import type { DemoServer } from './app';
 import { pushAdminKey } from './push';
-import { seedSettingsFromEnv } from './seed';
+import { startTestServer } from './testserver';
 
 let root: string;
 let server: DemoServer;
@@ -13,18 +13,7 @@ const key = 'test-key-123';
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'corvena-push-'));
-  server = await buildServer({
-    dataDir: path.join(root, 'data'),
-    distDir: path.join(root, 'no-dist'),
-    otpTtlSeconds: 600,
-    otpMaxTries: 3,
-    seedSettings: seedSettingsFromEnv({}),
-    sendSms: () => undefined,
-    pushAdminKey: key,
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`;
+  ({ server, base } = await startTestServer(root, { pushAdminKey: key }));
 });
 afterEach(async () => {
   await server.app.close();

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer, type DemoServer } from './app';
-import { demo, seedSettingsFromEnv } from './seed';
+import type { DemoServer } from './app';
+import { startTestServer } from './testserver';
+import { demo } from './seed';
 
 type Row = Record<string, unknown>;
 interface Answer {
@@ -107,20 +108,7 @@ let closedExamId: number;
 
 beforeAll(async () => {
   workDir = mkdtempSync(path.join(tmpdir(), 'corvena-queries-'));
-  server = await buildServer({
-    dataDir: path.join(workDir, 'data'),
-    distDir: path.join(workDir, 'no-dist'),
-    otpTtlSeconds: 600,
-    otpMaxTries: 3,
-    seedSettings: seedSettingsFromEnv({}),
-    sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)),
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (address === null || typeof address === 'string') {
-    throw new Error('no port');
-  }
-  base = `http://127.0.0.1:${address.port}/`;
+  ({ server, base } = await startTestServer(workDir, { sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)) }));
 
   const db = server.db;
   const year = (db.prepare('SELECT current_year AS year FROM institutions WHERE cmp_id = ?').get(demo.cmpId) as { year: string }).year;

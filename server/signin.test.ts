@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer, type DemoServer } from './app';
+import type { DemoServer } from './app';
 import { openDatabase } from './db';
-import { demo, seedSettingsFromEnv } from './seed';
+import { demo } from './seed';
 import { Sessions } from './sessions';
+import { startTestServer } from './testserver';
 
 let dataDir: string;
 let server: DemoServer;
@@ -18,20 +19,7 @@ const recordSms = (mobile: string, text: string) => {
 
 /** Starts the server on a free port; the SMS lines are recorded unless they go to the console. */
 async function startServer(smsToConsole = false): Promise<void> {
-  server = await buildServer({
-    dataDir,
-    distDir: path.join(dataDir, 'no-dist'),
-    otpTtlSeconds: 600,
-    otpMaxTries: 3,
-    seedSettings: seedSettingsFromEnv({}),
-    sendSms: smsToConsole ? undefined : recordSms,
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (address === null || typeof address === 'string') {
-    throw new Error('no port');
-  }
-  base = `http://127.0.0.1:${address.port}/`;
+  ({ server, base } = await startTestServer(path.dirname(dataDir), { sendSms: smsToConsole ? undefined : recordSms }));
 }
 
 beforeEach(async () => {
