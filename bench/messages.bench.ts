@@ -34,17 +34,12 @@ test.afterAll(() => {
 
 for (const { size, student, stdId } of runs) {
   test(`${size} new messages`, async ({ page, serverUrl }) => {
+    await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
     await signIn(page, serverUrl);
     await page.getByText(student).click();
     await expect(page.getByText('Messages', { exact: true })).toBeVisible();
-    // The demo institution is on the free plan: close the interstitial before measuring.
-    await page
-      .getByTestId('ad-interstitial')
-      .waitFor({ timeout: 5000 })
-      .then(
-        () => page.getByText('Close ad').click(),
-        () => undefined,
-      );
+    // The demo institution is on the free plan: let the menu's interstitial come and go first.
+    await page.waitForTimeout(2500);
 
     const posted = await fetch(serverUrl + 'dev/messages', {
       method: 'POST',

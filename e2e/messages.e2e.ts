@@ -1,20 +1,12 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
 
-async function closeInterstitial(page: import('@playwright/test').Page) {
-  await page
-    .getByTestId('ad-interstitial')
-    .waitFor({ timeout: 5000 })
-    .then(
-      () => page.getByText('Close ad').click(),
-      () => undefined,
-    );
-}
-
 test('menu → Messages with divider and attachments → image viewer and download → PDF viewer', async ({ page, serverUrl }) => {
+  // The free plan's interstitial comes 2 seconds after each advertised screen opens, wherever
+  // the journey is by then: close it whenever it shows.
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
   await signIn(page, serverUrl);
   await page.getByText('Aarav Shah').click();
-  await closeInterstitial(page);
 
   // First opening: everything is new, so no divider.
   await page.getByText('Messages', { exact: true }).click();
@@ -31,7 +23,6 @@ test('menu → Messages with divider and attachments → image viewer and downlo
 
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.getByText('2 Unread message')).toBeVisible();
-  await closeInterstitial(page);
 
   // The image: slowed down so that the download ring can be seen.
   await page.route('**/messages/*.png', async (route) => {
