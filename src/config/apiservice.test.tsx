@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
@@ -107,6 +109,65 @@ describe('answers that give nothing', () => {
     } finally {
       ApiService.url = saved;
     }
+  });
+});
+
+describe('time limit', () => {
+  // A server that takes every request and then leaves it hanging in the way the case says.
+  const held: ServerResponse[] = [];
+  let closedByClient = 0;
+  const stalling = createServer((request, response) => {
+    response.on('close', () => {
+      if (!response.writableFinished) {
+        closedByClient += 1;
+      }
+    });
+    held.push(response);
+    if (request.url?.includes('get-students')) {
+      // Headers and half a body, then nothing more.
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"status":1,"data":[');
+    }
+  });
+  let stallingRoot = '';
+  let savedUrl = '';
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    stallingRoot = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/api/`;
+  });
+  beforeEach(() => {
+    savedUrl = ApiService.url;
+    ApiService.url = stallingRoot;
+    ApiService.timeLimitMs = 300;
+    closedByClient = 0;
+  });
+  afterEach(() => {
+    ApiService.url = savedUrl;
+    ApiService.timeLimitMs = 30_000;
+    held.splice(0).forEach((response) => response.destroy());
+  });
+  afterAll(() => new Promise<void>((resolve) => stalling.close(() => resolve())));
+
+  test.each([
+    ['accepts and never answers', () => ApiService.sendOTPRequest(context, '9876543210')],
+    ['answers its headers, then stalls in the body', () => ApiService.studentListRequest(context, '1', '2026')],
+  ])('a server that %s gives nothing once the limit has passed, and the connection is dropped', async (_case, call) => {
+    const started = Date.now();
+    await expect(call()).resolves.toBeUndefined();
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(290);
+    expect(took).toBeLessThan(3000);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/time-out/));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closedByClient).toBe(1);
+  });
+
+  test('an answer that arrives within the limit is taken', async () => {
+    ApiService.url = savedUrl;
+    ApiService.timeLimitMs = 2000;
+    server.answer('/api/get-otp', ok({ status: 1, access_token: 't' }));
+    await expect(ApiService.sendOTPRequest(context, '1')).resolves.toEqual({ status: 1, access_token: 't' });
   });
 });
 

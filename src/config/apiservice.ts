@@ -14,13 +14,49 @@ type Fields = readonly (readonly [string, string])[];
 /** A query value as the server reads it: integers in decimal, an absent value as "null". */
 type QueryValue = string | number | null | undefined;
 
+/** Why a request gave nothing; the debug log names it. */
+type RequestFailure = 'offline' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
+
+type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
+
 interface HttpAnswer {
   status: number;
   contentType: string;
   body: ArrayBuffer;
 }
 
-/** The shared client for every plain request: GET, and POST with a form body. No time limit. */
+/** Thrown when a request ran out of time; the frame reports it like any failed request. */
+export class RequestTimeout extends Error {
+  constructor(readonly milliseconds: number) {
+    super(`no complete answer within ${milliseconds} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * Runs a request under a time limit: when the limit passes before the work is done, its signal
+ * aborts (fetch then stops, also in the middle of a body) and the promise fails with
+ * RequestTimeout. The limit counts from the call; an upload starts its own limit once its body
+ * has been sent.
+ */
+export async function withTimeLimit<T>(milliseconds: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout(milliseconds));
+    }, milliseconds);
+  });
+  try {
+    // The race also ends a platform fetch that does not honour the signal.
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The shared client for every plain request: GET, and POST with a form body. */
 class HttpClient {
   get(url: string, headers: Record<string, string>): Promise<HttpAnswer> {
     return this.send(url, { method: 'GET', headers });
@@ -34,14 +70,16 @@ class HttpClient {
     });
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpAnswer> {
-    const response = await fetch(url, init);
-    // The body is taken as bytes and decoded here, by the charset that the answer names.
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-      body: await response.arrayBuffer(),
-    };
+  private send(url: string, init: RequestInit): Promise<HttpAnswer> {
+    return withTimeLimit(ApiService.timeLimitMs, async (signal) => {
+      const response = await fetch(url, { ...init, signal });
+      // The body is taken as bytes and decoded here, by the charset that the answer names.
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        body: await response.arrayBuffer(),
+      };
+    });
   }
 }
 
@@ -105,6 +143,9 @@ function bearer(): Record<string, string> {
 export class ApiService {
   /** The API base address. */
   static url = serverRoot + 'api/';
+
+  /** How long a request may take, from sending it to the last byte of the answer. */
+  static timeLimitMs = 30_000;
 
   private static client: HttpClient | null = null;
 
@@ -425,24 +466,38 @@ export class ApiService {
     path: string,
     send: () => Promise<HttpAnswer>,
   ): Promise<JsonObject | undefined> {
-    if (!(await ApiService.isInternetConnected())) {
-      ShowAlertDialog(context, 'Error', 'No internet connection.');
+    const outcome = await ApiService.requestOutcome(context, send);
+    if ('failure' in outcome) {
+      debugLog(`${path}: ${outcome.failure}${outcome.detail === undefined ? '' : ' (' + outcome.detail + ')'}`);
       return undefined;
     }
-    try {
-      const answer = await send();
-      if (answer.status !== 200) {
-        debugLog(`${path}: status ${answer.status}`);
-        return undefined;
-      }
-      const parsed: unknown = JSON.parse(decodeBody(answer));
-      if (isJsonObject(parsed)) {
-        return parsed;
-      }
-      debugLog(`${path}: answer is not a JSON object`);
-    } catch (error) {
-      debugLog(`${path}: request failed`, error instanceof Error ? error.message : error);
+    return outcome.answer;
+  }
+
+  /** The answer, or why there is none. */
+  private static async requestOutcome(context: BuildContext, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
+    if (!(await ApiService.isInternetConnected())) {
+      ShowAlertDialog(context, 'Error', 'No internet connection.');
+      return { failure: 'offline' };
     }
-    return undefined;
+    let answer: HttpAnswer;
+    try {
+      answer = await send();
+    } catch (error) {
+      if (error instanceof RequestTimeout) {
+        return { failure: 'time-out', detail: error.message };
+      }
+      return { failure: 'not sent or not answered', detail: error instanceof Error ? error.message : String(error) };
+    }
+    if (answer.status !== 200) {
+      return { failure: 'status', detail: String(answer.status) };
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decodeBody(answer));
+    } catch (error) {
+      return { failure: 'undecodable', detail: error instanceof Error ? error.message : String(error) };
+    }
+    return isJsonObject(parsed) ? { answer: parsed } : { failure: 'undecodable', detail: 'not a JSON object' };
   }
 }

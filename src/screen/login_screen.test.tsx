@@ -65,12 +65,19 @@ describe('Get OTP', () => {
     ['status 0', { status: 0, access_token: 'x' }],
     ['status "1" as text', { status: '1', access_token: 'x' }],
     ['nothing', undefined],
-  ])('%s: "OTP sent faild" and no token', async (_case, answer) => {
+    ['status 1 without "access_token"', { status: 1, message: 'sent' }],
+    ['status 1 with "access_token" null', { status: 1, access_token: null }],
+    ['status 1 with "access_token" a number', { status: 1, access_token: 12345 }],
+    ['status 1 with "access_token" empty', { status: 1, access_token: '' }],
+  ])('%s: "Error" / "OTP sent faild" and the stored token stays as it was', async (_case, answer) => {
+    variables.setPreference('token', 'earlier-token');
     sendOTPRequest.mockResolvedValueOnce(answer);
     type('Mobile No', '9876543210');
     await press('Get OTP');
+    expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.getByText('OTP sent faild')).toBeOnTheScreen();
-    expect(variables.getPreference('token')).toBe('');
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(variables.getPreference('token')).toBe('earlier-token');
   });
 });
 

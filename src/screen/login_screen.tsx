@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -74,7 +74,6 @@ export function LoginView() {
   const [code, setCode] = useState('');
   const [otpBusy, setOtpBusy] = useState(false);
   const [loginBusy, setLoginBusy] = useState(false);
-  const lastOtpAnswer = useRef<JsonObject | undefined>(undefined);
   const context = useBuildContext();
 
   useEffect(() => {
@@ -85,10 +84,11 @@ export function LoginView() {
     setOtpBusy(true);
     const answer = await ApiService.sendOTPRequest(context, mobile);
     setOtpBusy(false);
-    lastOtpAnswer.current = answer;
-    if (answer?.status === 1) {
+    const token = answer?.access_token;
+    // Without a token of its own the OTP would be useless: the login must carry that token.
+    if (answer?.status === 1 && typeof token === 'string' && token !== '') {
       ShowAlertDialog(context, 'Success', 'OTP sent successfuly. \n Please check your sms.');
-      setPreference('token', jsonText(answer.access_token));
+      setPreference('token', token);
     } else {
       ShowAlertDialog(context, 'Error', 'OTP sent faild');
     }
