@@ -114,6 +114,30 @@ describe('opening the database', () => {
     expect(await schemaOnDisk()).toEqual(schema);
   });
 
+  test('a file made before the look-up indexes existed keeps its rows and gains the indexes', async () => {
+    await onDisk(async (database) => {
+      await database.execAsync(
+        'CREATE TABLE STUDENTS(std_id INTEGER,dep_id INTEGER,photo TEXT,name TEXT,standard TEXT,division TEXT);' +
+          'CREATE TABLE MESSAGE(msgid INTEGER PRIMARY KEY,std_id INTEGER,dep_id INTEGER,std TEXT,division TEXT,msg_id INTEGER,update_dt TEXT,type TEXT,message TEXT,img TEXT,pdf TEXT,read TEXT);' +
+          "INSERT INTO STUDENTS VALUES (7, 2, 'p.jpg', 'Asha', '5', 'A');" +
+          'PRAGMA user_version = 1',
+      );
+    });
+
+    expect(await db.getStudent()).toEqual([new StudentsModel({ std_id: 7, dep_id: 2, photo: 'p.jpg', name: 'Asha', standard: '5', division: 'A' })]);
+    const indexes = await onDisk((database) =>
+      database.getAllAsync<{ tbl_name: string; sql: string }>("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index'"),
+    );
+    expect(indexes).toEqual([
+      { tbl_name: 'STUDENTS', sql: expect.stringContaining('(std_id, dep_id)') },
+      { tbl_name: 'MESSAGE', sql: expect.stringContaining('(std_id, msg_id)') },
+    ]);
+    const plan = await onDisk((database) =>
+      database.getAllAsync<{ detail: string }>('EXPLAIN QUERY PLAN SELECT std_id FROM STUDENTS WHERE std_id =? and dep_id =?', [7, 2]),
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING (COVERING )?INDEX STUDENTS_BY_ID/);
+  });
+
   test('a failed opening is not kept: the next operation opens again', async () => {
     openDatabaseAsync.mockRejectedValueOnce(new Error('disk unavailable'));
 
@@ -174,6 +198,59 @@ describe('students', () => {
     await db.saveStudent(fromServer);
 
     expect(await db.getStudent()).toEqual([fromServer]);
+  });
+});
+
+describe('saveStudents', () => {
+  test('adds new pairs in list order, updates changed ones in place, keeps a repeated pair once with its later values', async () => {
+    await db.saveStudent(student(7, 2, 'Asha'));
+    await db.saveStudent(student(8, 2, 'Ravi'));
+
+    const added = await db.saveStudents([
+      student(9, 2, 'Mira'),
+      student(7, 2, 'Asha Patel', '6'),
+      student(5, 1, 'Dev'),
+      student(8, 2, 'Ravi'),
+      student(9, 2, 'Mira Shah'),
+    ]);
+
+    expect(added).toBe(2);
+    expect(await db.getStudent()).toEqual([
+      student(7, 2, 'Asha Patel', '6'),
+      student(8, 2, 'Ravi'),
+      student(9, 2, 'Mira Shah'),
+      student(5, 1, 'Dev'),
+    ]);
+  });
+
+  test('a list too long for one statement is stored whole and in order, by multi-row statements', async () => {
+    const many = Array.from({ length: 700 }, (_, i) => student(i + 1, 1, `Student ${i + 1}`));
+    const statements: string[] = [];
+    const database = await db.database;
+    const run = jest.spyOn(database, 'runAsync');
+
+    await db.saveStudents(many);
+
+    statements.push(...run.mock.calls.map((call) => String(call[0])));
+    run.mockRestore();
+    expect(statements.length).toBeGreaterThan(1);
+    expect(statements.every((sql) => sql.startsWith('INSERT INTO STUDENTS'))).toBe(true);
+    expect((await db.getStudent()).map((each) => each.std_id)).toEqual(many.map((each) => each.std_id));
+  });
+
+  test('a failure part-way stores none of the list', async () => {
+    await db.saveStudents([student(1, 1, 'Kept')]);
+    const database = await db.database;
+    const realRun = database.runAsync.bind(database);
+    const run = jest.spyOn(database, 'runAsync');
+    // The update of the changed student goes through; the insert of the new one fails.
+    run.mockImplementationOnce(realRun).mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+
+    await expect(db.saveStudents([student(1, 1, 'Changed'), student(2, 1, 'New')])).rejects.toThrow('disk full');
+    expect(run).toHaveBeenCalledTimes(2);
+    run.mockRestore();
+
+    expect(await db.getStudent()).toEqual([student(1, 1, 'Kept')]);
   });
 });
 
@@ -253,6 +330,15 @@ describe('messages', () => {
       { std_id: 7, msg_id: 6, message: 'message 6' },
       { std_id: 8, msg_id: 5, message: 'another student' },
     ]);
+  });
+
+  test('saveMessages stores a list longer than one statement takes, every row in order', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => message({ msg_id: i + 1, message: `text ${i + 1}`, img: i % 7 === 0 ? 'png' : 'N' }));
+
+    await expect(db.saveMessages(many)).resolves.toBe(250);
+
+    const stored = await db.getMessage(7, 2, '5', 'A');
+    expect(stored.map((each) => [each.msg_id, each.message, each.img])).toEqual(many.map((each) => [each.msg_id, each.message, each.img]));
   });
 
   test('saveMessages is one transaction: a failing message leaves none of the list stored', async () => {

@@ -25,6 +25,46 @@ export function insert(
 }
 
 /**
+ * SQLite's smallest limit of bound values in one statement (older builds allow 999); a multi-row
+ * INSERT takes as many rows as fit below it.
+ */
+const maxBoundValues = 999;
+
+/**
+ * Multi-row INSERTs of the maps, in their order, each statement below the limit of bound values.
+ * The column names are the maps' own keys, fixed by the model; no value is ever part of the SQL text.
+ */
+export async function insertRows(
+  database: SQLiteDatabase,
+  table: 'STUDENTS' | 'MESSAGE',
+  maps: readonly (StudentsMap | MessagesMap)[],
+): Promise<void> {
+  if (maps.length === 0) {
+    return;
+  }
+  const columns = Object.keys(maps[0]);
+  const rowPlaceholder = `(${columns.map(() => '?').join(',')})`;
+  const rowsPerStatement = Math.floor(maxBoundValues / columns.length);
+  for (let start = 0; start < maps.length; start += rowsPerStatement) {
+    const chunk = maps.slice(start, start + rowsPerStatement);
+    const values: SQLiteBindValue[] = chunk.flatMap((map) => Object.values(map));
+    await database.runAsync(
+      `INSERT INTO ${table} (${columns.join(',')}) VALUES ${chunk.map(() => rowPlaceholder).join(',')}`,
+      values,
+    );
+  }
+}
+
+/** The key that saveStudent keeps one row per. */
+function studentKeyOf(student: { std_id: number; dep_id: number }): string {
+  return `${student.std_id}/${student.dep_id}`;
+}
+
+function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
+  return a.photo === b.photo && a.name === b.name && a.standard === b.standard && a.division === b.division;
+}
+
+/**
  * The local SQLite store of students and messages, used through the shared `DBManager.db`.
  *
  * Every operation runs on its own, one after another: the store has a single connection, so a
@@ -85,6 +125,48 @@ export class DBManager {
     });
   }
 
+  /**
+   * Saves a whole student list in one transaction, as saveStudent one by one would: a new
+   * std_id and dep_id is added (in list order), a stored one updated when its values changed; a
+   * pair repeated in the list keeps the later values. Answers how many rows were added.
+   */
+  saveStudents(students: readonly StudentsModel[]): Promise<number> {
+    return this.withDatabase(async (database) => {
+      const incoming = new Map<string, StudentsMap>();
+      for (const student of students) {
+        // Map keeps the place of a key's first set: a repeated pair stays where it came first.
+        incoming.set(studentKeyOf(student), student.toMap());
+      }
+      let added = 0;
+      await database.withTransactionAsync(async () => {
+        const stored = await database.getAllAsync<StudentsMap>(
+          'SELECT photo, name, standard, division, std_id, dep_id FROM STUDENTS',
+          [],
+        );
+        const storedByKey = new Map<string, StudentsMap[]>();
+        for (const row of stored) {
+          const key = studentKeyOf(row);
+          storedByKey.set(key, [...(storedByKey.get(key) ?? []), row]);
+        }
+        const newRows: StudentsMap[] = [];
+        for (const [key, student] of incoming) {
+          const rows = storedByKey.get(key);
+          if (rows === undefined) {
+            newRows.push(student);
+          } else if (!rows.every((row) => sameStudent(row, student))) {
+            await database.runAsync(
+              `UPDATE STUDENTS SET photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
+              [student.photo, student.name, student.standard, student.division, student.std_id, student.dep_id],
+            );
+          }
+        }
+        await insertRows(database, 'STUDENTS', newRows);
+        added = newRows.length;
+      });
+      return added;
+    });
+  }
+
   /** Every stored student, in the order they were first saved. */
   getStudent(): Promise<StudentsModel[]> {
     return this.withDatabase(async (database) => {
@@ -107,7 +189,7 @@ export class DBManager {
    */
   saveMessages(messages: readonly MessagesModel[]): Promise<number> {
     return this.withDatabase(async (database) => {
-      let inserted = 0;
+      const newRows: MessagesMap[] = [];
       await database.withTransactionAsync(async () => {
         // The ids already stored, read once per student rather than once per message.
         const storedIds = new Map<number, Set<number>>();
@@ -121,13 +203,13 @@ export class DBManager {
             storedIds.set(message.std_id, ids);
           }
           if (!ids.has(message.msg_id)) {
-            await insert(database, 'MESSAGE', message.toMap());
+            newRows.push(message.toMap());
             ids.add(message.msg_id);
-            inserted += 1;
           }
         }
+        await insertRows(database, 'MESSAGE', newRows);
       });
-      return inserted;
+      return newRows.length;
     });
   }
 
@@ -203,6 +285,12 @@ export class DBManager {
           await database.execAsync('PRAGMA user_version = 1');
         });
       }
+      // Indexes for the look-ups by student, added to new and stored files alike: they change
+      // no table, so a file made by any earlier build keeps opening.
+      await database.execAsync(
+        'CREATE INDEX IF NOT EXISTS STUDENTS_BY_ID ON STUDENTS(std_id, dep_id);' +
+          'CREATE INDEX IF NOT EXISTS MESSAGE_BY_STUDENT ON MESSAGE(std_id, msg_id)',
+      );
     } catch (error) {
       // The caller learns why the opening failed, not whether closing the half-open file did.
       await database.closeAsync().catch((closeError: unknown) => debugLog('closing the database failed', closeError));

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '../config/json';
+import { debugLog } from '../config/debuglog';
+import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
 
 /** A student as kept in the STUDENTS table: toMap() gives its columns in this order. */
 export interface StudentsMap {
@@ -55,6 +56,25 @@ export class StudentsModel {
       dep_id: this.dep_id,
     };
   }
+}
+
+/**
+ * The readable students of a server list, in order. A record that is no object, or whose ids or
+ * texts cannot be read, is logged and skipped: one bad record does not cost the others.
+ */
+export function studentsFromList(list: readonly JsonValue[]): StudentsModel[] {
+  const students: StudentsModel[] = [];
+  list.forEach((record, index) => {
+    try {
+      if (!isJsonObject(record)) {
+        throw new Error(`student record is not an object (${shown(record)})`);
+      }
+      students.push(StudentsModel.fromJson(record));
+    } catch (error) {
+      debugLog(`student record ${index} skipped:`, error instanceof Error ? error.message : error);
+    }
+  });
+  return students;
 }
 
 function shown(value: JsonValue | undefined): string {

@@ -98,3 +98,14 @@ test('a tap makes the student current, with the year stored at the moment of the
   expect({ ...MenuView }).toEqual({ stdid: 103, depid: 4, std: '5', division: '', cyear: '2027', name: 'Kabir Shah', photo: '' });
   expect(pushPage).toHaveBeenCalledWith('MenuView');
 });
+
+test('thousands of students are stored whole but only a screenful of cards is mounted', async () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...aarav, std_id: 1000 + i, name: `Student ${i}` }));
+  studentListRequest.mockResolvedValueOnce(many);
+  await openScreen();
+
+  expect(await DBManager.db.getStudent()).toHaveLength(2000);
+  const cards = screen.getAllByTestId('student-card');
+  expect(cards.length).toBeLessThanOrEqual(20);
+  expect(cards[0].props.accessibilityLabel).toBe('Student 0');
+});

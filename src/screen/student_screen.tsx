@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import studentImage from '../../assets/images/student.png';
 import topCorner from '../../assets/images/top_corner.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
-import { isJsonObject } from '../config/json';
 import { pushPage } from '../config/navigation';
 import { serverRoot } from '../config/settings';
 import { kAppSubtitle, palette } from '../config/theme';
 import { companyURL, getCompanyName, getLogo, getPreference } from '../config/variables';
-import { StudentsModel } from '../models/students';
+import { studentsFromList, type StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
@@ -31,12 +30,7 @@ async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> 
     if (list !== undefined && list.length === 0) {
       ShowAlertDialog(context, 'No Data Found', noDataMessage, 300);
     } else if (list !== undefined) {
-      for (const record of list) {
-        if (!isJsonObject(record)) {
-          throw new Error('student record is not an object');
-        }
-        await DBManager.db.saveStudent(StudentsModel.fromJson(record));
-      }
+      await DBManager.db.saveStudents(studentsFromList(list));
     }
   } catch (error) {
     debugLog('students not stored', error);
@@ -104,19 +98,27 @@ export function StudentView() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
-        <Image source={studentImage} resizeMode="contain" style={styles.studentImage} />
-        <View style={styles.header}>
-          {getLogo()}
-          {getCompanyName()}
-          <Text style={styles.subtitle}>{kAppSubtitle}</Text>
-        </View>
-        <View style={styles.gap} />
-        {students.map((student) => (
-          <CardWidget key={`${student.std_id}-${student.dep_id}`} width={width * 0.9} student={student} />
-        ))}
-      </ScrollView>
+      <FlatList
+        testID="student-list"
+        data={students}
+        keyExtractor={(student) => `${student.std_id}-${student.dep_id}`}
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+        windowSize={9}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
+            <Image source={studentImage} resizeMode="contain" style={styles.studentImage} />
+            <View style={styles.header}>
+              {getLogo()}
+              {getCompanyName()}
+              <Text style={styles.subtitle}>{kAppSubtitle}</Text>
+            </View>
+            <View style={styles.gap} />
+          </View>
+        }
+        renderItem={({ item }) => <CardWidget width={width * 0.9} student={item} />}
+      />
       <UpgradeAlert appcastURL={serverRoot + 'appcast.xml'} supportedOs={['android']} />
     </View>
   );
@@ -125,6 +127,7 @@ export function StudentView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { alignItems: 'center', paddingBottom: 20 },
+  top: { width: '100%', alignSelf: 'stretch' },
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   studentImage: { position: 'absolute', top: 210, right: 0, width: 120, height: 180, opacity: 0.9 },
   header: { width: '100%', height: 210, alignItems: 'center', justifyContent: 'center' },
