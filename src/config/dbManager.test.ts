@@ -303,7 +303,7 @@ describe('messages', () => {
     expect(await db.getUnrealMessage(7, 2, '5', 'B')).toBe(1);
     expect(await db.getUnrealMessage(8, 2, '5', 'A')).toBe(1);
     expect(logged()).toContain(`update ${changed}`);
-    expect(changed).toBe(3);
+    expect(changed).toBe(2);
   });
 
   test('saveMessages stores new msg_ids in order and skips those the student already has', async () => {

@@ -252,15 +252,19 @@ export class DBManager {
     });
   }
 
-  /** Marks every message of the student's class read; answers how many rows changed. */
+  /**
+   * Marks every message of the student's class read; answers how many rows changed. Rows already
+   * read are left alone, so an opening does not rewrite the whole history each time.
+   */
   readMessageUpdate(stdid: number, depid: number, std: string, division: string): Promise<number> {
     return this.withDatabase(async (database) => {
-      const result = await database.runAsync(`update MESSAGE set read=? Where ${classKey}`, [
+      const result = await database.runAsync(`update MESSAGE set read=? Where ${classKey} and read <> ?`, [
         'Y',
         stdid,
         depid,
         std,
         division,
+        'Y',
       ]);
       debugLog('update ' + result.changes);
       return result.changes;

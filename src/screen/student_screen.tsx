@@ -105,8 +105,9 @@ export function StudentView() {
         contentContainerStyle={styles.content}
         initialNumToRender={8}
         windowSize={9}
+        ListHeaderComponentStyle={styles.top}
         ListHeaderComponent={
-          <View style={styles.top}>
+          <View>
             <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
             <Image source={studentImage} resizeMode="contain" style={styles.studentImage} />
             <View style={styles.header}>
@@ -127,7 +128,7 @@ export function StudentView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { alignItems: 'center', paddingBottom: 20 },
-  top: { width: '100%', alignSelf: 'stretch' },
+  top: { alignSelf: 'stretch' },
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   studentImage: { position: 'absolute', top: 210, right: 0, width: 120, height: 180, opacity: 0.9 },
   header: { width: '100%', height: 210, alignItems: 'center', justifyContent: 'center' },
