@@ -87,14 +87,19 @@ describe('download', () => {
     expect(dialog().getByText('this file already downloaded in Velmora directory.')).toBeOnTheScreen();
   });
 
-  test('a 404 answer shows "Download faild." and no file exists afterwards', async () => {
-    download.mockRejectedValue(new DownloadStatusError(404));
+  test('a 404 answer shows "Download faild." and is not taken as stored: the next tap fetches again', async () => {
+    download.mockRejectedValueOnce(new DownloadStatusError(404));
     await openViewer('missing.pdf', 'PDF');
     await tapDownload();
     expect(dialog().getByText('Downlaod')).toBeOnTheScreen();
     expect(dialog().getByText('Download faild.')).toBeOnTheScreen();
     expect(screen.queryByTestId('file-downloading')).toBeNull();
-    expect(await fileExists('/docs/Download/Velmora/missing.pdf')).toBe(false);
+
+    fireEvent.press(dialog().getByText('OK'));
+    await tapDownload();
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(download).toHaveBeenLastCalledWith(folder + 'missing.pdf', '/docs/Download/Velmora/missing.pdf', expect.any(Function));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
   test.each(['../x.pdf', '..', 'a/b.pdf', '..\\x.pdf'])('the name %j is never written and the download fails', async (name) => {
@@ -120,9 +125,19 @@ describe('download', () => {
     const box = within(screen.getByTestId('file-downloading'));
     expect(box.getByText('Please Wait.')).toBeOnTheScreen();
     expect(box.getByText('0 %')).toBeOnTheScreen();
-    act(() => report(42.4));
-    expect(box.getByText('42 %')).toBeOnTheScreen();
-    expect(box.getByTestId('progress-ring').props.accessibilityValue).toMatchObject({ now: 42 });
+    // The label and the ring show the reported share rounded, never outside 0–100.
+    const shownAfter = (reported: number): [unknown, unknown] => {
+      act(() => report(reported));
+      return [box.getByTestId('download-percent').props.children, box.getByTestId('progress-ring').props.accessibilityValue.now];
+    };
+    expect([42.4, -5, 150, 99.6, 0.4, 73].map(shownAfter)).toEqual([
+      ['42 %', 42],
+      ['0 %', 0],
+      ['100 %', 100],
+      ['100 %', 100],
+      ['0 %', 0],
+      ['73 %', 73],
+    ]);
     await act(async () => finish());
     expect(screen.queryByTestId('file-downloading')).toBeNull();
   });

@@ -194,7 +194,7 @@ export const FileView = screenClass(
                 <View style={styles.ring}>
                   <ProgressRing value={progress / 100} size={70} strokeWidth={7} color={palette.mint} trackColor="#BDBDBD" />
                   <View style={styles.ringLabel}>
-                    <Text testID="download-percent" style={styles.percent}>{`${Math.round(progress)} %`}</Text>
+                    <Text testID="download-percent" style={styles.percent}>{`${Math.round(Math.min(100, Math.max(0, progress)))} %`}</Text>
                   </View>
                 </View>
                 <Text style={styles.boxText}>Please Wait.</Text>
