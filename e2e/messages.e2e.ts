@@ -24,18 +24,34 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.getByText('2 Unread message')).toBeVisible();
 
-  // The image: slowed down so that the download ring can be seen.
+  // The image's download is held until the ring has been seen, so the check does not race the
+  // transfer. Only requests made after the tap are held: the list and the preview load the same
+  // address before it.
+  let releaseDownload = (): void => undefined;
+  const downloadReleased = new Promise<void>((resolve) => {
+    releaseDownload = resolve;
+  });
+  let downloadTapped = false;
+  const heldDownloads: string[] = [];
   await page.route('**/messages/*.png', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    if (downloadTapped) {
+      heldDownloads.push(route.request().url());
+      await downloadReleased;
+    }
     await route.continue();
   });
   await page.getByLabel(/^Image \d+\.png$/).first().click();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('preview-image').filter({ visible: true })).toBeVisible();
   const download = page.waitForEvent('download');
+  downloadTapped = true;
   await page.getByTestId('file-download').filter({ visible: true }).click();
-  await expect(page.getByTestId('file-downloading')).toBeVisible();
-  await expect(page.getByTestId('progress-ring').filter({ visible: true })).toBeVisible();
+  await expect.poll(() => heldDownloads).toEqual([expect.stringMatching(/\/messages\/\d+\.png$/)]);
+  const downloading = page.getByTestId('file-downloading');
+  await expect(downloading).toBeVisible();
+  await expect(downloading.getByTestId('progress-ring')).toBeVisible();
+  await expect(downloading.getByTestId('download-percent')).toHaveText('0 %');
+  releaseDownload();
   expect((await download).suggestedFilename()).toMatch(/^\d+\.png$/);
   await expect(page.getByTestId('file-downloading')).toHaveCount(0);
   await expect(page.getByText('Download faild.')).toHaveCount(0);

@@ -1,13 +1,18 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
 
-test('a push message sent by the server shows a banner over the menu for about 5 seconds', async ({ page, serverUrl }) => {
+test('a push message sent by the server shows a banner over the menu for 5 seconds', async ({ page, serverUrl }) => {
+  // The page's timers run on a clock the test controls; it flows as usual until paused below.
+  await page.clock.install();
   await signIn(page, serverUrl);
   await page.getByText('Aarav Shah').click();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ad-interstitial')).toBeVisible({ timeout: 5000 });
   await page.getByText('Close ad').click();
+  await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
 
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const sent = await fetch(serverUrl + 'dev/push/send', {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-push-key': process.env.E2E_PUSH_KEY ?? '' },
@@ -21,7 +26,9 @@ test('a push message sent by the server shows a banner over the menu for about 5
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Holiday notice');
   await expect(banner).toContainText('School stays closed on Monday.');
-  const shownAt = Date.now();
-  await expect(banner).toHaveCount(0, { timeout: 8000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(3500);
+
+  await page.clock.runFor(4_900);
+  await expect(banner).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(banner).toHaveCount(0);
 });

@@ -2,9 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Session, Sessions } from './sessions';
 
+/** "Bearer", in any case as HTTP schemes are, one space, then a token68 value (RFC 6750). */
+const bearerHeader = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;
+
+/** The token of the request's "Authorization: Bearer <token>" header; '' for any other header or none. */
 export function bearerToken(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+  return bearerHeader.exec(request.headers.authorization ?? '')?.[1] ?? '';
 }
 
 export function refuse(reply: FastifyReply, code: 401 | 403, message: string): FastifyReply {

@@ -43,8 +43,12 @@ async function openStream(): Promise<{ next: () => Promise<string>; close: () =>
           buffered = buffered.slice(event.index + event[0].length);
           return event[1];
         }
-        const { value } = await reader.read();
-        buffered += decoder.decode(value);
+        const { done, value } = await reader.read();
+        if (done) {
+          const unread = buffered.trim() === '' ? 'nothing' : JSON.stringify(buffered);
+          throw new Error(`the event stream closed before the next event; left unread: ${unread}`);
+        }
+        buffered += decoder.decode(value, { stream: true });
       }
     },
     close: () => controller.abort(),

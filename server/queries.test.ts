@@ -420,15 +420,19 @@ describe('new messages', () => {
   const idsAfter = async (pupil: Pupil, lastId: string | number) =>
     (await list('get-new-messages', pupil, { last_id: lastId })).map((message) => message.msg_id as number);
 
-  test.each(['null', 'abc', '0', ''])('last_id %p counts as 0: every message, oldest first', async (lastId) => {
-    const ids = await idsAfter(aarav, lastId);
+  test('last_id 0 gives every message, oldest first', async () => {
+    const ids = await idsAfter(aarav, 0);
     expect(ids.length).toBeGreaterThanOrEqual(4);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  test.each(['null', 'abc', '', '00'])('last_id %p counts as 0: the same list as last_id 0', async (lastId) => {
+    expect(await idsAfter(aarav, lastId)).toEqual(await idsAfter(aarav, 0));
+  });
+
   test('only messages above last_id come, in ascending order', async () => {
-    const all = await idsAfter(aarav, 'null');
+    const all = await idsAfter(aarav, 0);
     for (let index = 0; index < all.length; index++) {
       expect(await idsAfter(aarav, all[index])).toEqual(all.slice(index + 1));
     }
@@ -468,6 +472,34 @@ describe('access', () => {
       expect(body).toEqual({ status: 0, message: expect.any(String) });
     },
   );
+
+  describe('the authorization header', () => {
+    const fees = async (authorization: string) =>
+      (await fetch(base + 'api/' + address('get-fee-data', aarav), { headers: { authorization } })).status;
+
+    // The scheme is case-insensitive, as HTTP has it; then exactly one space and the token.
+    test.each([
+      ['Bearer', (token: string) => `Bearer ${token}`],
+      ['bearer in lower case', (token: string) => `bearer ${token}`],
+      ['BEARER in upper case', (token: string) => `BEARER ${token}`],
+    ])('%s with the token is let in', async (_case, header) => {
+      expect(await fees(header(guardian.token))).toBe(200);
+    });
+
+    test.each([
+      ['another scheme', (token: string) => `Basic ${token}`],
+      ['a scheme that only starts with Bearer', (token: string) => `Bearers ${token}`],
+      ['no space after the scheme', (token: string) => `Bearer${token}`],
+      ['two spaces after the scheme', (token: string) => `Bearer  ${token}`],
+      ['a tab after the scheme', (token: string) => `Bearer\t${token}`],
+      ['a colon after the scheme', (token: string) => `Bearer: ${token}`],
+      ['no scheme', (token: string) => token],
+      ['something after the token', (token: string) => `Bearer ${token} ${token}`],
+      ['the scheme at the end', (token: string) => `${token} Bearer`],
+    ])('%s is refused with 401', async (_case, header) => {
+      expect(await fees(header(guardian.token))).toBe(401);
+    });
+  });
 
   // The last member names the query key that a case changes; it applies where the request has that key.
   const refusals: readonly (readonly [string, () => string, Pupil, string])[] = [

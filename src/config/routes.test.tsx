@@ -51,7 +51,8 @@ describe('navigation', () => {
     );
   }
   const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-  const mounted = (text: string) => screen.queryByText(text, { includeHiddenElements: true }) !== null;
+  // Covered screens stay mounted but hidden; the demo screen shows its text twice (title and body).
+  const mounted = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length > 0;
 
   test('starts on the screen of "/", pushes keep the covered screen mounted, pop returns to it', async () => {
     renderStack();
@@ -61,11 +62,13 @@ describe('navigation', () => {
     await act(async () => pushNamed('/Exam'));
     expect(stack()).toEqual(['SplashView', 'DemoView', 'LoginView']);
     expect(mounted('Powered By :')).toBe(true);
+    expect(mounted('Comming soon..')).toBe(true);
 
     await act(async () => pop());
     await act(async () => pop());
     expect(stack()).toEqual(['SplashView']);
-    expect(mounted('DemoView')).toBe(false);
+    expect(mounted('Comming soon..')).toBe(false);
+    expect(mounted('Powered By :')).toBe(true);
   });
 
   test('replacing removes the current screen; a built page carries its arguments', async () => {

@@ -127,9 +127,7 @@ describe('progressPercent', () => {
     ['a size of -1', 500, -1],
     ['a size of 0', 500, 0],
     ['a size the data outgrew', 900, 300],
-  ])('stays within 0–100 with %s', (_case, received, total) => {
-    const percent = progressPercent(received, total);
-    expect(percent).toBeGreaterThanOrEqual(0);
-    expect(percent).toBeLessThanOrEqual(100);
+  ])('is 0 with %s: the share cannot be known', (_case, received, total) => {
+    expect(progressPercent(received, total)).toBe(0);
   });
 });

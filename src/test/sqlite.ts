@@ -36,33 +36,58 @@ function later(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** An error as expo-sqlite throws it: a plain Error with SQLite's message and, when there is one, its code. */
+type StandInError = Error & { code?: string };
+
+/**
+ * Runs one call into better-sqlite3 and re-throws what it throws as an Error of this realm.
+ * The native addon loads once per jest worker and keeps the Error classes of the test file that
+ * loaded it first, so in every later file its errors fail `instanceof Error` and jest's `toThrow`
+ * reports them as "did not throw". expo-sqlite's errors are plain Errors with a message and a code.
+ */
+function sqlite<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (thrown: unknown) {
+    const { message, code } = (typeof thrown === 'object' && thrown !== null ? thrown : {}) as {
+      message?: unknown;
+      code?: unknown;
+    };
+    const error: StandInError = new Error(typeof message === 'string' ? message : String(thrown));
+    if (typeof code === 'string') {
+      error.code = code;
+    }
+    throw error;
+  }
+}
+
 export class StandInDatabase {
   private readonly connection: Database.Database;
 
   constructor(path: string) {
-    this.connection = new Database(path);
+    this.connection = sqlite(() => new Database(path));
   }
 
   async execAsync(source: string): Promise<void> {
     await later();
-    this.connection.exec(source);
+    sqlite(() => this.connection.exec(source));
   }
 
   async runAsync(source: string, params: readonly BindValue[] = []): Promise<RunResult> {
     await later();
-    const result = this.connection.prepare(source).run(...params);
+    const result = sqlite(() => this.connection.prepare(source).run(...params));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
 
   async getAllAsync<T>(source: string, params: readonly BindValue[] = []): Promise<T[]> {
     await later();
     // Unchecked, as in expo-sqlite: the caller names the row type.
-    return this.connection.prepare(source).all(...params) as T[];
+    return sqlite(() => this.connection.prepare(source).all(...params)) as T[];
   }
 
   async getFirstAsync<T>(source: string, params: readonly BindValue[] = []): Promise<T | null> {
     await later();
-    return (this.connection.prepare(source).get(...params) as T | undefined) ?? null;
+    return (sqlite(() => this.connection.prepare(source).get(...params)) as T | undefined) ?? null;
   }
 
   /** As expo-sqlite does it: BEGIN, the task, then COMMIT, or ROLLBACK when the task fails. */
@@ -79,7 +104,7 @@ export class StandInDatabase {
 
   async closeAsync(): Promise<void> {
     await later();
-    this.connection.close();
+    sqlite(() => this.connection.close());
   }
 }
 

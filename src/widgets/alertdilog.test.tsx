@@ -14,13 +14,13 @@ beforeEach(() => {
   render(<ModalHost />);
 });
 
-test('returns at once: the caller goes on while the dialog is shown', () => {
-  let after = false;
+test('returns at once: nothing to wait for, and the dialog stays shown while the caller goes on', () => {
+  let returned: unknown = 'still waiting';
   act(() => {
-    ShowAlertDialog(context, 'Error', 'No internet connection.');
-    after = true;
+    returned = ShowAlertDialog(context, 'Error', 'No internet connection.');
   });
-  expect(after).toBe(true);
+  // A version that hands back a promise settled by "OK" would hold up a caller that awaits it.
+  expect(returned).toBeUndefined();
   expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
 });
 
