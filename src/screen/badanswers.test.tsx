@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
+import { studentsFromList } from '../models/students';
 import { HttpRecorder, type CannedAnswer } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
@@ -143,6 +144,41 @@ describe('new-messages answers', () => {
     expect(screen.getByText('Only text')).toBeOnTheScreen();
     expect(screen.queryByText('null')).toBeNull();
     expect(screen.queryByLabelText(/^(Image|PDF) /)).toBeNull();
+  });
+});
+
+describe('a server that never answers', () => {
+  beforeEach(() => {
+    ApiService.timeLimitMs = 300;
+  });
+  afterEach(() => {
+    ApiService.timeLimitMs = 30_000;
+  });
+
+  test('"Please Wait.." gives way to "OTP sent faild" once the time limit has passed', async () => {
+    server.answer('/api/get-otp', { body: '', hang: true });
+    render(
+      <>
+        <LoginView />
+        <ModalHost />
+      </>,
+    );
+    fireEvent.changeText(screen.getByLabelText('Mobile No'), '9876543210');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Get OTP'));
+    });
+    expect(screen.getByText('Please Wait..')).toBeOnTheScreen();
+
+    expect(await screen.findByText('OTP sent faild', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.queryByText('Please Wait..')).toBeNull();
+    expect(screen.getByText('Get OTP')).toBeOnTheScreen();
+  });
+
+  test('the student list stops waiting and shows the stored students', async () => {
+    server.answer('/api/get-students', { body: '', hang: true });
+    await DBManager.db.saveStudents(studentsFromList([{ std_id: 1, dep_id: 1, name: 'Stored Student' }]));
+    render(<StudentView />);
+    expect(await screen.findByText('Stored Student', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Test helper: it runs under Node inside jest, never in the app.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -14,6 +14,8 @@ export interface CannedAnswer {
   status?: number;
   contentType?: string;
   body: string | Buffer;
+  /** Take the request and never answer it (until the recorder stops). */
+  hang?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export class HttpRecorder {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, CannedAnswer>();
   private server: Server | null = null;
+  private readonly hanging: ServerResponse[] = [];
 
   answer(path: string, answer: CannedAnswer): void {
     this.answers.set(path, answer);
@@ -37,6 +40,10 @@ export class HttpRecorder {
         const url = request.url ?? '';
         this.requests.push({ method: request.method ?? '', url, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
         const answer = this.answers.get(url.split('?')[0]);
+        if (answer?.hang === true) {
+          this.hanging.push(response);
+          return;
+        }
         if (answer === undefined) {
           response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
           return;
@@ -51,6 +58,7 @@ export class HttpRecorder {
   }
 
   async stop(): Promise<void> {
+    this.hanging.splice(0).forEach((response) => response.destroy());
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 }
