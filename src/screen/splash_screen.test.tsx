@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../config/apiservice';
 import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
 import { SplashView } from './splash_screen';
 
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
@@ -25,58 +26,85 @@ async function openSplashAndWait(ms = 3000) {
   });
 }
 
-beforeAll(() => variables.initSharedPreference());
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
 
-test.each([
-  ['an empty store', {}],
-  ['a mobile number without a token', { mobile: '9876543210' }],
-  ['a token without a mobile number', { token: 't' }],
-])('%s leads to the disclaimer after 3 seconds, without a login', async (_case, values) => {
-  store(values);
-  await openSplashAndWait(2999);
-  expect(pushReplacementNamed).not.toHaveBeenCalled();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
+// Runs first: nothing in this file has opened the preference store before it.
+describe('a returning user', () => {
+  test('the stored logo shows once the store opens after the first render', async () => {
+    plainStorage.set('corvena.pref.cmpid', '12');
+    plainStorage.set('corvena.pref.logo', 'crest.png');
+    const { getMany } = keyValueStoreMock.keyValueStore;
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    jest.spyOn(keyValueStoreMock.keyValueStore, 'getMany').mockImplementationOnce(async (keys) => {
+      await opened;
+      return getMany(keys);
+    });
+
+    render(<SplashView />);
+    expect(screen.getByTestId('local-logo')).toBeOnTheScreen();
+
+    await act(async () => open());
+    expect(screen.getByTestId('institution-logo').props.source).toEqual([
+      expect.objectContaining({ uri: variables.companiesBaseURL + '12/crest.png' }),
+    ]);
+    expect(screen.queryByTestId('local-logo')).toBeNull();
   });
-  expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
-  expect(sendLoginRequest).not.toHaveBeenCalled();
 });
 
-test('a stored login goes to the student list at once and repeats the login in the background', async () => {
-  store({ mobile: '9876543210', token: 't', otp: '123456', code: 'QUARN', cmpid: '12', year: '2026', package: 'Free' });
-  variables.setPreference('notificationToken', 'push-1');
-  let answer: (value: unknown) => void = () => undefined;
-  sendLoginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+describe('the decision after the wait', () => {
+  beforeAll(() => variables.initSharedPreference());
 
-  await openSplashAndWait();
+  test.each([
+    ['an empty store', {}],
+    ['a mobile number without a token', { mobile: '9876543210' }],
+    ['a token without a mobile number', { token: 't' }],
+  ])('%s leads to the disclaimer after 3 seconds, without a login', async (_case, values) => {
+    store(values);
+    await openSplashAndWait(2999);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
+    expect(sendLoginRequest).not.toHaveBeenCalled();
+  });
 
-  expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
-  expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '123456', 'QUARN', 'push-1', '0');
-  expect(variables.isAds).toBe(true);
-  expect(variables.companyURL).toBe(variables.companiesBaseURL + '12/');
-  expect(variables.getPreference('cmppath')).toBe(variables.companyURL);
-  expect(variables.companyYearURL).toBe(variables.companiesBaseURL + '12/2026');
+  test('a stored login goes to the student list at once and repeats the login in the background', async () => {
+    store({ mobile: '9876543210', token: 't', otp: '123456', code: 'QUARN', cmpid: '12', year: '2026', package: 'Free' });
+    variables.setPreference('notificationToken', 'push-1');
+    let answer: (value: unknown) => void = () => undefined;
+    sendLoginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
 
-  await act(async () => answer({ status: 1, data: { cmp_id: 12, current_year: 2026, package: 'Paid', attendance_type: 'Lecture' } }));
-  expect(variables.getPreference('attendancetype')).toBe('Lecture');
-  expect(variables.getPreference('package')).toBe('Paid');
-  expect(variables.isAds).toBe(true);
-});
+    await openSplashAndWait();
 
-test.each([
-  ['nothing', undefined],
-  ['an empty object', {}],
-  ['a refusal', { status: 0, message: 'Invalid OTP.', data: { attendance_type: 'Lecture' } }],
-  ['status 1 without data', { status: 1 }],
-])('a re-login answered with %s changes no stored setting', async (_case, result) => {
-  store({ mobile: '9876543210', token: 't', attendancetype: 'Daily' });
-  sendLoginRequest.mockResolvedValueOnce(result);
-  await openSplashAndWait();
-  expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
-  expect(variables.getPreference('attendancetype')).toBe('Daily');
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+    expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '123456', 'QUARN', 'push-1', '0');
+    expect(variables.isAds).toBe(true);
+    expect(variables.companyURL).toBe(variables.companiesBaseURL + '12/');
+    expect(variables.getPreference('cmppath')).toBe(variables.companyURL);
+    expect(variables.companyYearURL).toBe(variables.companiesBaseURL + '12/2026');
+
+    await act(async () => answer({ status: 1, data: { cmp_id: 12, current_year: 2026, package: 'Paid', attendance_type: 'Lecture' } }));
+    expect(variables.getPreference('attendancetype')).toBe('Lecture');
+    expect(variables.getPreference('package')).toBe('Paid');
+    expect(variables.isAds).toBe(true);
+  });
+
+  test.each([
+    ['nothing', undefined],
+    ['an empty object', {}],
+    ['a refusal', { status: 0, message: 'Invalid OTP.', data: { attendance_type: 'Lecture' } }],
+    ['status 1 without data', { status: 1 }],
+  ])('a re-login answered with %s changes no stored setting', async (_case, result) => {
+    store({ mobile: '9876543210', token: 't', attendancetype: 'Daily' });
+    sendLoginRequest.mockResolvedValueOnce(result);
+    await openSplashAndWait();
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+    expect(variables.getPreference('attendancetype')).toBe('Daily');
+  });
 });

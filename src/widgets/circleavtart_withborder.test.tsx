@@ -28,3 +28,13 @@ test('the frame is a square of the given size with a yellow border', () => {
   const style = StyleSheet.flatten(tree !== null && !Array.isArray(tree) ? tree.props.style : undefined);
   expect(style).toMatchObject({ width: 100, height: 100, borderWidth: 2, borderColor: '#FFDE70', borderRadius: 100 });
 });
+
+test('after a photo that failed, the next photo given is loaded and read out as the student photo', () => {
+  const { rerender } = render(<CircleBorderAvtart photo="missing.png" size={80} url="http://server/" />);
+  fireEvent(screen.getByTestId('avatar-photo'), 'error', { nativeEvent: { error: 'not found' } });
+  expect(screen.getByTestId('avatar-fallback')).toBeOnTheScreen();
+
+  rerender(<CircleBorderAvtart photo="102.png" size={80} url="http://server/" />);
+  expect(screen.getByLabelText('Student photo').props.source).toEqual([expect.objectContaining({ uri: 'http://server/102.png' })]);
+  expect(screen.queryByTestId('avatar-fallback')).toBeNull();
+});

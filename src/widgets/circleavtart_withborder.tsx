@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import noProfileImage from '../../assets/images/noprofile.png';
 import { palette } from '../config/theme';
-import { ProgressRing } from './progressring';
+import { CachedImage } from './cachedimage';
 
 interface Props {
   /** File name of the photo inside the folder at `url`. */
@@ -16,34 +15,29 @@ interface Props {
 
 /** A round photo framed in yellow, loaded from the network with caching; a silhouette when missing. */
 export function CircleBorderAvtart({ photo, size, url }: Props) {
-  const [failed, setFailed] = useState(photo === '');
-  const [loaded, setLoaded] = useState(false);
-  const frame = { width: size, height: size };
-
   return (
-    <View style={[styles.frame, frame]}>
-      {failed ? (
-        <View style={[styles.fallback, { borderRadius: size }]}>
-          <Image testID="avatar-fallback" source={noProfileImage} tintColor="#BABABA" contentFit="contain" style={styles.fill} />
-        </View>
-      ) : (
-        <>
-          <Image
-            testID="avatar-photo"
-            source={{ uri: url + photo }}
-            cachePolicy="memory-disk"
-            contentFit="fill"
-            style={[styles.fill, { borderRadius: size }]}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-          />
-          {!loaded && (
-            <View style={styles.progress} pointerEvents="none">
-              <ProgressRing value={null} size={30} strokeWidth={1} color={palette.accentYellow} />
-            </View>
-          )}
-        </>
-      )}
+    <View style={[styles.frame, { width: size, height: size }]}>
+      <CachedImage
+        uri={photo === '' ? '' : url + photo}
+        testID="avatar-photo"
+        contentFit="fill"
+        style={[styles.fill, { borderRadius: size }]}
+        accessibilityLabel="Student photo"
+        progress={{ size: 30, strokeWidth: 1, color: palette.accentYellow }}
+        fallback={
+          <View style={[styles.fallback, { borderRadius: size }]}>
+            <Image
+              testID="avatar-fallback"
+              source={noProfileImage}
+              tintColor="#BABABA"
+              contentFit="contain"
+              style={styles.fill}
+              accessible
+              accessibilityLabel="No student photo"
+            />
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -58,5 +52,4 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   fallback: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
-  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

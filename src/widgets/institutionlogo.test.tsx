@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as variables from '../config/variables';
+import { InstitutionLogo } from './institutionlogo';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
@@ -38,3 +39,23 @@ describe('shown elements', () => {
   });
 });
 
+describe('InstitutionLogo', () => {
+  test('a logo address that arrives after the first render is loaded, not left at the local logo', () => {
+    const { rerender } = render(<InstitutionLogo uri="" />);
+    expect(screen.getByTestId('local-logo')).toBeOnTheScreen();
+
+    rerender(<InstitutionLogo uri="http://server/companies/12/crest.png" />);
+    expect(screen.getByTestId('institution-logo').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://server/companies/12/crest.png' }),
+    ]);
+    expect(screen.queryByTestId('local-logo')).toBeNull();
+  });
+
+  test.each([
+    ['the institution name', 'Quarn Academy', 'Quarn Academy'],
+    ['"Logo" while the name is unknown', '', 'Logo'],
+  ])('the logo is read out as %s', (_case, name, label) => {
+    render(<InstitutionLogo uri="http://server/crest.png" name={name} />);
+    expect(screen.getByLabelText(label).props.testID).toBe('institution-logo');
+  });
+});

@@ -1,5 +1,6 @@
 import LinkifyIt from 'linkify-it';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 const linkify = new LinkifyIt();
 
@@ -33,20 +34,48 @@ interface Props {
   onLongPress: () => void;
 }
 
-/** A text whose web and e-mail addresses are tappable links. */
+/**
+ * A text whose web and e-mail addresses are tappable links; a long press anywhere on it, links
+ * included, calls onLongPress and opens nothing.
+ *
+ * On the phones the text itself takes the long press. In the browser a text has no long press
+ * (react-native-web drops it), so the surrounding Pressable takes it there; the link's tap still
+ * arrives afterwards as a click, which is why a long press marks the gesture as spent.
+ */
 export function LinkifiedText({ text, style, onOpenLink, onLongPress }: Props) {
+  const longPressed = useRef(false);
+  const pressStarted = () => {
+    longPressed.current = false;
+  };
+  const pressedLong = () => {
+    longPressed.current = true;
+    onLongPress();
+  };
   return (
-    <Text style={style} onLongPress={onLongPress}>
-      {linkPieces(text).map(({ text: piece, url }, index) =>
-        url === undefined ? (
-          piece
-        ) : (
-          <Text key={index} accessibilityRole="link" style={styles.link} onPress={() => onOpenLink(url)}>
-            {piece}
-          </Text>
-        ),
-      )}
-    </Text>
+    <Pressable accessible={false} onPressIn={pressStarted} onLongPress={pressedLong}>
+      <Text style={style} selectable={false} onPressIn={pressStarted} onLongPress={pressedLong}>
+        {linkPieces(text).map(({ text: piece, url }, index) =>
+          url === undefined ? (
+            piece
+          ) : (
+            <Text
+              key={index}
+              accessibilityRole="link"
+              style={styles.link}
+              onPressIn={pressStarted}
+              onLongPress={pressedLong}
+              onPress={() => {
+                if (!longPressed.current) {
+                  onOpenLink(url);
+                }
+              }}
+            >
+              {piece}
+            </Text>
+          ),
+        )}
+      </Text>
+    </Pressable>
   );
 }
 

@@ -1,9 +1,12 @@
 import * as Linking from 'expo-linking';
 
 import { debugLog } from '../config/debuglog';
+import type { OpenExternal } from './urlopener.types';
 
-/** Opens an address in the app that handles it (browser, mail program); nothing when none can. */
-export async function openExternal(address: string): Promise<void> {
+export type { OpenExternal } from './urlopener.types';
+
+/** Hands the address to the app the system picks for it; nothing but a log line when none can. */
+export const openExternal = (async (address) => {
   try {
     if (await Linking.canOpenURL(address)) {
       await Linking.openURL(address);
@@ -14,4 +17,4 @@ export async function openExternal(address: string): Promise<void> {
     return;
   }
   debugLog('Could not launch ' + address);
-}
+}) satisfies OpenExternal;

@@ -1,0 +1,71 @@
+import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { ProgressRing } from './progressring';
+
+type Phase = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };
+
+export interface CachedImageProps {
+  /** The image's address; the empty address shows the fallback at once. */
+  uri: string;
+  testID: string;
+  style: StyleProp<ImageStyle>;
+  contentFit: ImageContentFit;
+  /** Shown in place of the image when the address is empty or the image cannot be loaded. */
+  fallback: ReactNode;
+  /** The ring drawn centred over the image while it loads, filling with the received share; none when left out. */
+  progress?: Omit<ComponentProps<typeof ProgressRing>, 'value'>;
+  /** Where the loaded image is kept between openings; memory and disk unless said otherwise. */
+  cachePolicy?: ImageProps['cachePolicy'];
+  accessibilityLabel?: string;
+}
+
+/**
+ * An image from the network through expo-image's cache, with an optional progress ring and a
+ * fallback element. Loading, loaded and failed belong to one address: when the address changes
+ * the image starts over for the new one, so a late address (a store that opened after the first
+ * render) or a second address after a failed one is still shown.
+ */
+export function CachedImage(props: CachedImageProps) {
+  if (props.uri === '') {
+    return <>{props.fallback}</>;
+  }
+  // A new key gives the new address a fresh phase; no event of the old image can reach it.
+  return <AddressedImage key={props.uri} {...props} />;
+}
+
+function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', accessibilityLabel }: CachedImageProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
+
+  if (phase.kind === 'failed') {
+    return <>{fallback}</>;
+  }
+  return (
+    <>
+      <Image
+        testID={testID}
+        source={{ uri }}
+        cachePolicy={cachePolicy}
+        contentFit={contentFit}
+        style={style}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+        onProgress={({ loaded, total }) =>
+          setPhase((current) => (current.kind === 'loading' ? { kind: 'loading', fraction: total > 0 ? Math.min(1, loaded / total) : null } : current))
+        }
+        onLoad={() => setPhase({ kind: 'loaded' })}
+        onError={() => setPhase({ kind: 'failed' })}
+      />
+      {progress !== undefined && phase.kind === 'loading' && (
+        <View style={styles.overlay}>
+          <ProgressRing value={phase.fraction} {...progress} />
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});
