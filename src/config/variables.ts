@@ -134,6 +134,7 @@ export function getLogo(): ReactElement {
   const logo = getPreference('logo');
   return createElement(InstitutionLogo, {
     uri: logo === '' ? '' : companiesBaseURL + getPreference('cmpid') + '/' + logo,
+    name: getPreference('company'),
   });
 }
 

@@ -4,6 +4,7 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
+import { MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { NotificationHost } from '../widgets/notificationbanner';
@@ -62,15 +63,33 @@ test('first opening stores everything as new: all shown, no divider, asked with 
   expect(await DBManager.db.getUnrealMessage(101, 3, '10', 'A')).toBe(0);
 });
 
-test('two new on top of five stored: the divider "2 Unread message" stands after the fifth card', async () => {
+test('two new on top of five stored: the list opens at the divider "2 Unread message"', async () => {
   await openScreen([1, 2, 3, 4, 5].map((id) => message(id)));
   screen.unmount();
   await openScreen([message(6), message(7)]);
   expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 5);
-  const items = screen.getAllByTestId(/message-(card|marker)/);
-  expect(items).toHaveLength(8);
-  expect(items[5].props.testID).toBe('message-marker');
   expect(screen.getByText('2 Unread message')).toBeOnTheScreen();
+  expect(screen.getByText('Notice 7')).toBeOnTheScreen();
+  // The divider is item 5, after the five read cards: the list is moved there once it has loaded.
+  expect(console.log).toHaveBeenCalledWith('index 5');
+});
+
+test('a long history is not mounted to open at the divider or at the newest message', async () => {
+  const history = Array.from({ length: 2000 }, (_, i) => new MessagesModel({ ...message(i + 1), msgid: null, std_id: 101, dep_id: 3, std: '10', division: 'A', read: 'Y' }));
+  await DBManager.db.saveMessages(history);
+
+  await openScreen([message(2001), message(2002), message(2003)]);
+  const items = screen.getAllByTestId(/message-(card|marker)/);
+  expect(items.length).toBeLessThanOrEqual(20);
+  expect(screen.getByText('3 Unread message')).toBeOnTheScreen();
+  expect(screen.getByText('Notice 2003')).toBeOnTheScreen();
+  expect(screen.queryByText('Notice 1')).toBeNull();
+  screen.unmount();
+
+  await openScreen([]);
+  expect(screen.getAllByTestId(/message-(card|marker)/).length).toBeLessThanOrEqual(20);
+  expect(screen.getByText('Notice 2003')).toBeOnTheScreen();
+  expect(screen.queryByText(/Unread message/)).toBeNull();
 });
 
 test('no messages at all: the marker "Message not found." inside the list', async () => {
@@ -88,9 +107,9 @@ test('tiles: image first, then PDF; none for "N"; a tap opens the viewer on the 
   await openScreen([message(8, { img: 'png', pdf: 'pdf' }), message(9)]);
   const tiles = screen.getAllByLabelText(/^(Image|PDF) /);
   expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['Image 8.png', 'PDF 8.pdf']);
-  expect(screen.getByTestId('message-thumbnail').props.source).toMatchObject({
-    uri: variables.companiesBaseURL + '12/2026/messages/thumbs/8.png',
-  });
+  expect(screen.getByTestId('message-thumbnail').props.source).toEqual([
+    expect.objectContaining({ uri: variables.companiesBaseURL + '12/2026/messages/thumbs/8.png' }),
+  ]);
 
   fireEvent.press(tiles[1]);
   expect(FileView.path).toBe(variables.companiesBaseURL + '12/2026/messages/');
@@ -142,4 +161,19 @@ test('two openings at once store each new message once', async () => {
   expect(first.items.filter((item) => item.kind === 'card')).toHaveLength(2);
   expect(second.items.filter((item) => item.kind === 'card')).toHaveLength(2);
   expect(getMessagesRequest.mock.calls.map((call) => call[6])).toEqual([0, 2]);
+});
+
+describe('the copy notice', () => {
+  test.each([
+    ['the copy worked', 1, true],
+    ['the clipboard refused', 0, false],
+  ])('a long press when %s shows "Message Copied." %i time(s)', async (_case, notices, copied) => {
+    (copyText as jest.Mock).mockResolvedValueOnce(copied);
+    await openScreen([message(4)]);
+    await act(async () => {
+      fireEvent(screen.getByText('Message number 4'), 'longPress');
+    });
+    expect(copyText).toHaveBeenCalledWith('Message number 4');
+    expect(screen.queryAllByText('Message Copied.')).toHaveLength(notices);
+  });
 });

@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -8,18 +9,17 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonObject, jsonText } from '../config/json';
 import { pushPage } from '../config/navigation';
 import { palette } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
-import { MessagesModel } from '../models/messages';
+import { messagesFromList, type MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
 import { openExternal } from '../platform/urlopener';
 import { AppBarCustome } from '../widgets/appbar';
+import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
-import { ProgressRing } from '../widgets/progressring';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 
@@ -29,12 +29,6 @@ interface MessageList {
   items: MessageItem[];
   /** Where the list opens: the unread divider, else the newest message, else the first item. */
   jumpIndex: number;
-}
-
-/** A whole number from a server value (number or text of digits); null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  return /^\d+$/.test(text) ? Number(text) : null;
 }
 
 /** Fetches what is new since the newest stored message and stores it, in order, in one go. */
@@ -53,27 +47,8 @@ async function syncNewMessages(context: BuildContext): Promise<void> {
     if (list === undefined || list.length === 0) {
       return;
     }
-    const messages = list.map((record) => {
-      const msgId = isJsonObject(record) ? wholeNumber(record.msg_id) : null;
-      if (!isJsonObject(record) || msgId === null) {
-        throw new Error('message record without a msg_id');
-      }
-      return new MessagesModel({
-        msgid: null,
-        std_id: MenuView.stdid,
-        dep_id: MenuView.depid,
-        std: MenuView.std,
-        division: MenuView.division,
-        msg_id: msgId,
-        update_dt: jsonText(record.update_dt),
-        type: jsonText(record.type),
-        message: jsonText(record.message),
-        img: jsonText(record.img),
-        pdf: jsonText(record.pdf),
-        read: 'N',
-      });
-    });
-    await DBManager.db.saveMessages(messages);
+    const owner = { std_id: MenuView.stdid, dep_id: MenuView.depid, std: MenuView.std, division: MenuView.division };
+    await DBManager.db.saveMessages(messagesFromList(list, owner));
   } catch (error) {
     debugLog('new messages not stored', error);
   }
@@ -145,22 +120,15 @@ function ImageNotSupportedSymbol() {
 }
 
 function Thumbnail({ fileName }: { fileName: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') {
-    return <ImageNotSupportedSymbol />;
-  }
   return (
-    <>
-      <Image
-        testID="message-thumbnail"
-        source={{ uri: companyYearURL + '/messages/thumbs/' + fileName, cache: 'force-cache' }}
-        resizeMode="stretch"
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' && <ProgressRing value={null} size={30} strokeWidth={2} color={palette.accentYellow} />}
-    </>
+    <CachedImage
+      uri={companyYearURL + '/messages/thumbs/' + fileName}
+      testID="message-thumbnail"
+      contentFit="fill"
+      style={StyleSheet.absoluteFill}
+      progress={{ size: 30, strokeWidth: 2, color: palette.accentYellow }}
+      fallback={<ImageNotSupportedSymbol />}
+    />
   );
 }
 
@@ -200,7 +168,12 @@ function messageCard(msgId: string, type: string, message: string, img: string, 
           style={styles.message}
           onOpenLink={(url) => void openExternal(url)}
           onLongPress={() => {
-            void copyText(message).then(() => showShortNotice('Message Copied.'));
+            // The notice only for a copy that happened: a browser may refuse the clipboard.
+            void copyText(message).then((copied) => {
+              if (copied) {
+                showShortNotice('Message Copied.');
+              }
+            });
           }}
         />
       </View>
@@ -223,7 +196,7 @@ type LoadState = { state: 'loading' } | { state: 'failed' } | { state: 'done'; l
 export function MessagesView() {
   const context = useBuildContext();
   const [load, setLoad] = useState<LoadState>({ state: 'loading' });
-  const listRef = useRef<FlatList<MessageItem>>(null);
+  const listRef = useRef<FlashListRef<MessageItem>>(null);
   useFullAdAfterOpen();
 
   useEffect(() => {
@@ -244,7 +217,7 @@ export function MessagesView() {
 
   function jumpTo(index: number): void {
     debugLog('index ' + index);
-    listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+    void listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
   }
 
   return (
@@ -261,18 +234,17 @@ export function MessagesView() {
         </View>
       )}
       {load.state === 'done' && (
-        <FlatList
+        <FlashList
           ref={listRef}
           testID="message-list"
           data={load.list.items}
           contentContainerStyle={styles.list}
-          keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msg_id}-${index}` : `x${index}`)}
-          initialNumToRender={Math.max(10, load.list.jumpIndex + 5)}
-          onLayout={() => requestAnimationFrame(() => jumpTo(load.list.jumpIndex))}
-          onScrollToIndexFailed={({ index, averageItemLength }) => {
-            listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-            setTimeout(() => jumpTo(index), 50);
-          }}
+          keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msgid ?? item.message.msg_id}` : `x${index}`)}
+          getItemType={(item) => item.kind}
+          // The list is laid out from the opening item: a long history above it is measured and
+          // mounted only when the user scrolls there, and the view stays put while it is.
+          initialScrollIndex={load.list.jumpIndex}
+          onLoad={() => jumpTo(load.list.jumpIndex)}
           renderItem={({ item }) =>
             item.kind === 'marker' ? (
               <Marker text={item.text} />
