@@ -7,6 +7,7 @@ import { studentsFromList } from '../models/students';
 import { HttpRecorder, type CannedAnswer } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { openStudentScreen } from '../test/studentscreen';
 import { ModalHost } from '../widgets/modalhost';
 import { LoginView } from './login_screen';
 import { MenuView } from './menu_screen';
@@ -71,18 +72,7 @@ describe('student list answers', () => {
     ['ids given as text', json({ data: [{ ...aarav, std_id: '101', dep_id: '3' }] }), ['Aarav Shah']],
   ] as [string, CannedAnswer, string[]][])('%s: the cards and the stored rows are the readable students, in order', async (_case, answer, names) => {
     server.answer('/api/get-students', answer);
-    const read = jest.spyOn(DBManager.db, 'getStudent');
-    render(
-      <>
-        <StudentView />
-        <ModalHost />
-      </>,
-    );
-    await waitFor(() => expect(read).toHaveBeenCalled());
-    await act(async () => {
-      await read.mock.results[0].value;
-    });
-    read.mockRestore();
+    await openStudentScreen();
 
     expect(screen.queryAllByTestId('student-card').map((card) => card.props.accessibilityLabel)).toEqual(names);
     expect((await DBManager.db.getStudent()).map((student) => student.name)).toEqual(names);

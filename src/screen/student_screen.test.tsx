@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -7,9 +7,8 @@ import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { ModalHost } from '../widgets/modalhost';
+import { openStudentScreen } from '../test/studentscreen';
 import { MenuView } from './menu_screen';
-import { StudentView } from './student_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
@@ -36,25 +35,9 @@ afterAll(async () => {
   removeDatabaseFolders();
 });
 
-/** Opens the screen and waits until it has read the stored students. */
-async function openScreen() {
-  const read = jest.spyOn(DBManager.db, 'getStudent');
-  render(
-    <>
-      <StudentView />
-      <ModalHost />
-    </>,
-  );
-  await waitFor(() => expect(read).toHaveBeenCalled());
-  await act(async () => {
-    await read.mock.results[0].value;
-  });
-  read.mockRestore();
-}
-
 test('the students received are stored and shown as cards, a later record replacing an earlier one', async () => {
   studentListRequest.mockResolvedValueOnce([aarav, diya, { ...aarav, name: 'Aarav K. Shah' }]);
-  await openScreen();
+  await openStudentScreen();
 
   expect(studentListRequest).toHaveBeenCalledWith(expect.anything(), '9876543210', '2026');
   expect(screen.getAllByTestId('student-card')).toHaveLength(2);
@@ -67,7 +50,7 @@ test('the students received are stored and shown as cards, a later record replac
 test('an empty list shows "No Data Found" in a 300 high dialog and still lists the stored students', async () => {
   await DBManager.db.saveStudent(StudentsModel.fromJson(diya));
   studentListRequest.mockResolvedValueOnce([]);
-  await openScreen();
+  await openStudentScreen();
 
   expect(screen.getByText('No Data Found')).toBeOnTheScreen();
   expect(
@@ -82,14 +65,14 @@ test('an empty list shows "No Data Found" in a 300 high dialog and still lists t
 test('a failed request stores nothing and lists what was stored before', async () => {
   await DBManager.db.saveStudent(StudentsModel.fromJson(aarav));
   studentListRequest.mockResolvedValueOnce(undefined);
-  await openScreen();
+  await openStudentScreen();
   expect(screen.queryByTestId('alert-dialog')).toBeNull();
   expect(screen.getAllByTestId('student-card')).toHaveLength(1);
 });
 
 test('a tap makes the student current, with the year stored at the moment of the tap, and opens the menu', async () => {
   studentListRequest.mockResolvedValueOnce([aarav, { std_id: 103, dep_id: 4, name: 'Kabir Shah', standard: '5' }]);
-  await openScreen();
+  await openStudentScreen();
   variables.setPreference('year', '2027');
 
   fireEvent.press(screen.getByLabelText('Kabir Shah'));
@@ -102,7 +85,7 @@ test('a tap makes the student current, with the year stored at the moment of the
 test('thousands of students are stored whole but only a screenful of cards is mounted', async () => {
   const many = Array.from({ length: 2000 }, (_, i) => ({ ...aarav, std_id: 1000 + i, name: `Student ${i}` }));
   studentListRequest.mockResolvedValueOnce(many);
-  await openScreen();
+  await openStudentScreen();
 
   expect(await DBManager.db.getStudent()).toHaveLength(2000);
   const cards = screen.getAllByTestId('student-card');
