@@ -1,8 +1,22 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// EXPO_PUBLIC_* values are inlined into each file's transform, but they are not part of Metro's
+// cache key: a build with other values would reuse the transforms of the last build. A build made
+// with other values (the benchmark's) names a cache folder of its own here, so neither build can
+// pick up the other's transforms. The store is Expo's own, resolved through expo, which depends
+// on it.
+const cacheDir = process.env.CORVENA_METRO_CACHE_DIR;
+if (cacheDir !== undefined && cacheDir !== '') {
+  const expoDir = path.dirname(require.resolve('expo/package.json'));
+  const { FileStore } = require(require.resolve('@expo/metro-config/file-store', { paths: [expoDir] }));
+  config.cacheStores = [new FileStore({ root: path.resolve(__dirname, cacheDir) })];
+}
 
 module.exports = config;

@@ -126,4 +126,37 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId
     )();
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });
+
+  // Registers a guardian of the institution with many students at once, for trying the student
+  // list with a long one; answers the first and last std_id. The students have no photo and are in
+  // class 10 A of department 3 in the current academic year.
+  app.post<{ Body: { mobile?: unknown; count?: unknown } }>('/dev/students', async (request, reply) => {
+    if (!allowed(request)) {
+      return reply.code(403).send({ status: 0, message: 'Adding students is not allowed' });
+    }
+    const { mobile, count } = request.body ?? {};
+    if (typeof mobile !== 'string' || !/^\d{10}$/.test(mobile)) {
+      return reply.code(400).send({ status: 0, message: 'mobile must be a number of 10 digits' });
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 50000) {
+      return reply.code(400).send({ status: 0, message: 'count must be a whole number from 1 to 50000' });
+    }
+    if (db.prepare('SELECT mobile FROM guardians WHERE mobile = ?').get(mobile) !== undefined) {
+      return reply.code(409).send({ status: 0, message: 'This mobile number is already registered' });
+    }
+    const { current_year: year } = db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(cmpId) as {
+      current_year: string;
+    };
+    const addStudent = db.prepare(
+      `INSERT INTO students (cmp_id, dep_id, mobile, academic_year, name, standard, division, photo)
+       VALUES (?, 3, ?, ?, ?, '10', 'A', NULL)`,
+    );
+    const ids = db.transaction(() => {
+      db.prepare('INSERT INTO guardians (mobile, cmp_id, name) VALUES (?, ?, ?)').run(mobile, cmpId, `Guardian ${mobile}`);
+      return Array.from({ length: count }, (_, i) =>
+        Number(addStudent.run(cmpId, mobile, year, `Student ${i + 1}`).lastInsertRowid),
+      );
+    })();
+    return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
+  });
 }
