@@ -352,6 +352,31 @@ describe('messages', () => {
     expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1]);
   });
 
+  test('saveAndReadMessages stores the new ones, counts every unread of the class with them, and marks them read', async () => {
+    await db.saveMessage(message({ msg_id: 1, read: 'Y' }));
+    await db.saveMessage(message({ msg_id: 2 }));
+    await db.saveMessage(message({ msg_id: 3, division: 'B' }));
+
+    const unread = await db.saveAndReadMessages([message({ msg_id: 2 }), message({ msg_id: 4 }), message({ msg_id: 5 })], 7, 2, '5', 'A');
+
+    expect(unread).toBe(3);
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1, 2, 4, 5]);
+    expect(await db.getUnrealMessage(7, 2, '5', 'A')).toBe(0);
+    expect(await db.getUnrealMessage(7, 2, '5', 'B')).toBe(1);
+    await expect(db.saveAndReadMessages([], 7, 2, '5', 'A')).resolves.toBe(0);
+  });
+
+  test('saveAndReadMessages is one transaction: when storing fails, nothing is stored or marked read', async () => {
+    const rowId = await db.saveMessage(message({ msg_id: 1 }));
+
+    await expect(db.saveAndReadMessages([message({ msg_id: 2 }), message({ msg_id: 3, msgid: rowId })], 7, 2, '5', 'A')).rejects.toThrow(
+      /UNIQUE constraint failed/,
+    );
+
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1]);
+    expect(await db.getUnrealMessage(7, 2, '5', 'A')).toBe(1);
+  });
+
   test('overlapping syncs at the same time store each msg_id once', async () => {
     const counts = await Promise.all([
       db.saveMessages([message({ msg_id: 1 }), message({ msg_id: 2 })]),

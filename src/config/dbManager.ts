@@ -64,6 +64,50 @@ function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
   return a.photo === b.photo && a.name === b.name && a.standard === b.standard && a.division === b.division;
 }
 
+/** A class of one student: std_id, dep_id, class and division. */
+type ClassKey = readonly [number, number, string, string];
+
+/**
+ * Inserts the messages whose msg_id is not stored yet for their student (nor earlier in the list),
+ * in order, by multi-row statements; answers how many. The caller holds the transaction.
+ */
+async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<number> {
+  // The ids already stored, read once per student rather than once per message.
+  const storedIds = new Map<number, Set<number>>();
+  const newRows: MessagesMap[] = [];
+  for (const message of messages) {
+    let ids = storedIds.get(message.std_id);
+    if (ids === undefined) {
+      const rows = await database.getAllAsync<{ msg_id: number }>('SELECT msg_id FROM MESSAGE WHERE std_id = ?', [
+        message.std_id,
+      ]);
+      ids = new Set(rows.map((row) => row.msg_id));
+      storedIds.set(message.std_id, ids);
+    }
+    if (!ids.has(message.msg_id)) {
+      newRows.push(message.toMap());
+      ids.add(message.msg_id);
+    }
+  }
+  await insertRows(database, 'MESSAGE', newRows);
+  return newRows.length;
+}
+
+async function countUnread(database: SQLiteDatabase, key: ClassKey): Promise<number> {
+  const row = await database.getFirstAsync<{ unread: number }>(
+    `SELECT COUNT(*) AS unread FROM MESSAGE WHERE ${classKey} and read = ?`,
+    [...key, 'N'],
+  );
+  return row?.unread ?? 0;
+}
+
+/** Marks the class's messages read; rows already read are left alone, so an opening does not rewrite the history. */
+async function markRead(database: SQLiteDatabase, key: ClassKey): Promise<number> {
+  const result = await database.runAsync(`update MESSAGE set read=? Where ${classKey} and read <> ?`, ['Y', ...key, 'Y']);
+  debugLog('update ' + result.changes);
+  return result.changes;
+}
+
 /**
  * The local SQLite store of students and messages, used through the shared `DBManager.db`.
  *
@@ -189,27 +233,34 @@ export class DBManager {
    */
   saveMessages(messages: readonly MessagesModel[]): Promise<number> {
     return this.withDatabase(async (database) => {
-      const newRows: MessagesMap[] = [];
+      let inserted = 0;
       await database.withTransactionAsync(async () => {
-        // The ids already stored, read once per student rather than once per message.
-        const storedIds = new Map<number, Set<number>>();
-        for (const message of messages) {
-          let ids = storedIds.get(message.std_id);
-          if (ids === undefined) {
-            const rows = await database.getAllAsync<{ msg_id: number }>('SELECT msg_id FROM MESSAGE WHERE std_id = ?', [
-              message.std_id,
-            ]);
-            ids = new Set(rows.map((row) => row.msg_id));
-            storedIds.set(message.std_id, ids);
-          }
-          if (!ids.has(message.msg_id)) {
-            newRows.push(message.toMap());
-            ids.add(message.msg_id);
-          }
-        }
-        await insertRows(database, 'MESSAGE', newRows);
+        inserted = await insertNewMessages(database, messages);
       });
-      return newRows.length;
+      return inserted;
+    });
+  }
+
+  /**
+   * One message sync of a class: stores the new messages as saveMessages does, then counts the
+   * class's unread messages and marks them read, all in one transaction. Rows stored and marked
+   * in one go reach the file once, and a failure leaves the store as it was. Answers the count.
+   */
+  saveAndReadMessages(
+    messages: readonly MessagesModel[],
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+  ): Promise<number> {
+    return this.withDatabase(async (database) => {
+      let unread = 0;
+      await database.withTransactionAsync(async () => {
+        await insertNewMessages(database, messages);
+        unread = await countUnread(database, [stdid, depid, std, division]);
+        await markRead(database, [stdid, depid, std, division]);
+      });
+      return unread;
     });
   }
 
@@ -243,32 +294,12 @@ export class DBManager {
 
   /** How many messages of the student's class are still unread. */
   getUnrealMessage(stdid: number, depid: number, std: string, division: string): Promise<number> {
-    return this.withDatabase(async (database) => {
-      const row = await database.getFirstAsync<{ unread: number }>(
-        `SELECT COUNT(*) AS unread FROM MESSAGE WHERE ${classKey} and read = ?`,
-        [stdid, depid, std, division, 'N'],
-      );
-      return row?.unread ?? 0;
-    });
+    return this.withDatabase((database) => countUnread(database, [stdid, depid, std, division]));
   }
 
-  /**
-   * Marks every message of the student's class read; answers how many rows changed. Rows already
-   * read are left alone, so an opening does not rewrite the whole history each time.
-   */
+  /** Marks every message of the student's class read; answers how many rows changed. */
   readMessageUpdate(stdid: number, depid: number, std: string, division: string): Promise<number> {
-    return this.withDatabase(async (database) => {
-      const result = await database.runAsync(`update MESSAGE set read=? Where ${classKey} and read <> ?`, [
-        'Y',
-        stdid,
-        depid,
-        std,
-        division,
-        'Y',
-      ]);
-      debugLog('update ' + result.changes);
-      return result.changes;
-    });
+    return this.withDatabase((database) => markRead(database, [stdid, depid, std, division]));
   }
 
   /** Opens the database file and creates the schema (version 1) in a new file. */

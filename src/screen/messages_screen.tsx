@@ -31,27 +31,20 @@ interface MessageList {
   jumpIndex: number;
 }
 
-/** Fetches what is new since the newest stored message and stores it, in order, in one go. */
-async function syncNewMessages(context: BuildContext): Promise<void> {
-  try {
-    const lastId = await DBManager.db.getMaxMessagesID(MenuView.stdid);
-    const list = await ApiService.getMessagesRequest(
-      context,
-      MenuView.stdid,
-      MenuView.depid,
-      MenuView.std,
-      MenuView.division,
-      MenuView.cyear,
-      lastId,
-    );
-    if (list === undefined || list.length === 0) {
-      return;
-    }
-    const owner = { std_id: MenuView.stdid, dep_id: MenuView.depid, std: MenuView.std, division: MenuView.division };
-    await DBManager.db.saveMessages(messagesFromList(list, owner));
-  } catch (error) {
-    debugLog('new messages not stored', error);
-  }
+/** The readable messages newer than the newest stored one; none when the request failed. */
+async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]> {
+  const lastId = await DBManager.db.getMaxMessagesID(MenuView.stdid);
+  const list = await ApiService.getMessagesRequest(
+    context,
+    MenuView.stdid,
+    MenuView.depid,
+    MenuView.std,
+    MenuView.division,
+    MenuView.cyear,
+    lastId,
+  );
+  const owner = { std_id: MenuView.stdid, dep_id: MenuView.depid, std: MenuView.std, division: MenuView.division };
+  return list === undefined ? [] : messagesFromList(list, owner);
 }
 
 /** One sync at a time: a second opening waits for the first to have stored what it fetched. */
@@ -60,16 +53,23 @@ let running: Promise<unknown> = Promise.resolve();
 /** Syncs, reads the student's history, counts and marks the unread, and lays out the list. */
 export function messageList(context: BuildContext): Promise<MessageList> {
   const load = running.then(async () => {
-    await syncNewMessages(context);
     const key = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division] as const;
+    // The new messages are stored as unread, then counted and marked read, in one transaction.
+    // When they cannot be stored, the sync goes on with what is stored; a failure to count or
+    // mark fails the load.
+    let unread: number;
+    try {
+      unread = await DBManager.db.saveAndReadMessages(await fetchNewMessages(context), ...key);
+    } catch (error) {
+      debugLog('new messages not stored', error);
+      unread = await DBManager.db.saveAndReadMessages([], ...key);
+    }
     let stored: MessagesModel[] = [];
     try {
       stored = await DBManager.db.getMessage(...key);
     } catch (error) {
       debugLog('stored messages unreadable', error);
     }
-    const unread = await DBManager.db.getUnrealMessage(...key);
-    await DBManager.db.readMessageUpdate(...key);
 
     const items: MessageItem[] = stored.map((message) => ({ kind: 'card', message }));
     if (items.length === 0) {
