@@ -1,7 +1,7 @@
 import { MessagesModel, type MessagesMap } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { DBManager } from './dbManager';
+import { DBManager, insertRows } from './dbManager';
 
 // Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
 // wrapped so that tests can count and fail it.
@@ -236,6 +236,19 @@ describe('saveStudents', () => {
     expect(statements.length).toBeGreaterThan(1);
     expect(statements.every((sql) => sql.startsWith('INSERT INTO STUDENTS'))).toBe(true);
     expect((await db.getStudent()).map((each) => each.std_id)).toEqual(many.map((each) => each.std_id));
+  });
+
+  test('insertRows binds a column once where every row shares it, and keeps below the bound-value limit when all do', async () => {
+    const database = await db.database;
+    const same = Array.from({ length: 400 }, () => student(1, 1, 'Twin').toMap());
+    const mixed = [student(2, 1, 'Ann', '6'), student(3, 1, 'Ben', '6'), student(4, 9, 'Cy', '7')].map((each) => each.toMap());
+
+    await insertRows(database, 'STUDENTS', same);
+    await insertRows(database, 'STUDENTS', mixed);
+
+    const stored = await db.getStudent();
+    expect(stored).toHaveLength(403);
+    expect(stored.slice(399)).toEqual([student(1, 1, 'Twin'), student(2, 1, 'Ann', '6'), student(3, 1, 'Ben', '6'), student(4, 9, 'Cy', '7')]);
   });
 
   test('a failure part-way stores none of the list', async () => {

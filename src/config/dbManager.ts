@@ -32,6 +32,8 @@ const maxBoundValues = 999;
 
 /**
  * Multi-row INSERTs of the maps, in their order, each statement below the limit of bound values.
+ * A column that holds the same value in every row of a statement (the student's ids and class
+ * for a batch of messages, say) is bound once for the statement instead of once a row.
  * The column names are the maps' own keys, fixed by the model; no value is ever part of the SQL text.
  */
 export async function insertRows(
@@ -42,16 +44,35 @@ export async function insertRows(
   if (maps.length === 0) {
     return;
   }
-  const columns = Object.keys(maps[0]);
-  const rowPlaceholder = `(${columns.map(() => '?').join(',')})`;
-  const rowsPerStatement = Math.floor(maxBoundValues / columns.length);
-  for (let start = 0; start < maps.length; start += rowsPerStatement) {
-    const chunk = maps.slice(start, start + rowsPerStatement);
-    const values: SQLiteBindValue[] = chunk.flatMap((map) => Object.values(map));
-    await database.runAsync(
-      `INSERT INTO ${table} (${columns.join(',')}) VALUES ${chunk.map(() => rowPlaceholder).join(',')}`,
-      values,
-    );
+  const columns = Object.keys(maps[0]) as (keyof (StudentsMap & MessagesMap))[];
+  const valueOf = (map: StudentsMap | MessagesMap, column: string): SQLiteBindValue =>
+    (map as unknown as Record<string, SQLiteBindValue>)[column];
+  let start = 0;
+  while (start < maps.length) {
+    // Which columns stay the same is judged on the rows that would fit in one statement at most.
+    const window = maps.slice(start, start + maxBoundValues);
+    const shared = columns.filter((column) => window.every((map) => valueOf(map, column) === valueOf(window[0], column)));
+    const varying = columns.filter((column) => !shared.includes(column));
+    const rowsPerStatement =
+      varying.length === 0 ? Math.floor(maxBoundValues / columns.length) : Math.floor((maxBoundValues - shared.length) / varying.length);
+    const chunk = window.slice(0, rowsPerStatement);
+    const sharedValues = shared.map((column) => valueOf(chunk[0], column));
+    if (varying.length === 0) {
+      await database.runAsync(
+        `INSERT INTO ${table} (${columns.join(',')}) VALUES ${chunk.map(() => `(${columns.map(() => '?').join(',')})`).join(',')}`,
+        chunk.flatMap((map) => columns.map((column) => valueOf(map, column))),
+      );
+    } else {
+      // SQLite names the columns of a VALUES list column1, column2, ...
+      const rowPlaceholder = `(${varying.map(() => '?').join(',')})`;
+      await database.runAsync(
+        `INSERT INTO ${table} (${[...shared, ...varying].join(',')}) ` +
+          `SELECT ${[...shared.map(() => '?'), ...varying.map((_, i) => `column${i + 1}`)].join(',')} ` +
+          `FROM (VALUES ${chunk.map(() => rowPlaceholder).join(',')})`,
+        [...sharedValues, ...chunk.flatMap((map) => varying.map((column) => valueOf(map, column)))],
+      );
+    }
+    start += chunk.length;
   }
 }
 
@@ -69,12 +90,12 @@ type ClassKey = readonly [number, number, string, string];
 
 /**
  * Inserts the messages whose msg_id is not stored yet for their student (nor earlier in the list),
- * in order, by multi-row statements; answers how many. The caller holds the transaction.
+ * in order, by multi-row statements; answers those inserted. The caller holds the transaction.
  */
-async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<number> {
+async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<MessagesModel[]> {
   // The ids already stored, read once per student rather than once per message.
   const storedIds = new Map<number, Set<number>>();
-  const newRows: MessagesMap[] = [];
+  const inserted: MessagesModel[] = [];
   for (const message of messages) {
     let ids = storedIds.get(message.std_id);
     if (ids === undefined) {
@@ -85,12 +106,16 @@ async function insertNewMessages(database: SQLiteDatabase, messages: readonly Me
       storedIds.set(message.std_id, ids);
     }
     if (!ids.has(message.msg_id)) {
-      newRows.push(message.toMap());
+      inserted.push(message);
       ids.add(message.msg_id);
     }
   }
-  await insertRows(database, 'MESSAGE', newRows);
-  return newRows.length;
+  await insertRows(
+    database,
+    'MESSAGE',
+    inserted.map((message) => message.toMap()),
+  );
+  return inserted;
 }
 
 async function countUnread(database: SQLiteDatabase, key: ClassKey): Promise<number> {
@@ -235,16 +260,17 @@ export class DBManager {
     return this.withDatabase(async (database) => {
       let inserted = 0;
       await database.withTransactionAsync(async () => {
-        inserted = await insertNewMessages(database, messages);
+        inserted = (await insertNewMessages(database, messages)).length;
       });
       return inserted;
     });
   }
 
   /**
-   * One message sync of a class: stores the new messages as saveMessages does, then counts the
-   * class's unread messages and marks them read, all in one transaction. Rows stored and marked
-   * in one go reach the file once, and a failure leaves the store as it was. Answers the count.
+   * One message sync of a class, in one transaction: the class's unread messages are counted and
+   * marked read, and the new messages (skipped as in saveMessages) are stored already read and
+   * counted with them. Seen from outside this is storing them unread, counting and marking, but
+   * each new row is written once, and a failure leaves the store as it was. Answers the count.
    */
   saveAndReadMessages(
     messages: readonly MessagesModel[],
@@ -253,12 +279,19 @@ export class DBManager {
     std: string,
     division: string,
   ): Promise<number> {
+    const key: ClassKey = [stdid, depid, std, division];
+    const ofClass = (message: MessagesModel) =>
+      message.std_id === stdid && message.dep_id === depid && message.std === std && message.division === division;
     return this.withDatabase(async (database) => {
       let unread = 0;
       await database.withTransactionAsync(async () => {
-        await insertNewMessages(database, messages);
-        unread = await countUnread(database, [stdid, depid, std, division]);
-        await markRead(database, [stdid, depid, std, division]);
+        unread = await countUnread(database, key);
+        await markRead(database, key);
+        const stored = await insertNewMessages(
+          database,
+          messages.map((message) => (ofClass(message) ? new MessagesModel({ ...message.toMap(), read: 'Y' }) : message)),
+        );
+        unread += stored.filter(ofClass).length;
       });
       return unread;
     });
@@ -283,12 +316,13 @@ export class DBManager {
   /** The messages of the student's class, oldest (lowest msg_id) first. */
   getMessage(stdid: number, depid: number, std: string, division: string): Promise<MessagesModel[]> {
     return this.withDatabase(async (database) => {
-      const rows = await database.getAllAsync<MessagesMap>(
-        'SELECT msgid, std_id, dep_id, std, division, msg_id, update_dt, type, message, img, pdf, read ' +
+      // The class columns equal the values asked for: they are not carried back for every row.
+      const rows = await database.getAllAsync<Omit<MessagesMap, 'dep_id' | 'std' | 'division'>>(
+        'SELECT msgid, std_id, msg_id, update_dt, type, message, img, pdf, read ' +
           `FROM MESSAGE WHERE ${classKey} ORDER BY msg_id ASC`,
         [stdid, depid, std, division],
       );
-      return rows.map((row) => new MessagesModel(row));
+      return rows.map((row) => new MessagesModel({ ...row, dep_id: depid, std, division }));
     });
   }
 
