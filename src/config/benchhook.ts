@@ -15,6 +15,7 @@ const timedOperations = [
   'saveStudents',
   'getStudent',
   'saveMessages',
+  'saveAndReadMessages',
   'getMaxMessagesID',
   'getMessage',
   'getUnrealMessage',
