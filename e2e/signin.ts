@@ -25,8 +25,11 @@ async function nextOtp(mobile: string, seen: number): Promise<string> {
   return match[1];
 }
 
-/** From a first start: splash, disclaimer, OTP, login; ends on the student list. */
-export async function signIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
+/**
+ * From a first start: splash, disclaimer, OTP, code; stops on the filled-in login form, so that a
+ * caller can time the tap on "Login" on its own.
+ */
+export async function fillSignIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
   await page.goto(serverUrl);
   await page.getByText('Accept and Continue').click();
   await page.getByLabel('Mobile No').fill(mobile);
@@ -37,5 +40,10 @@ export async function signIn(page: Page, serverUrl: string, mobile = demoMobile)
   const otp = await nextOtp(mobile, seen);
   await page.getByLabel('OTP', { exact: true }).fill(otp);
   await page.getByLabel('Code').fill('quarn');
+}
+
+/** From a first start: splash, disclaimer, OTP, login; ends on the student list. */
+export async function signIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
+  await fillSignIn(page, serverUrl, mobile);
   await page.getByText('Login', { exact: true }).click();
 }
