@@ -11,7 +11,37 @@ export const palette = {
   textGrey: '#707070',
   darkText: '#363636',
   white: '#FFFFFF',
+  /** Passed results and the marks that go with them. */
+  teal: '#00929F',
+  /** Behind the cards of a list screen. */
+  screenBackground: '#F6F7F9',
 } as const;
+
+/** Gaps and insets, in layout units. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  badge: 12,
+  card: 8,
+  button: 4,
+} as const;
+
+/** Text sizes. */
+export const fontSizes = {
+  small: 12,
+  body: 14,
+  message: 16,
+  title: 18,
+} as const;
+
+/** The one shadow that lifts a card off the screen. */
+export const cardShadow = '0px 1px 3px rgba(0, 0, 0, 0.12)';
 
 /** Settings of the application frame that the root draws. */
 export const appFrame = {

@@ -1,0 +1,213 @@
+import { FlashList } from '@shopify/flash-list';
+import { parseISO } from 'date-fns';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import iconCircle from '../../assets/images/icons/iconcirlce.png';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { useLoadOnOpen } from '../config/loadonopen';
+import { fontSizes, palette, spacing } from '../config/theme';
+import type { DateFormatter } from '../config/variables';
+import { AppBarCustome } from './appbar';
+import { useBuildContext, type BuildContext } from './modalhost';
+
+export interface ListScreenProps {
+  /** The title bar's text. */
+  title: string;
+  /** A line under the title bar (the per-subject screens: "Physics (Sem - 2)"); none by default. */
+  subjectLine?: string;
+  /** The list request, run once per opening: the records, or nothing when no list came. */
+  load: (context: BuildContext) => Promise<readonly JsonValue[] | undefined>;
+  /** The body's text when the request ended with an error. */
+  errorText: string;
+  /** The body's text when the request ended without a list. */
+  notFoundText: string;
+  /** The card of one record. */
+  card: (record: JsonObject, context: BuildContext) => ReactElement;
+}
+
+/**
+ * The frame of the coursework and exam list screens: the title bar (56 high, 87 with a subject
+ * line), a body showing the one list request of this opening, and the banner strip on the free
+ * plan, whose interstitial shows 2 seconds after the screen opens. The body is a progress ring
+ * while the request runs, then one card per record in the order received; an empty list leaves
+ * it empty. A record that is not an object is skipped; the others still show.
+ */
+export function ListScreen({ title, subjectLine, load, errorText, notFoundText, card }: ListScreenProps) {
+  const context = useBuildContext();
+  const list = useLoadOnOpen(() => load(context));
+  useFullAdAfterOpen();
+
+  return (
+    <View style={styles.screen}>
+      <View testID="list-title-area" style={{ height: subjectLine === undefined ? 56 : 87 }}>
+        <AppBarCustome title={title} preferredSize={{ height: 56 }} />
+        {subjectLine !== undefined && (
+          <View style={styles.subjectLine}>
+            <Image source={iconCircle} style={styles.subjectIcon} />
+            <Text style={styles.subjectText} numberOfLines={1}>
+              {subjectLine}
+            </Text>
+          </View>
+        )}
+      </View>
+      {list.state === 'loading' && (
+        <View style={styles.centre}>
+          <ProgressSpinner />
+        </View>
+      )}
+      {list.state === 'failed' && <CentredText text={errorText} />}
+      {list.state === 'loaded' && list.value === undefined && <CentredText text={notFoundText} />}
+      {list.state === 'loaded' && list.value !== undefined && (
+        <FlashList
+          testID="list-screen-list"
+          data={readableRecords(list.value)}
+          contentContainerStyle={styles.list}
+          keyExtractor={(_record, index) => String(index)}
+          renderItem={({ item }) => card(item, context)}
+        />
+      )}
+      <AdBottomBar />
+    </View>
+  );
+}
+
+/** The records that are objects, in order; the others are logged and left out. */
+function readableRecords(list: readonly JsonValue[]): JsonObject[] {
+  const records = list.filter(isJsonObject);
+  if (records.length < list.length) {
+    debugLog(`${list.length - records.length} list records are not objects`);
+  }
+  return records;
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.notFound}>{text}</Text>
+    </View>
+  );
+}
+
+const spinnerSize = 36;
+const spinnerStroke = 1.5;
+
+/** A small mint ring of stroke 1.5, three quarters drawn, turning once a second. */
+function ProgressSpinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (spinnerSize - spinnerStroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Animated.View
+      testID="list-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}
+    >
+      <Svg width={spinnerSize} height={spinnerSize}>
+        <Circle
+          cx={spinnerSize / 2}
+          cy={spinnerSize / 2}
+          r={radius}
+          stroke={palette.mint}
+          strokeWidth={spinnerStroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** What a card shows for a value that is missing or cannot be read. */
+export const unreadable = '-';
+
+/** The subject line of a per-subject screen: "Physics (Sem - 2)". */
+export function subjectSemester(subject: string, sem: string): string {
+  return `${subject} (Sem - ${sem})`;
+}
+
+/** A record's value as text: texts as they are, numbers and truth values in their text form, else a dash. */
+export function recordText(record: JsonObject, key: string): string {
+  const value = record[key];
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number' || typeof value === 'boolean') {
+    return String(value);
+  }
+  return unreadable;
+}
+
+/** A record's whole number, sent as a number or as a text of digits; undefined when it is neither. */
+export function recordId(record: JsonObject, key: string): number | undefined {
+  const value = record[key];
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
+    const id = Number(value.trim());
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+/** A record's decimal number, sent as a number or as a decimal text; undefined when it is neither. */
+export function recordDecimal(record: JsonObject, key: string): number | undefined {
+  const value = record[key];
+  if (typeof value === 'number') {
+    return value;
+  }
+  if (typeof value === 'string' && /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * A record's ISO 8601 date-time ("2021-07-15 14:05:00", "2021-07-15T14:05:00", "2021-07-15")
+ * shown with the given format; a dash when the value is missing or not a date.
+ */
+export function recordDate(record: JsonObject, key: string, shown: DateFormatter): string {
+  const value = record[key];
+  if (typeof value !== 'string') {
+    return unreadable;
+  }
+  const parsed = parseISO(value.trim().replace(' ', 'T'));
+  return Number.isNaN(parsed.getTime()) ? unreadable : shown.format(parsed);
+}
+
+/** The file viewer's kind for an extension: "PDF" for pdf in any letter case, otherwise "IMG". */
+export function fileKind(extension: string): 'PDF' | 'IMG' {
+  return extension.toUpperCase() === 'PDF' ? 'PDF' : 'IMG';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  subjectLine: {
+    height: 31,
+    backgroundColor: palette.mint, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
+  subjectIcon: { width: 28, height: 28, marginRight: spacing.sm },
+  subjectText: { flex: 1, fontSize: fontSizes.message, fontWeight: '500', color: palette.darkText },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
+  list: { paddingVertical: spacing.sm },
+});
