@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
-import { ApiService, charsetOf } from './apiservice';
+import { ApiService, charsetOf, multipartBody, uploadTimeLimitMs } from './apiservice';
 import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
@@ -275,5 +275,206 @@ describe('data queries', () => {
     server.answer('/api/get-online-exam-questions', ok({ status: 1, data }));
     const questions = await ApiService.getOnlineExamQuestion(c, 7, 3, '2026', 42);
     expect(questions?.map((question) => question.queId)).toEqual(ids);
+  });
+});
+
+/** The boundary that a request's multipart Content-Type names. */
+function boundaryOf(contentType: string | undefined): string {
+  const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(contentType ?? '')?.[1];
+  if (boundary === undefined) {
+    throw new Error(`not a multipart content type: ${contentType}`);
+  }
+  return boundary;
+}
+
+/** Lines joined with CRLF as multipart bodies are; a Buffer stands for raw part bytes. */
+function crlf(...lines: (string | Buffer)[]): Buffer {
+  return Buffer.concat(lines.flatMap((line) => [typeof line === 'string' ? Buffer.from(line, 'utf8') : line, Buffer.from('\r\n')]));
+}
+
+describe('answer-file uploads', () => {
+  // Bytes no text decoding would keep: a PDF header, a NUL, high bytes, CR LF and a fake boundary.
+  const pdfBytes = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from([0, 0xff, 0xfe, 0x0d, 0x0a]), Buffer.from('--not-a-boundary\r\n%%EOF')]);
+  const served = () => ({ uri: root + 'files/cache/9F2A.pdf', name: 'Answer sheet 1.pdf' });
+
+  test.each([
+    ['postAssignment', 'upload-assignment', 'assignment_id', (file: Parameters<typeof ApiService.postAssignment>[5]) =>
+      ApiService.postAssignment(context, 7, '2026', 3, 57, file)],
+    ['postHomework', 'upload-homework', 'hw_id', (file: Parameters<typeof ApiService.postHomework>[5]) =>
+      ApiService.postHomework(context, 7, '2026', 3, 57, file)],
+    ['postPaper', 'upload-paper', 'pap_id', (file: Parameters<typeof ApiService.postPaper>[5]) =>
+      ApiService.postPaper(context, 7, '2026', 3, 57, file)],
+  ])('%s posts the fields in order, then the whole file as the part "pdf", with the bearer token', async (_name, path, itemField, call) => {
+    server.answer('/files/cache/9F2A.pdf', { contentType: 'application/pdf', body: pdfBytes });
+    server.answer('/api/' + path, ok({ status: 1, message: 'File uploaded.' }));
+    setPreference('token', 'tok-9');
+
+    await expect(call(served())).resolves.toEqual({ status: 1, message: 'File uploaded.' });
+
+    const request = server.requests.find((recorded) => recorded.url === '/api/' + path);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.authorization).toBe('Bearer tok-9');
+    const boundary = boundaryOf(request?.headers['content-type']);
+    expect(request?.bytes).toEqual(
+      crlf(
+        `--${boundary}`, 'Content-Disposition: form-data; name="std_id"', '', '7',
+        `--${boundary}`, 'Content-Disposition: form-data; name="current_year"', '', '2026',
+        `--${boundary}`, 'Content-Disposition: form-data; name="dep_id"', '', '3',
+        `--${boundary}`, `Content-Disposition: form-data; name="${itemField}"`, '', '57',
+        `--${boundary}`, 'Content-Disposition: form-data; name="pdf"; filename="Answer sheet 1.pdf"', 'Content-Type: application/octet-stream', '', pdfBytes,
+        `--${boundary}--`,
+      ),
+    );
+  });
+
+  test.each([
+    ['a name without "/" is kept whole', 'answer.pdf', 'answer.pdf'],
+    ['a name with folders keeps its last segment', 'Download/term 1/réponse.pdf', 'réponse.pdf'],
+    ['quotes and line breaks cannot end the header', 'a"b\r\nX-Evil: 1.pdf', 'a%22b%0D%0AX-Evil: 1.pdf'],
+  ])('the browser File is sent as it is: %s', async (_case, name, sent) => {
+    server.answer('/api/upload-homework', ok({ status: 1 }));
+    const file = new Blob([pdfBytes]);
+
+    await ApiService.postHomework(context, 7, '2026', 3, 12, { uri: 'blob:http://localhost/1', name, file });
+
+    const [request] = server.requests;
+    const boundary = boundaryOf(request.headers['content-type']);
+    const filePart = crlf(`--${boundary}`, `Content-Disposition: form-data; name="pdf"; filename="${sent}"`, 'Content-Type: application/octet-stream', '', pdfBytes);
+    expect(request.bytes.includes(filePart)).toBe(true);
+  });
+
+  test.each([
+    ['a plain-text 200 body', { contentType: 'text/plain', body: 'File uploaded' }],
+    ['status 500 with a JSON body', { status: 500, body: JSON.stringify({ status: 1 }) }],
+    ['a JSON list', { body: '[1]' }],
+  ])('%s gives nothing', async (_case, answer) => {
+    server.answer('/api/upload-paper', answer);
+    await expect(ApiService.postPaper(context, 7, '2026', 3, 5, { uri: 'blob:x', name: 'a.pdf', file: new Blob(['%PDF']) })).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a file that cannot be read gives nothing and sends nothing', async () => {
+    server.answer('/api/upload-assignment', ok({ status: 1 }));
+    await expect(ApiService.postAssignment(context, 7, '2026', 3, 5, { uri: root + 'files/missing.pdf', name: 'missing.pdf' })).resolves.toBeUndefined();
+    expect(server.requests.map((request) => request.url)).toEqual(['/files/missing.pdf']);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^upload-assignment: unreadable file/));
+  });
+
+  test('without a connection: the "Error" dialog, the file is not read and nothing is sent', async () => {
+    render(<ModalHost />);
+    hasNetworkConnection.mockResolvedValueOnce(false);
+    let result: unknown = 'pending';
+    await act(async () => {
+      result = await ApiService.postPaper(context, 7, '2026', 3, 5, served());
+    });
+    expect(result).toBeUndefined();
+    expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('helpdesk request and exam answer', () => {
+  test('postHelpline posts its seven fields in order as a form', async () => {
+    server.answer('/api/post-helpdesk', ok({ status: 1, message: 'Request saved.' }));
+    setPreference('token', 'tok-2');
+
+    await expect(
+      ApiService.postHelpline(context, 7, '2026', 3, '2026-12-19 14:07:09.123', 'Complain', 'Fees & dues', 'Bus late, 10 min.'),
+    ).resolves.toEqual({ status: 1, message: 'Request saved.' });
+
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe('Bearer tok-2');
+    expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(request.body).toBe(
+      'std_id=7&current_year=2026&dep_id=3&req_date=2026-12-19+14%3A07%3A09.123&type=Complain&subject=Fees+%26+dues&message=Bus+late%2C+10+min.',
+    );
+  });
+
+  test('postOnlineExamAns sends "c" for question 17 of exam 4 as multipart text fields, without a file', async () => {
+    server.answer('/api/store-online-exam-answer', ok({ status: 1 }));
+    setPreference('token', 'tok-3');
+
+    await expect(ApiService.postOnlineExamAns(context, 7, 3, '2026', 4, 17, 'c')).resolves.toEqual({ status: 1 });
+
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe('Bearer tok-3');
+    const boundary = boundaryOf(request.headers['content-type']);
+    expect(request.bytes).toEqual(
+      crlf(
+        ...[['std_id', '7'], ['current_year', '2026'], ['dep_id', '3'], ['que_id', '17'], ['ans', 'c'], ['exam_id', '4']].flatMap(([name, value]) => [
+          `--${boundary}`, `Content-Disposition: form-data; name="${name}"`, '', value,
+        ]),
+        `--${boundary}--`,
+      ),
+    );
+  });
+});
+
+describe('multipart body', () => {
+  test('the boundary never occurs inside a part', () => {
+    const random = jest.spyOn(Math, 'random');
+    // The first boundary drawn is all "a"s; the file holds exactly that line, so a second is drawn.
+    for (let index = 0; index < 24; index++) {
+      random.mockReturnValueOnce(0);
+    }
+    const taken = '----CorvenaBoundary' + 'a'.repeat(24);
+    const { contentType, bytes } = multipartBody([], { field: 'pdf', fileName: 'x', contentType: 'application/octet-stream', bytes: Buffer.from(`--${taken}\r\n`) });
+    random.mockRestore();
+    expect(contentType).not.toContain(taken);
+    expect(Buffer.from(bytes).toString('latin1')).toContain(`--${taken}\r\n`);
+  });
+});
+
+describe('upload time limit', () => {
+  test.each([
+    [0, 30_000],
+    [32_768, 31_000],
+    [3_000_000, 30_000 + 91_553],
+  ])('a body of %i bytes may take %i ms', (bytes, limit) => {
+    expect(uploadTimeLimitMs(bytes)).toBe(limit);
+  });
+
+  describe('against a server that takes the upload and never answers', () => {
+    const held: ServerResponse[] = [];
+    let received = 0;
+    const silent = createServer((request, response) => {
+      request.on('data', (chunk: Buffer) => (received += chunk.length));
+      held.push(response);
+    });
+    let silentRoot = '';
+    let savedUrl = '';
+
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      silentRoot = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api/`;
+    });
+    beforeEach(() => {
+      savedUrl = ApiService.url;
+      ApiService.url = silentRoot;
+      received = 0;
+    });
+    afterEach(() => {
+      ApiService.url = savedUrl;
+      ApiService.timeLimitMs = 30_000;
+      ApiService.uploadBytesPerSecond = 32_768;
+      held.splice(0).forEach((response) => response.destroy());
+    });
+    afterAll(() => new Promise<void>((resolve) => silent.close(() => resolve())));
+
+    test('gives nothing once the limit for its size has passed, not before', async () => {
+      ApiService.timeLimitMs = 200;
+      // 40,000 bytes at 100,000 bytes a second add 400 ms: a limit of about 600 ms for the whole body.
+      ApiService.uploadBytesPerSecond = 100_000;
+      const file = new Blob([new Uint8Array(40_000)]);
+      const started = Date.now();
+
+      await expect(ApiService.postAssignment(context, 7, '2026', 3, 1, { uri: 'blob:x', name: 'big.pdf', file })).resolves.toBeUndefined();
+
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(590);
+      expect(took).toBeLessThan(3000);
+      expect(received).toBeGreaterThan(40_000);
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^upload-assignment: time-out/));
+    });
   });
 });

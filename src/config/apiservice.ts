@@ -1,6 +1,7 @@
 import { ExamQuestions } from '../models/examquestions';
 import { getDeviceId } from '../platform/deviceid';
 import { hasNetworkConnection } from '../platform/connectivity';
+import type { PickedFile } from '../platform/filepicker.types';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { debugLog } from './debuglog';
@@ -15,7 +16,7 @@ type Fields = readonly (readonly [string, string])[];
 type QueryValue = string | number | null | undefined;
 
 /** Why a request gave nothing; the debug log names it. */
-type RequestFailure = 'offline' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
+type RequestFailure = 'offline' | 'unreadable file' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
 
 type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
 
@@ -33,11 +34,16 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** Thrown when the file to upload could not be read; nothing is sent then. */
+class UnreadableFile extends Error {
+  override name = 'UnreadableFile';
+}
+
 /**
  * Runs a request under a time limit: when the limit passes before the work is done, its signal
  * aborts (fetch then stops, also in the middle of a body) and the promise fails with
- * RequestTimeout. The limit counts from the call; an upload starts its own limit once its body
- * has been sent.
+ * RequestTimeout. The limit counts from the call, so it covers sending the body as well as
+ * waiting for the answer (see uploadTimeLimitMs for bodies that take long to send).
  */
 export async function withTimeLimit<T>(milliseconds: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
@@ -56,6 +62,120 @@ export async function withTimeLimit<T>(milliseconds: number, work: (signal: Abor
   }
 }
 
+/**
+ * The time limit of a request whose body has the given size: the plain limit for the answer plus
+ * the time the body takes at the slowest sending rate still waited for. fetch cannot tell when the
+ * last byte of a body has left, so the limit counts from the start and grows with the body; the
+ * server's size limit for uploads bounds it.
+ */
+export function uploadTimeLimitMs(bodyBytes: number): number {
+  return ApiService.timeLimitMs + Math.ceil((bodyBytes * 1000) / ApiService.uploadBytesPerSecond);
+}
+
+/** The file part of a multipart body. */
+interface FilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+const encoder = new TextEncoder();
+
+/** A name or file name inside a Content-Disposition header, escaped as browsers do. */
+function dispositionValue(value: string): string {
+  return value.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  const first = needle[0];
+  for (let start = haystack.indexOf(first); start !== -1 && start + needle.length <= haystack.length; start = haystack.indexOf(first, start + 1)) {
+    let index = 1;
+    while (index < needle.length && haystack[start + index] === needle[index]) {
+      index += 1;
+    }
+    if (index === needle.length) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function randomBoundary(): string {
+  let boundary = '----CorvenaBoundary';
+  for (let index = 0; index < 24; index++) {
+    boundary += 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)];
+  }
+  return boundary;
+}
+
+/**
+ * A multipart/form-data body (RFC 7578) built in memory, text fields first in the order given,
+ * then the file. React Native's FormData takes a file only as an address that the platform
+ * streams itself (and it rewrites the file name), so the body is built here: the same bytes on
+ * the phones, in the browser and in the tests. The boundary is drawn again in the unlikely case
+ * that it occurs inside a part.
+ */
+export function multipartBody(fields: Fields, file?: FilePart): { contentType: string; bytes: Uint8Array<ArrayBuffer> } {
+  const heads: Uint8Array[] = [];
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fields) {
+    heads.push(encoder.encode(`Content-Disposition: form-data; name="${dispositionValue(name)}"\r\n\r\n`));
+    parts.push(encoder.encode(value));
+  }
+  if (file !== undefined) {
+    heads.push(
+      encoder.encode(
+        `Content-Disposition: form-data; name="${dispositionValue(file.field)}"; filename="${dispositionValue(file.fileName)}"\r\n` +
+          `Content-Type: ${file.contentType}\r\n\r\n`,
+      ),
+    );
+    parts.push(file.bytes);
+  }
+  let boundary = randomBoundary();
+  while (parts.some((part) => contains(part, encoder.encode(boundary)))) {
+    boundary = randomBoundary();
+  }
+  const pieces: Uint8Array[] = [];
+  heads.forEach((head, index) => pieces.push(encoder.encode(`--${boundary}\r\n`), head, parts[index], encoder.encode('\r\n')));
+  pieces.push(encoder.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return { contentType: `multipart/form-data; boundary=${boundary}`, bytes };
+}
+
+/**
+ * The name an upload carries: the last segment after the final "/" of the picked file's name (a
+ * name without "/" is kept whole). Both pickers report the file's own name there — its display
+ * name on a device (the copy the picker made in the cache has a generated name) and the File's
+ * name in the browser — so the server gets the name the user saw.
+ */
+export function uploadFileName(file: PickedFile): string {
+  const source = file.name !== '' ? file.name : file.uri;
+  return source.slice(source.lastIndexOf('/') + 1);
+}
+
+/** The whole picked file: the browser's File, or on a device the bytes behind its address. */
+async function readPickedFile(file: PickedFile): Promise<Uint8Array> {
+  try {
+    if (file.file !== undefined) {
+      return new Uint8Array(await file.file.arrayBuffer());
+    }
+    // React Native's fetch reads file:// and content:// addresses; its Blob has no arrayBuffer().
+    const response = await fetch(file.uri);
+    if (!response.ok) {
+      throw new Error(`status ${response.status}`);
+    }
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new UnreadableFile(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** The shared client for every plain request: GET, and POST with a form body. */
 class HttpClient {
   get(url: string, headers: Record<string, string>): Promise<HttpAnswer> {
@@ -70,8 +190,17 @@ class HttpClient {
     });
   }
 
-  private send(url: string, init: RequestInit): Promise<HttpAnswer> {
-    return withTimeLimit(ApiService.timeLimitMs, async (signal) => {
+  /** A multipart POST, under a limit that grows with the body (uploadTimeLimitMs). */
+  postMultipart(url: string, headers: Record<string, string>, body: { contentType: string; bytes: Uint8Array<ArrayBuffer> }): Promise<HttpAnswer> {
+    return this.send(
+      url,
+      { method: 'POST', headers: { ...headers, 'content-type': body.contentType }, body: body.bytes },
+      uploadTimeLimitMs(body.bytes.byteLength),
+    );
+  }
+
+  private send(url: string, init: RequestInit, limitMs = ApiService.timeLimitMs): Promise<HttpAnswer> {
+    return withTimeLimit(limitMs, async (signal) => {
       const response = await fetch(url, { ...init, signal });
       // The body is taken as bytes and decoded here, by the charset that the answer names.
       return {
@@ -146,6 +275,12 @@ export class ApiService {
 
   /** How long a request may take, from sending it to the last byte of the answer. */
   static timeLimitMs = 30_000;
+
+  /**
+   * The slowest rate, in bytes a second, at which a multipart body is still waited for: 32 KiB/s
+   * (about 256 kbit/s, a weak mobile uplink). A 3 MB answer file may so take 30 s + 92 s.
+   */
+  static uploadBytesPerSecond = 32_768;
 
   private static client: HttpClient | null = null;
 
@@ -424,6 +559,103 @@ export class ApiService {
     ]);
   }
 
+  /** Sends the student's answer file for an assignment (the record's "pap_id"). */
+  static postAssignment(context: BuildContext, stdid: number, cyear: string, depid: number, assignmentId: number, file: PickedFile) {
+    return ApiService.upload(context, 'upload-assignment', stdid, cyear, depid, ['assignment_id', assignmentId], file);
+  }
+
+  /** Sends the student's answer file for a homework (the record's "pap_id"). */
+  static postHomework(context: BuildContext, stdid: number, cyear: string, depid: number, hwId: number, file: PickedFile) {
+    return ApiService.upload(context, 'upload-homework', stdid, cyear, depid, ['hw_id', hwId], file);
+  }
+
+  /** Sends the student's answer file for a question paper (the record's "paper_id"). */
+  static postPaper(context: BuildContext, stdid: number, cyear: string, depid: number, papId: number, file: PickedFile) {
+    return ApiService.upload(context, 'upload-paper', stdid, cyear, depid, ['pap_id', papId], file);
+  }
+
+  /** Raises a helpdesk request; reqDate is the local moment of sending as the helpdesk screen writes it. */
+  static postHelpline(
+    context: BuildContext,
+    stdid: number,
+    cyear: string,
+    depid: number,
+    reqDate: string,
+    type: string,
+    subject: string,
+    message: string,
+  ): Promise<JsonObject | undefined> {
+    return ApiService.requestObject(context, 'post-helpdesk', () =>
+      ApiService.httpClient.postForm(ApiService.url + 'post-helpdesk', bearer(), [
+        ['std_id', String(stdid)],
+        ['current_year', cyear],
+        ['dep_id', String(depid)],
+        ['req_date', reqDate],
+        ['type', type],
+        ['subject', subject],
+        ['message', message],
+      ]),
+    );
+  }
+
+  /** Stores one answer (an option letter) to one question of an online exam. */
+  static postOnlineExamAns(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    cyear: string,
+    examid: number,
+    queId: number,
+    answer: string,
+  ): Promise<JsonObject | undefined> {
+    return ApiService.multipart(context, 'store-online-exam-answer', async () => ({
+      fields: [
+        ['std_id', String(stdid)],
+        ['current_year', cyear],
+        ['dep_id', String(depid)],
+        ['que_id', String(queId)],
+        ['ans', answer],
+        ['exam_id', String(examid)],
+      ],
+    }));
+  }
+
+  /** An answer-file upload: the student's fields, the item's id, then the whole file as the part "pdf". */
+  private static upload(
+    context: BuildContext,
+    path: string,
+    stdid: number,
+    cyear: string,
+    depid: number,
+    [itemField, itemId]: readonly [string, number],
+    file: PickedFile,
+  ): Promise<JsonObject | undefined> {
+    return ApiService.multipart(context, path, async () => ({
+      fields: [
+        ['std_id', String(stdid)],
+        ['current_year', cyear],
+        ['dep_id', String(depid)],
+        [itemField, String(itemId)],
+      ],
+      file: { field: 'pdf', fileName: uploadFileName(file), contentType: 'application/octet-stream', bytes: await readPickedFile(file) },
+    }));
+  }
+
+  /**
+   * A multipart POST on the request frame, through a client of its own (it may run for minutes
+   * under its own limit); its parts are made only once the connection test has passed.
+   */
+  private static multipart(
+    context: BuildContext,
+    path: string,
+    parts: () => Promise<{ fields: Fields; file?: FilePart }>,
+  ): Promise<JsonObject | undefined> {
+    return ApiService.requestObject(context, path, async () => {
+      const { fields, file } = await parts();
+      return new HttpClient().postMultipart(ApiService.url + path, bearer(), multipartBody(fields, file));
+    });
+  }
+
   /** A list query with the values written as the server reads them. */
   private static query(context: BuildContext, path: string, values: readonly (readonly [string, QueryValue])[]) {
     return ApiService.getList(context, path, queryFields(values));
@@ -486,6 +718,9 @@ export class ApiService {
     } catch (error) {
       if (error instanceof RequestTimeout) {
         return { failure: 'time-out', detail: error.message };
+      }
+      if (error instanceof UnreadableFile) {
+        return { failure: 'unreadable file', detail: error.message };
       }
       return { failure: 'not sent or not answered', detail: error instanceof Error ? error.message : String(error) };
     }

@@ -7,7 +7,10 @@ export interface RecordedRequest {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;
+  /** The body decoded as UTF-8. */
   body: string;
+  /** The body's bytes as they arrived. */
+  bytes: Buffer;
 }
 
 export interface CannedAnswer {
@@ -38,7 +41,8 @@ export class HttpRecorder {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const url = request.url ?? '';
-        this.requests.push({ method: request.method ?? '', url, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+        const bytes = Buffer.concat(chunks);
+        this.requests.push({ method: request.method ?? '', url, headers: request.headers, body: bytes.toString('utf8'), bytes });
         const answer = this.answers.get(url.split('?')[0]);
         if (answer?.hang === true) {
           this.hanging.push(response);
