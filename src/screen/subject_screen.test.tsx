@@ -24,11 +24,18 @@ const twoSemesters = [
   { Sem: '2', subjects: ['Physics', 'Statistics'] },
 ];
 
-/** Opens the chooser with the server's answer and lets the answer arrive. */
+/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
+async function settle() {
+  for (let frame = 0; frame < 5; frame++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/** Opens the chooser with the server's answer and waits until it is shown. */
 async function openChooser(answer: unknown) {
   getSubjectSem.mockResolvedValueOnce(answer);
   const view = render(<SubjectView />);
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 
@@ -74,7 +81,7 @@ describe('request and body', () => {
 
   test('an empty list leaves the body empty, without the not-found text', async () => {
     await openChooser([]);
-    expect(screen.getByTestId('subject-list')).toBeOnTheScreen();
+    expect(screen.getByTestId('list-screen-list')).toBeOnTheScreen();
     expect(screen.queryByTestId('semester-group')).toBeNull();
     expect(screen.queryByText(/Subject not found/)).toBeNull();
   });
@@ -82,7 +89,7 @@ describe('request and body', () => {
   test('the list is fetched once per opening: redrawing does not ask again, a new opening does', async () => {
     const view = await openChooser(twoSemesters);
     view.rerender(<SubjectView />);
-    await act(async () => undefined);
+    await settle();
     expect(getSubjectSem).toHaveBeenCalledTimes(1);
     view.unmount();
     await openChooser(twoSemesters);

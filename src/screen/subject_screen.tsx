@@ -1,16 +1,13 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonObject, type JsonValue } from '../config/json';
+import type { JsonObject, JsonValue } from '../config/json';
 import { pushNamed } from '../config/navigation';
-import { palette } from '../config/theme';
-import { AppBarCustome } from '../widgets/appbar';
-import { useBuildContext } from '../widgets/modalhost';
+import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { ListScreen, unreadable } from '../widgets/listscreen';
 import { MenuView } from './menu_screen';
 import { OnlineExamView } from './onlineexam_screen';
 import { PaperView } from './paper_screen';
@@ -19,30 +16,32 @@ import { StudyMaterialView } from './studymaterial_screen';
 import { TestView } from './test_screen';
 import { VideoView } from './video_screen';
 
-/** What a group or tile shows for a value the server sent in a form that cannot be read. */
-const unreadable = '-';
-
 /** The class parameters through which a feature screen learns the chosen subject and semester. */
 interface SubjectTarget {
   subject: string;
   sem: string;
 }
 
-/** Each `SubjectView.type`, the screen whose pair a tap sets, and the route it opens. */
-const subjectTargets: readonly (readonly [type: string, target: SubjectTarget, route: string])[] = [
-  ['STUDY', StudyMaterialView, '/study'],
-  ['VIDEO', VideoView, '/video'],
-  ['TEST', TestView, '/test'],
-  ['PAPER', PaperView, '/paper'],
-  ['ONLINEEXAM', OnlineExamView, '/onlineexam'],
-];
+/**
+ * Each `SubjectView.type`, the screen whose pair a tap sets, and the route it opens. Built when
+ * asked: the feature screens import the menu, which imports this chooser.
+ */
+function subjectTargets(): readonly (readonly [type: string, target: SubjectTarget, route: string])[] {
+  return [
+    ['STUDY', StudyMaterialView, '/study'],
+    ['VIDEO', VideoView, '/video'],
+    ['TEST', TestView, '/test'],
+    ['PAPER', PaperView, '/paper'],
+    ['ONLINEEXAM', OnlineExamView, '/onlineexam'],
+  ];
+}
 
 /**
  * Hands the chosen subject and semester to the feature screen of `SubjectView.type` and opens it;
  * only that screen's pair is written. Any other type does nothing.
  */
 export function openSubject(subject: string, sem: string): void {
-  const match = subjectTargets.find(([type]) => type === SubjectView.type);
+  const match = subjectTargets().find(([type]) => type === SubjectView.type);
   if (match === undefined) {
     debugLog(`subject chooser: no screen for type "${SubjectView.type}"`);
     return;
@@ -67,21 +66,10 @@ function readText(value: JsonValue | undefined): string | null {
   return typeof value === 'number' ? String(value) : null;
 }
 
-/**
- * The semester groups of the server's list, in the order received. A record that is not an
- * object is left out (and logged); a record without a list of subjects is a group without tiles.
- */
-export function semesterGroups(list: readonly JsonValue[]): SemesterGroup[] {
-  const groups: SemesterGroup[] = [];
-  for (const record of list) {
-    if (!isJsonObject(record)) {
-      debugLog('subject chooser: semester record is not an object', record);
-      continue;
-    }
-    const subjects = record.subjects;
-    groups.push({ sem: readText(record.Sem), subjects: Array.isArray(subjects) ? subjects.map(readText) : [] });
-  }
-  return groups;
+/** A semester record as a group; a record without a list of subjects is a group without tiles. */
+export function semesterGroup(record: JsonObject): SemesterGroup {
+  const subjects = record.subjects;
+  return { sem: readText(record.Sem), subjects: Array.isArray(subjects) ? subjects.map(readText) : [] };
 }
 
 /** The list in rows of three, the last row holding what is left. */
@@ -156,79 +144,35 @@ function SemesterSection({ group, tileWidth }: { group: SemesterGroup; tileWidth
   );
 }
 
-type SubjectLoad = { state: 'loading' } | { state: 'failed' } | { state: 'none' } | { state: 'loaded'; groups: SemesterGroup[] };
-
 /**
- * The semesters of the current student's class with their subjects; a tap on a subject opens the
- * feature screen that the menu chose through `SubjectView.type`. The list is fetched once per
- * opening of the screen.
+ * The semesters of the current student's class with their subjects, on the list-screen frame; a
+ * tap on a subject opens the feature screen that the menu chose through `SubjectView.type`.
  */
 export const SubjectView = screenClass(
   function SubjectScreen() {
-    const context = useBuildContext();
     const { width } = useWindowDimensions();
-    const [load, setLoad] = useState<SubjectLoad>({ state: 'loading' });
-    useFullAdAfterOpen();
-
-    useEffect(() => {
-      let open = true;
-      ApiService.getSubjectSem(context, MenuView.depid, MenuView.std, MenuView.cyear)
-        .then((list) => (list === undefined ? { state: 'none' as const } : { state: 'loaded' as const, groups: semesterGroups(list) }))
-        .then(
-          (next) => open && setLoad(next),
-          (error: unknown) => {
-            debugLog('subject chooser:', error);
-            if (open) {
-              setLoad({ state: 'failed' });
-            }
-          },
-        );
-      return () => {
-        open = false;
-      };
-    }, [context]);
-
-    const tileWidth = (width - 2 * sidePadding - 2 * columnGap) / 3;
+    const tileWidth = (width - 2 * spacing.lg - 2 * columnGap) / 3;
     return (
-      <View style={styles.screen}>
-        <AppBarCustome title={SubjectView.title} preferredSize={{ height: 56 }} />
-        {load.state === 'loading' && (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="list-progress" color={palette.mint} />
-          </View>
-        )}
-        {(load.state === 'failed' || load.state === 'none') && (
-          <View style={styles.centre}>
-            <Text style={styles.notFound}>{load.state === 'failed' ? 'Subject not found' : 'Subject not found.'}</Text>
-          </View>
-        )}
-        {load.state === 'loaded' && (
-          <ScrollView testID="subject-list" style={styles.list} contentContainerStyle={styles.listContent}>
-            {load.groups.map((group, index) => (
-              <SemesterSection key={index} group={group} tileWidth={tileWidth} />
-            ))}
-          </ScrollView>
-        )}
-        <AdBottomBar />
-      </View>
+      <ListScreen
+        title={SubjectView.title}
+        load={(context) => ApiService.getSubjectSem(context, MenuView.depid, MenuView.std, MenuView.cyear)}
+        errorText="Subject not found"
+        notFoundText="Subject not found."
+        card={(record) => <SemesterSection group={semesterGroup(record)} tileWidth={tileWidth} />}
+      />
     );
   },
   { title: '', type: '' },
 );
 
-const sidePadding = 16;
+/** The space between two tiles of a row, and between two rows. */
 const columnGap = 10;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontSize: 16, color: palette.textGrey },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: sidePadding, paddingVertical: 10 },
-  group: { marginBottom: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  group: { paddingHorizontal: spacing.lg, marginBottom: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.sm },
   headingIcon: { width: 32, height: 28, marginRight: 6 },
-  headingText: { fontSize: 18, fontWeight: '500', color: palette.darkText },
+  headingText: { fontSize: fontSizes.title, fontWeight: '500', color: palette.darkText },
   row: { flexDirection: 'row', columnGap, marginBottom: columnGap },
   tile: {
     minHeight: 90,
@@ -238,10 +182,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 10,
     borderBottomWidth: 6,
     borderBottomColor: palette.accentYellow,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     paddingTop: 20,
-    paddingBottom: 16,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+    paddingBottom: spacing.lg,
+    boxShadow: cardShadow,
   },
   corner: { position: 'absolute', top: 0, right: 0 },
   pattern: { position: 'absolute', bottom: 0, left: 0 },
