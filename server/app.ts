@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { examRoutes } from './routes/exams';
 import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
+import { submissionRoutes } from './routes/submissions';
 import { demo, isSeeded, seed, type InstitutionSettings } from './seed';
 import { pushAdminKey, pushRoutes } from './push';
 import { Sessions } from './sessions';
@@ -22,6 +24,8 @@ export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   pushAdminKey?: string;
   /** Where the SMS that the server would send goes; the console by default. */
   sendSms?: (mobile: string, text: string) => void;
+  /** The largest answer file taken, in bytes; 10 MiB by default. */
+  uploadMaxBytes?: number;
 }
 
 export interface DemoServer {
@@ -59,11 +63,14 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, message: 'Not found' }));
 
   await app.register(formbody);
+  // A file over its size limit arrives cut short and marked truncated; the route refuses it.
+  await app.register(multipart, { throwFileSizeLimit: false });
   signinRoutes(app, db, sessions, options.sendSms ?? printSms);
   const queries = queryRoutes(app, db, sessions);
   courseworkRoutes(queries, db);
   examRoutes(queries, db);
   officeRoutes(queries, db);
+  submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024 });
   pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, demo.cmpId);
 
   // The app's update check reads the releases announced here.

@@ -321,6 +321,21 @@ const migrations: readonly string[] = [
     pdf TEXT NOT NULL
   );
   `,
+  // Answer files that students uploaded: the newest one per item and student. The file lives
+  // under the data folder's "uploads" folder with the server-chosen stored_name; the name the
+  // student's device gave is kept only as a label.
+  `
+  CREATE TABLE uploads (
+    kind TEXT NOT NULL CHECK (kind IN ('assignment', 'homework', 'paper')),
+    item_id INTEGER NOT NULL,
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    stored_name TEXT NOT NULL UNIQUE,
+    file_name TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    uploaded_at TEXT NOT NULL,
+    PRIMARY KEY (kind, item_id, std_id)
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

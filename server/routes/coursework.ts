@@ -4,14 +4,16 @@ import { classInQuery, dayOf, found, inClass, text, type QueryRoutes } from './q
 /** Assignments, homework, papers, tests, study material, videos, the subject list and the lectures of a day. */
 export function courseworkRoutes(routes: QueryRoutes, db: Db): void {
   // A result row exists once the teacher has marked the student's work; until then the
-  // assignments screen shows a fail with 0 marks, as it shows whatever is sent.
+  // assignments screen shows a fail with 0 marks, as it shows whatever is sent. "P" marks an
+  // assignment that was handed in: an answer file was uploaded, or it has been marked.
   const assignments = db.prepare(
     `SELECT a.title AS assignment_title, a.assignment_id AS pap_id, a.round,
             COALESCE(r.result, '0') AS result, COALESCE(r.obtain, '0') AS obtain, a.marks,
             a.starts_at AS date, a.ends_at AS expiry, a.message, a.paper_ext AS assignment_paper,
-            CASE WHEN r.std_id IS NULL THEN 'N' ELSE 'P' END AS status
+            CASE WHEN r.std_id IS NULL AND u.std_id IS NULL THEN 'N' ELSE 'P' END AS status
      FROM assignments a
      LEFT JOIN assignment_results r ON r.assignment_id = a.assignment_id AND r.std_id = @stdId
+     LEFT JOIN uploads u ON u.kind = 'assignment' AND u.item_id = a.assignment_id AND u.std_id = @stdId
      WHERE ${inClass('a')}
      ORDER BY a.starts_at DESC, a.assignment_id`,
   );
