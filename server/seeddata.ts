@@ -42,7 +42,7 @@ const plans: Partial<Record<string, ClassPlan>> = {
   '10': {
     semesters: [
       { sem: '1', subjects: ['Mathematics', 'Physics', 'Chemistry', 'English'] },
-      { sem: '2', subjects: ['Mathematics', 'Biology', 'History'] },
+      { sem: '2', subjects: ['Mathematics', 'Biology', 'History', 'Computer Science'] },
     ],
     featured: 'Physics',
     topics: ['Motion', 'Light', 'Electricity'],
@@ -247,6 +247,14 @@ const messages: readonly Message[] = [
   },
 ];
 
+/** Texts longer than a card line: the screens must wrap or cut them, never lose the rest of the card. */
+const longTitle = (subject: string, topic: string) =>
+  `${subject}: ${topic} project, part one of three, with a title long enough to need more than one line on a phone`;
+const longMessage =
+  'Work in pairs. Read the chapter again before you start, answer every question in full sentences, draw the diagrams ' +
+  'with a pencil and a ruler, write your roll number on every page, scan all pages in order into one file and upload ' +
+  'it before the end date. Late work is marked only when the class teacher has agreed to it in advance.';
+
 const faculty = ['Mrs. Mehta', 'Mr. Iyer', 'Ms. Desai', 'Mr. Khan', 'Mrs. Patel'];
 const lessonTitles = ['Introduction', 'Worked examples', 'Class discussion', 'Practice questions', 'Revision'];
 const imageAssets = ['quarn-logo.png', 'student-aarav.png', 'student-diya.png', 'student-kabir.png'];
@@ -364,11 +372,23 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     }
     helpSubjects.forEach((subject) => addHelpSubject({ ...scope, subject }));
 
-    // Assignments: marked as passed, not yet marked, and marked as failed without a question file.
+    // Assignments: marked as passed, not yet marked (an image and an upper-case "PDF" question
+    // file, one with a long title and message), and marked as failed without a question file.
+    const handIn = 'Solve every question and upload your answers as one PDF file.';
     const assignments = [
-      { title: `${plan.featured}: ${topic1} worksheet`, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', mark: { result: '1', obtain: '8.5' } },
-      { title: `${plan.featured}: ${topic2} diagrams`, round: '1', marks: 20, start: -3, end: 4, ext: 'png', mark: null },
-      { title: `${first.subjects[0]}: practice set`, round: '2', marks: 10, start: -20, end: -14, ext: 'N', mark: { result: '0', obtain: '3' } },
+      { title: `${plan.featured}: ${topic1} worksheet`, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', message: handIn, mark: { result: '1', obtain: '8.5' } },
+      { title: `${plan.featured}: ${topic2} diagrams`, round: '1', marks: 20, start: -3, end: 4, ext: 'png', message: handIn, mark: null },
+      { title: longTitle(plan.featured, topic3), round: '3', marks: 50, start: -1, end: 10, ext: 'PDF', message: longMessage, mark: null },
+      {
+        title: `${first.subjects[0]}: practice set`,
+        round: '2',
+        marks: 10,
+        start: -20,
+        end: -14,
+        ext: 'N',
+        message: 'The questions were given in class.',
+        mark: { result: '0', obtain: '3' },
+      },
     ];
     for (const item of assignments) {
       const id = addAssignment({
@@ -378,7 +398,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         marks: item.marks,
         startsAt: at(item.start, '09:00'),
         endsAt: at(item.end, '17:00'),
-        message: item.ext === 'N' ? 'The questions were given in class.' : 'Solve every question and upload your answers as one PDF file.',
+        message: item.message,
         ext: item.ext,
       });
       if (item.ext !== 'N') {
@@ -403,6 +423,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         handedIn: false,
       },
       { ...revision, start: -1, end: 3, ext: 'N', message: 'Read chapter 4 and write a summary in your notebook.', handedIn: false },
+      { subject: second.subjects[second.subjects.length - 1], sem: second.sem, start: 0, end: 6, ext: 'pdf', message: longMessage, handedIn: false },
     ];
     for (const item of homeworks) {
       const id = addHomework({
@@ -437,6 +458,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       { ...featured, title: `${topic2} paper`, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
       { ...featured, title: `${topic3} paper`, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
       { ...revision, title: 'Revision paper', round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
+      { ...featured, title: longTitle(plan.featured, topic3), round: '3', marks: 100, day: 20, ext: 'png', message: longMessage, mark: null },
     ];
     for (const item of papers) {
       const id = addPaper({
@@ -471,6 +493,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       { ...featured, title: `${topic2} test`, round: '1', marks: 20, day: -11, message: null, mark: { result: 'Fail', obtain: '7' } },
       { ...featured, title: `${topic3} test`, round: '2', marks: 25, day: 3, message: 'Chapters 11 and 12.', mark: null },
       { ...revision, title: 'Revision test', round: '1', marks: 25, day: 12, message: null, mark: null },
+      { ...featured, title: longTitle(plan.featured, topic2), round: '2', marks: 30, day: -4, message: longMessage, mark: { result: 'Pass', obtain: '22.5' } },
     ];
     for (const item of tests) {
       const id = addTest({
