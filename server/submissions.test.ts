@@ -173,6 +173,9 @@ describe('what is checked', () => {
     expect({ code, status: body.status }).toEqual({ code: 200, status: 1 });
     const stored = server.db.prepare("SELECT bytes FROM uploads WHERE kind = 'paper' AND item_id = ?").get(unmarkedPaper);
     expect(stored).toEqual({ bytes: uploadMaxBytes });
+    // A paper's "P" means marked (its card then shows the result), so an answer file alone leaves it "N".
+    const papers = await list('get-paper', { ...aaravClass(), subject: 'Physics', sem: '1' });
+    expect(papers.find((record) => record.paper_id === unmarkedPaper)?.status).toBe('N');
   });
 });
 
@@ -235,10 +238,17 @@ describe('helpdesk requests', () => {
     expect({ code, body }).toEqual({ code: 400, body: refusal });
   });
 
-  test('a repeated field is refused with 400', async () => {
-    const body = request();
-    body.append('message', 'twice');
-    expect((await post('post-helpdesk', body)).code).toBe(400);
+  test.each<[string, () => URLSearchParams | string, string | undefined]>([
+    ['a repeated field', () => {
+      const body = request();
+      body.append('message', 'twice');
+      return body;
+    }, undefined],
+    ['a JSON body with a number where a text belongs', () => JSON.stringify({ ...Object.fromEntries(request()), std_id: 101 }), 'application/json'],
+    ['a plain-text body', () => 'std_id=101', 'text/plain'],
+  ])('%s is refused with 400', async (_case, body, contentType) => {
+    const { code, body: answer } = await post('post-helpdesk', body(), token, contentType);
+    expect({ code, answer }).toEqual({ code: 400, answer: refusal });
   });
 });
 

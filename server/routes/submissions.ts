@@ -10,8 +10,8 @@ import type { Db } from '../db';
 import type { Sessions } from '../sessions';
 import { inClass, type Student } from './queries';
 
-/** Fields of a form or multipart body; a field sent twice arrives as a list. */
-type Fields = Record<string, string | string[] | undefined>;
+/** Fields of a form or multipart body; a field sent twice arrives as a list (a JSON body may hold anything). */
+type Fields = Record<string, unknown>;
 
 /** A refused request: its HTTP status and the message of the JSON answer. */
 class Refusal extends Error {
@@ -36,8 +36,11 @@ function single(fields: Fields, name: string): string {
   if (value === undefined) {
     throw new Refusal(400, `The field "${name}" is missing.`);
   }
-  if (typeof value !== 'string') {
+  if (Array.isArray(value)) {
     throw new Refusal(400, `The field "${name}" was sent more than once.`);
+  }
+  if (typeof value !== 'string') {
+    throw new Refusal(400, `The field "${name}" is not a text.`);
   }
   return value;
 }
@@ -102,7 +105,9 @@ const helpTypes = ['Help', 'Suggestion', 'Complain'];
  */
 export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Sessions, options: SubmissionOptions): void {
   const uploadsDir = path.join(options.dataDir, 'uploads');
+  // Files still arriving; whatever a stopped server left here was never accepted.
   const tempDir = path.join(uploadsDir, 'incoming');
+  rmSync(tempDir, { recursive: true, force: true });
   mkdirSync(tempDir, { recursive: true });
 
   const findStudent = db.prepare<[number, string, number], Student>(
@@ -141,7 +146,7 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
     if (!request.isMultipart()) {
       throw new Refusal(400, 'The request must be multipart/form-data.');
     }
-    const fields: Fields = {};
+    const fields: Record<string, string | string[]> = {};
     let file: Received | undefined;
     let refusal: Refusal | undefined;
     try {
@@ -161,11 +166,10 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
           continue;
         }
         const tempPath = path.join(tempDir, randomUUID());
-        let bytes = 0;
-        part.file.on('data', (chunk: Buffer) => (bytes += chunk.length));
         file = { tempPath, fileName: part.filename, bytes: 0 };
-        await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
-        file.bytes = bytes;
+        const sink = createWriteStream(tempPath, { flags: 'wx' });
+        await pipeline(part.file, sink);
+        file.bytes = sink.bytesWritten;
         if (part.file.truncated) {
           refusal = new Refusal(413, `The file is larger than ${Math.floor(options.uploadMaxBytes / (1024 * 1024))} MB.`);
         }
