@@ -1,10 +1,184 @@
-import { PlaceholderScreen } from './placeholder';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import type { JsonObject } from '../config/json';
+import { palette } from '../config/theme';
+import { dateTimeFormat } from '../config/variables';
+import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
+import type { PickedFile } from '../platform/filepicker';
+import type { BuildContext } from '../widgets/modalhost';
+import { CardButton, CardHeading, cardStyles, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
+import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+
+/** How a record's "status", "result" and "obtain_marks" read: only a marked one ("P") has a result. */
+export type Marking = { marked: false } | { marked: true; result: string; obtained: string; colour: string };
+
+/**
+ * The marking of a paper or test record. "Fail" (exactly) is red, any other result teal; a result
+ * that is not text is a grey dash. Obtained marks show with one decimal, a dash when not a number.
+ */
+export function marking(record: JsonObject): Marking {
+  if (record.status !== 'P') {
+    return { marked: false };
+  }
+  const result = record.result;
+  const obtained = recordDecimal(record, 'obtain_marks');
+  return {
+    marked: true,
+    result: typeof result === 'string' ? result.toUpperCase() : unreadable,
+    obtained: obtained === undefined ? unreadable : obtained.toFixed(1),
+    colour: typeof result !== 'string' ? palette.textGrey : result === 'Fail' ? palette.errorRed : palette.teal,
+  };
+}
+
+/**
+ * The round badge, the result line of a marked record and the marks line. `breakUnmarked` puts
+ * the break after "Marks :" also when the record is not marked (the tests screen does).
+ */
+export function ResultColumn({ record, breakUnmarked }: { record: JsonObject; breakUnmarked: boolean }) {
+  const mark = marking(record);
+  return (
+    <View style={cardStyles.resultColumn}>
+      <View style={cardStyles.roundBadge}>
+        <Text style={cardStyles.roundText}>{recordText(record, 'round')}</Text>
+      </View>
+      {mark.marked && (
+        <Text style={cardStyles.smallLabel}>
+          {'Result :' + labelBreak}
+          <Text style={[cardStyles.result, { color: mark.colour }]}>{mark.result}</Text>
+        </Text>
+      )}
+      <Text style={cardStyles.smallLabel}>
+        {mark.marked || breakUnmarked ? 'Marks :' + labelBreak : 'Marks :'}
+        {mark.marked && <Text style={[cardStyles.result, { color: mark.colour }]}>{mark.obtained + '/'}</Text>}
+        <Text style={cardStyles.maxMarks}>{recordText(record, 'marks')}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** A small label above a date-time of the record, shown with `dateTimeFormat`. */
+export function RecordDateColumn({ label, record, dateKey }: { label: string; record: JsonObject; dateKey: string }) {
+  return <DateColumn label={label} value={recordDate(record, dateKey, dateTimeFormat)} width={80} />;
+}
+
+/** The record's "message" on a line of its own, only when there is one (missing or null: none). */
+export function MessageLine({ record }: { record: JsonObject }) {
+  if (record.message === undefined || record.message === null) {
+    return null;
+  }
+  return (
+    <Text testID="card-message" style={cardStyles.message}>
+      {recordText(record, 'message')}
+    </Text>
+  );
+}
+
+/** The card's top left corner: the check mark of a marked record or a cross, over the corner shape. */
+function StatusCorner({ marked }: { marked: boolean }) {
+  return (
+    <View style={cardStyles.statusCorner}>
+      <Svg width={40} height={40} viewBox="0 0 40 40" style={StyleSheet.absoluteFill}>
+        <Path d="M0 0h40C40 22 22 40 0 40z" fill={palette.mint} />
+      </Svg>
+      <Svg testID={marked ? 'status-check' : 'status-cross'} width={18} height={18} viewBox="0 0 24 24" style={cardStyles.statusMark}>
+        <Path
+          d={marked ? 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z' : 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z'}
+          fill={marked ? palette.teal : palette.errorRed}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+/**
+ * The white card under the title line of a paper or test: the status corner and the columns on
+ * top, then what the card adds (the optional message line, the buttons).
+ */
+export function CardPanel({ marked, columns, children }: { marked: boolean; columns: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={cardStyles.panel}>
+      <View style={cardStyles.topRow}>
+        <StatusCorner marked={marked} />
+        <View style={cardStyles.columns}>{columns}</View>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** A card's title above it, with its number in the badge. */
+export function CardTitle({ title, number }: { title: string; number: string }) {
+  return <CardHeading title={<Text style={cardStyles.title}>{title}</Text>} badge={number} />;
+}
+
+/** Sends the picked PDF as the answer to the paper; the server's answer goes to the debug log. */
+async function sendPaperAnswer(context: BuildContext, paperId: number, file: PickedFile) {
+  const answer = await ApiService.postPaper(context, MenuView.stdid, MenuView.cyear, MenuView.depid, paperId, file);
+  debugLog('paper upload answer', answer);
+  return answer;
+}
+
+/**
+ * The card of one question paper. Without a whole "paper_id" there is no file to name and no paper
+ * to answer, so no buttons; a "paper_file" that is not text names no file, so no "Download".
+ */
+export function CustomeCard(record: JsonObject, context: BuildContext): ReactElement {
+  const paperId = recordId(record, 'paper_id');
+  const extension = typeof record.paper_file === 'string' ? record.paper_file : undefined;
+  return (
+    <View testID="paper-card" style={cardStyles.card}>
+      <CardTitle title={recordText(record, 'exam')} number={recordText(record, 'paper_id')} />
+      <CardPanel
+        marked={marking(record).marked}
+        columns={
+          <>
+            <ResultColumn record={record} breakUnmarked={false} />
+            <RecordDateColumn label="Start" record={record} dateKey="date" />
+            <RecordDateColumn label="End" record={record} dateKey="expiry_date" />
+          </>
+        }
+      >
+        <MessageLine record={record} />
+        {paperId !== undefined && (
+          <View style={cardStyles.buttons}>
+            {extension !== undefined && <CardButton label="Download" onPress={() => openQuestionFile('/papers/', paperId, extension)} />}
+            <CardButton label="Upload" onPress={() => void uploadAnswer(context, (file) => sendPaperAnswer(context, paperId, file))} />
+          </View>
+        )}
+      </CardPanel>
+    </View>
+  );
+}
 
 /** Class parameters: the subject and semester chosen in the subject chooser. */
 export const PaperView = screenClass(
-  function PaperView() {
-    return <PlaceholderScreen name="PaperView" />;
+  function PaperScreen() {
+    return (
+      <ListScreen
+        title="Paper"
+        subjectLine={subjectSemester(PaperView.subject, PaperView.sem)}
+        load={(context) =>
+          ApiService.getPaper(
+            context,
+            MenuView.stdid,
+            MenuView.depid,
+            MenuView.std,
+            PaperView.subject,
+            MenuView.division,
+            MenuView.cyear,
+            PaperView.sem,
+          )
+        }
+        errorText="Paper not found"
+        notFoundText="Paper not found."
+        card={CustomeCard}
+      />
+    );
   },
   { subject: '', sem: '' },
 );
