@@ -40,7 +40,7 @@ function subjectTargets(): readonly (readonly [type: string, target: SubjectTarg
  * Hands the chosen subject and semester to the feature screen of `SubjectView.type` and opens it;
  * only that screen's pair is written. Any other type does nothing.
  */
-export function openSubject(subject: string, sem: string): void {
+function openSubject(subject: string, sem: string): void {
   const match = subjectTargets().find(([type]) => type === SubjectView.type);
   if (match === undefined) {
     debugLog(`subject chooser: no screen for type "${SubjectView.type}"`);
@@ -53,7 +53,7 @@ export function openSubject(subject: string, sem: string): void {
 }
 
 /** One semester of the class: its name and its subjects; null where the server's value is not text. */
-export interface SemesterGroup {
+interface SemesterGroup {
   sem: string | null;
   subjects: (string | null)[];
 }
@@ -67,7 +67,7 @@ function readText(value: JsonValue | undefined): string | null {
 }
 
 /** A semester record as a group; a record without a list of subjects is a group without tiles. */
-export function semesterGroup(record: JsonObject): SemesterGroup {
+function semesterGroup(record: JsonObject): SemesterGroup {
   const subjects = record.subjects;
   return { sem: readText(record.Sem), subjects: Array.isArray(subjects) ? subjects.map(readText) : [] };
 }
