@@ -215,7 +215,7 @@ export const cardStyles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   headingIcon: { width: 28, height: 28, marginRight: spacing.sm },
   headingTitle: { flex: 1, flexShrink: 1 },
-  title: { fontSize: fontSizes.title, fontWeight: '500', color: palette.darkText },
+  title: { fontSize: fontSizes.title, fontWeight: '600', color: palette.darkText },
   subtitle: { fontWeight: 'normal' },
   badge: {
     marginLeft: spacing.sm,
