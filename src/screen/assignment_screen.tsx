@@ -100,8 +100,8 @@ export function CardButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-function StatusIcon({ status }: { status: string }) {
-  const done = status === 'P';
+/** The card's top left corner: a check mark for a record handed in or marked, else a cross, over the corner shape. */
+export function StatusCorner({ marked: done }: { marked: boolean }) {
   return (
     <View style={cardStyles.statusCorner}>
       <Svg width={40} height={40} viewBox="0 0 40 40" style={StyleSheet.absoluteFill}>
@@ -132,7 +132,7 @@ export function CardBody({ status, columns, message, buttons }: CardBodyProps) {
   return (
     <View style={cardStyles.panel}>
       <View style={cardStyles.topRow}>
-        <StatusIcon status={status} />
+        <StatusCorner marked={status === 'P'} />
         <View style={cardStyles.columns}>{columns}</View>
       </View>
       <Text style={cardStyles.message}>{message}</Text>

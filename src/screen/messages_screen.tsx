@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
@@ -9,6 +9,7 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { useLoadOnOpen } from '../config/loadonopen';
 import { pushPage } from '../config/navigation';
 import { palette } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
@@ -190,30 +191,12 @@ function Marker({ text }: { text: string }) {
   );
 }
 
-type LoadState = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: MessageList };
-
 /** The institution's messages to the current student, oldest first, opened at the first unread. */
 export function MessagesView() {
   const context = useBuildContext();
-  const [load, setLoad] = useState<LoadState>({ state: 'loading' });
+  const load = useLoadOnOpen(() => messageList(context));
   const listRef = useRef<FlashListRef<MessageItem>>(null);
   useFullAdAfterOpen();
-
-  useEffect(() => {
-    let open = true;
-    messageList(context).then(
-      (list) => open && setLoad({ state: 'done', list }),
-      (error: unknown) => {
-        debugLog('Error =>', error);
-        if (open) {
-          setLoad({ state: 'failed' });
-        }
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [context]);
 
   function jumpTo(index: number): void {
     debugLog('index ' + index);
@@ -233,18 +216,18 @@ export function MessagesView() {
           <Text style={styles.notFound}>Message not found</Text>
         </View>
       )}
-      {load.state === 'done' && (
+      {load.state === 'loaded' && (
         <FlashList
           ref={listRef}
           testID="message-list"
-          data={load.list.items}
+          data={load.value.items}
           contentContainerStyle={styles.list}
           keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msgid ?? item.message.msg_id}` : `x${index}`)}
           getItemType={(item) => item.kind}
           // The list is laid out from the opening item: a long history above it is measured and
           // mounted only when the user scrolls there, and the view stays put while it is.
-          initialScrollIndex={load.list.jumpIndex}
-          onLoad={() => jumpTo(load.list.jumpIndex)}
+          initialScrollIndex={load.value.jumpIndex}
+          onLoad={() => jumpTo(load.value.jumpIndex)}
           renderItem={({ item }) =>
             item.kind === 'marker' ? (
               <Marker text={item.text} />

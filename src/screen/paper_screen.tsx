@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Text, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -10,7 +9,7 @@ import { dateTimeFormat } from '../config/variables';
 import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { PickedFile } from '../platform/filepicker';
 import type { BuildContext } from '../widgets/modalhost';
-import { CardButton, CardHeading, cardStyles, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
+import { CardButton, CardHeading, cardStyles, DateColumn, labelBreak, openQuestionFile, StatusCorner, uploadAnswer } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 
@@ -75,23 +74,6 @@ export function MessageLine({ record }: { record: JsonObject }) {
     <Text testID="card-message" style={cardStyles.message}>
       {recordText(record, 'message')}
     </Text>
-  );
-}
-
-/** The card's top left corner: the check mark of a marked record or a cross, over the corner shape. */
-function StatusCorner({ marked }: { marked: boolean }) {
-  return (
-    <View style={cardStyles.statusCorner}>
-      <Svg width={40} height={40} viewBox="0 0 40 40" style={StyleSheet.absoluteFill}>
-        <Path d="M0 0h40C40 22 22 40 0 40z" fill={palette.mint} />
-      </Svg>
-      <Svg testID={marked ? 'status-check' : 'status-cross'} width={18} height={18} viewBox="0 0 24 24" style={cardStyles.statusMark}>
-        <Path
-          d={marked ? 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z' : 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z'}
-          fill={marked ? palette.teal : palette.errorRed}
-        />
-      </Svg>
-    </View>
   );
 }
 
