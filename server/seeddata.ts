@@ -512,7 +512,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       }
     }
 
-    // Study material with one, two and three documents; the first and last also carry links.
+    // Study material with no, one, two and three documents; some carry a web link, a mail address or both.
     const wiki = (topic: string) => `https://en.wikipedia.org/wiki/${encodeURIComponent(topic.replace(/ /g, '_'))}`;
     const materials = [
       { ...featured, title: `${topic1} notes`, message: `Class notes on ${topic1}.`, link: wiki(topic1), docs: ['pdf', 'N', 'N'] },
@@ -521,8 +521,15 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         ...featured,
         title: `${topic3} revision pack`,
         message: 'Everything for the coming paper.',
-        link: `Read ${wiki(topic3)} and send your questions to teachers@quarn-academy.example.`,
+        link: `Read ${wiki(topic3)} and send your questions to teachers@quarn-academy.example.org.`,
         docs: ['pdf', 'pdf', 'PDF'],
+      },
+      {
+        ...featured,
+        title: 'Reading list',
+        message: 'No handout this week: read ahead and ask by mail.',
+        link: 'library@quarn-academy.example.org',
+        docs: ['N', 'N', 'N'],
       },
       { ...revision, title: 'Formula sheet', message: 'Keep it with your notebook.', link: null, docs: ['pdf', 'N', 'N'] },
     ];

@@ -1,10 +1,96 @@
-import { PlaceholderScreen } from './placeholder';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import type { JsonObject } from '../config/json';
+import { pushPage } from '../config/navigation';
+import { fontSizes, palette, spacing } from '../config/theme';
+import { companyYearURL } from '../config/variables';
+import { openExternal } from '../platform/urlopener';
+import { LinkifiedText } from '../widgets/linkifiedtext';
+import { fileKind, ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
+import { CardButton, cardStyles, questionFile } from './assignment_screen';
+import { FileView } from './filepreview_screen';
+import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+
+/** The three document places of an item, in the order their buttons show. */
+const documentPlaces = [1, 2, 3] as const;
+
+/**
+ * Opens document `place` of item `sm_id` from the materials folder in the viewer: the file is
+ * named "<sm_id>_doc<place>.<extension>" with the extension as the server sent it.
+ */
+function openDocument(itemId: string, place: (typeof documentPlaces)[number], extension: string): void {
+  const fileName = `${itemId}_doc${place}.${extension}`;
+  if (place === 1) {
+    debugLog(fileName);
+  }
+  FileView.path = companyYearURL + '/materials/';
+  pushPage('FileView', { fileName, type: fileKind(extension) });
+}
+
+/** A long press on the material's link text does nothing. */
+const ignoreLongPress = () => undefined;
+
+/**
+ * The card of one study material item: title, description, the link text with its web and mail
+ * addresses tappable (only when "link" is text), and a button per attached document. Without a
+ * readable "sm_id" there is no file to name, so no document buttons.
+ */
+export function CustomeCard(record: JsonObject): ReactElement {
+  const itemId = typeof record.sm_id === 'string' || typeof record.sm_id === 'number' ? String(record.sm_id) : undefined;
+  const link = typeof record.link === 'string' ? record.link : undefined;
+  return (
+    <View testID="material-card" style={cardStyles.card}>
+      <View style={[cardStyles.panel, styles.body]}>
+        <Text style={styles.title}>{recordText(record, 'title')}</Text>
+        <Text style={styles.message}>{recordText(record, 'message')}</Text>
+        {link !== undefined && (
+          <LinkifiedText text={link} style={styles.link} onOpenLink={(url) => void openExternal(url)} onLongPress={ignoreLongPress} />
+        )}
+        {itemId !== undefined && (
+          <View style={styles.documents}>
+            {documentPlaces.map((place) => {
+              const extension = questionFile(record, `doc${place}`);
+              return (
+                <View key={place} style={place < 3 ? styles.documentPlace : undefined}>
+                  {extension !== undefined && <CardButton label={`Document${place}`} onPress={() => openDocument(itemId, place, extension)} />}
+                </View>
+              );
+            })}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
 
 /** Class parameters: the subject and semester chosen in the subject chooser. */
 export const StudyMaterialView = screenClass(
-  function StudyMaterialView() {
-    return <PlaceholderScreen name="StudyMaterialView" />;
+  function StudyMaterialScreen() {
+    return (
+      <ListScreen
+        title="Material"
+        subjectLine={subjectSemester(StudyMaterialView.subject, StudyMaterialView.sem)}
+        load={(context) =>
+          ApiService.getStudyMaterial(context, StudyMaterialView.sem, MenuView.depid, MenuView.std, StudyMaterialView.subject, MenuView.cyear)
+        }
+        errorText="Material not found"
+        notFoundText="Material not found."
+        card={CustomeCard}
+      />
+    );
   },
   { subject: '', sem: '' },
 );
+
+const styles = StyleSheet.create({
+  body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: 16, color: palette.textGrey },
+  link: { fontSize: fontSizes.message, color: palette.darkText },
+  documents: { flexDirection: 'row', justifyContent: 'flex-end' },
+  documentPlace: { marginRight: 10 },
+});
