@@ -1,5 +1,115 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-export function LectureView() {
-  return <PlaceholderScreen name="LectureView" />;
+import iconCircle from '../../assets/images/icons/iconcirlce.png';
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { dateFormat } from '../config/variables';
+import { AppBarCustome } from '../widgets/appbar';
+import { recordText } from '../widgets/listscreen';
+import { useBuildContext } from '../widgets/modalhost';
+import { ProgressRing } from '../widgets/progressring';
+import { useLatestLoad, WeekStrip } from '../widgets/weekstrip';
+import { MenuView } from './menu_screen';
+
+/** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
+export function lectureCard(record: JsonObject, index: number): ReactElement {
+  return (
+    <View key={index} testID="lecture-card" style={styles.card}>
+      <View style={styles.heading}>
+        <Image source={iconCircle} style={styles.headingIcon} />
+        <Text style={styles.subject}>{recordText(record, 'subject')}</Text>
+      </View>
+      <View style={styles.panel}>
+        <Svg width={40} height={40} viewBox="0 0 40 40" style={styles.corner}>
+          <Path d="M40 0H0c0 22 18 40 40 40z" fill={palette.mint} />
+        </Svg>
+        <Text style={styles.title}>{recordText(record, 'title')}</Text>
+        <Text style={styles.message}>{recordText(record, 'message')}</Text>
+      </View>
+    </View>
+  );
 }
+
+/** The records that are objects, in order; the others are logged and left out. */
+function lectureRecords(list: readonly JsonValue[]): JsonObject[] {
+  const records = list.filter(isJsonObject);
+  if (records.length < list.length) {
+    debugLog(`${list.length - records.length} lecture records are not objects`);
+  }
+  return records;
+}
+
+/**
+ * The lectures of the student's class and division on one day, chosen in the week strip under
+ * the title bar. The screen opens on today; each tapped day replaces the request on display, so
+ * a slower answer for a day tapped earlier never shows. Moving between weeks loads nothing.
+ */
+export function LectureView() {
+  const context = useBuildContext();
+  const [lectures, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  useFullAdAfterOpen();
+
+  const getLectureList = (date: string) =>
+    start(() => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear));
+
+  useEffect(() => {
+    getLectureList(dateFormat.format(new Date()));
+    // Only the opening asks for today; later days come from the strip.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View testID="lecture-title-area" style={styles.titleArea}>
+        <AppBarCustome title="Lecture" preferredSize={{ height: 56 }} />
+        <WeekStrip onDaySelected={(day) => getLectureList(dateFormat.format(day))} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {lectures.state === 'loading' && (
+          <View style={styles.notice}>
+            <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
+          </View>
+        )}
+        {(lectures.state === 'failed' || (lectures.state === 'loaded' && lectures.value === undefined)) && (
+          <View style={styles.notice}>
+            <Text style={styles.notFound}>Lecture not found.</Text>
+          </View>
+        )}
+        {lectures.state === 'loaded' && lectures.value !== undefined && lectureRecords(lectures.value).map(lectureCard)}
+      </ScrollView>
+      <AdBottomBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  titleArea: { height: 190, backgroundColor: palette.white },
+  body: { flex: 1 },
+  bodyContent: { paddingVertical: spacing.sm },
+  notice: { marginTop: 200, alignItems: 'center' },
+  notFound: { fontSize: fontSizes.title, color: palette.textGrey, textAlign: 'center' },
+  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  headingIcon: { width: 28, height: 28, marginRight: spacing.sm },
+  subject: { flex: 1, fontSize: fontSizes.title, color: palette.textGrey },
+  panel: {
+    backgroundColor: palette.white,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    borderBottomWidth: 6,
+    borderBottomColor: palette.mint,
+    overflow: 'hidden',
+    padding: spacing.md,
+    paddingRight: 48,
+    boxShadow: cardShadow,
+  },
+  corner: { position: 'absolute', top: 0, right: 0 },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.darkText },
+  message: { marginTop: 5, fontSize: fontSizes.message, color: palette.textGrey },
+});
