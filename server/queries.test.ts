@@ -208,7 +208,7 @@ const shapes: Record<Path, object> = {
     message: textOrNull,
   },
   'get-study-materials': { sm_id: number, title: text, message: text, link: textOrNull, doc1: extension, doc2: extension, doc3: extension },
-  'get-video-links': { title: text, link: expect.stringMatching(/^https:\/\//), message: text },
+  'get-video-links': { title: text, link: expect.stringMatching(/^https?:\/\/[^/]/), message: text },
   'get-subjects-semesters': { Sem: text, subjects: subjectNames },
   'get-lectures': { subject: text, title: text, message: text },
   'get-online-exam': {
@@ -590,5 +590,35 @@ describe('attachments', () => {
       }
     }
     expect(failures).toEqual([]);
+  });
+
+  test("videos of this server are full addresses of the request's origin: pages with and without an Open Graph picture, and an image", async () => {
+    const links: string[] = [];
+    for (const semester of await list('get-subjects-semesters', aarav)) {
+      for (const subject of semester.subjects as string[]) {
+        for (const record of await list('get-video-links', aarav, { subject, sem: String(semester.Sem) })) {
+          links.push(String(record.link));
+        }
+      }
+    }
+    const own = links.filter((link) => link.startsWith(`${base}companies/${guardian.cmpId}/${guardian.year}/lessons/`));
+    const kinds: string[] = [];
+    for (const link of own) {
+      const response = await fetch(link);
+      const type = response.headers.get('content-type') ?? '';
+      if (type.startsWith('image/')) {
+        kinds.push('image');
+        continue;
+      }
+      const picture = /<meta property="og:image" content="([^"]+)">/.exec(await response.text())?.[1];
+      if (picture === undefined) {
+        kinds.push('page without picture');
+        continue;
+      }
+      const served = await fetch(new URL(picture, link));
+      kinds.push(`page with ${served.status} ${served.headers.get('content-type') ?? ''}`);
+    }
+    expect(kinds.sort()).toEqual(['image', 'page with 200 image/png', 'page with 200 image/png', 'page without picture']);
+    expect(links.length).toBeGreaterThan(own.length);
   });
 });

@@ -544,10 +544,38 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       });
     }
 
+    // Videos: lesson pages served from the institution's folder with Open Graph tags and a
+    // picture, a page without a picture, a direct image and one page elsewhere on the web. The
+    // server's own addresses are kept as paths and answered as full addresses of the request's
+    // origin (see the video route).
+    const lessonsFolder = `${group.depId}-${group.standard}-${group.division}`;
+    const lessonsDir = path.join(seed.yearDir, 'lessons', lessonsFolder);
+    mkdirSync(lessonsDir, { recursive: true });
+    const lessonPath = (file: string) => `/companies/${cmpId}/${year}/lessons/${lessonsFolder}/${file}`;
+    const lessonPage = (file: string, title: string, picture: string | null) => {
+      const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+      const tags = [
+        `<meta property="og:title" content="${escaped}">`,
+        '<meta property="og:type" content="website">',
+        ...(picture === null ? [] : [`<meta property="og:image" content="${picture}">`]),
+      ];
+      writeFileSync(
+        path.join(lessonsDir, file),
+        `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${escaped}</title>${tags.join('')}</head>` +
+          `<body><h1>${escaped}</h1><p>${seed.institutionName}</p></body></html>\n`,
+      );
+      return lessonPath(file);
+    };
+    copyFileSync(path.join(assetsDir, 'quarn-logo.png'), path.join(lessonsDir, 'lesson-1.png'));
+    copyFileSync(path.join(assetsDir, 'student-diya.png'), path.join(lessonsDir, 'lesson-3.png'));
+    copyFileSync(path.join(assetsDir, 'student-kabir.png'), path.join(lessonsDir, 'practical.png'));
     const youtube = (subject: string, topic: string) => `https://www.youtube.com/results?search_query=${encodeURIComponent(`${subject} ${topic}`)}`;
     const videos = [
-      { ...featured, title: `${topic1} explained`, link: youtube(plan.featured, topic1), message: `A short lesson on ${topic1}.` },
-      { ...featured, title: `${topic3} experiments`, link: youtube(plan.featured, topic3), message: 'Watch before the practical.' },
+      { ...featured, title: `${topic1} explained`, link: lessonPage('lesson-1.html', `${topic1} explained`, 'lesson-1.png'), message: `A short lesson on ${topic1}.` },
+      { ...featured, title: `${topic3} experiments`, link: lessonPage('lesson-3.html', `${topic3} experiments`, 'lesson-3.png'), message: 'Watch before the practical.' },
+      { ...featured, title: 'Practical set-up', link: lessonPath('practical.png'), message: 'How the bench looks before you start.' },
+      { ...featured, title: `${topic2} reading`, link: lessonPage('lesson-2.html', `${topic2} reading`, null), message: 'A page to read, no video this time.' },
+      { ...featured, title: `${topic2} on the web`, link: youtube(plan.featured, topic2), message: 'Lessons by other teachers.' },
       { ...revision, title: 'Revision lesson', link: youtube(revision.subject, 'revision'), message: 'For the revision test.' },
     ];
     videos.forEach((item) => addVideo({ ...scope, ...item }));

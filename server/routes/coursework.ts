@@ -72,8 +72,15 @@ export function courseworkRoutes(routes: QueryRoutes, db: Db): void {
      WHERE ${inClass('v', false)} AND v.subject = @subject AND v.sem = @sem
      ORDER BY v.video_id`,
   );
-  routes.institution('get-video-links', (cmpId, query) =>
-    found(videos.all({ ...classInQuery(cmpId, query), subject: text(query, 'subject'), sem: text(query, 'sem') }), 'Videos'),
+  // A link kept as a path is a page of this server: it is answered as a full address of the
+  // origin the request came to, so the app fetches and opens it where it reached the server.
+  routes.institution('get-video-links', (cmpId, query, origin) =>
+    found(
+      videos
+        .all({ ...classInQuery(cmpId, query), subject: text(query, 'subject'), sem: text(query, 'sem') })
+        .map((row) => (isVideoRow(row) && row.link.startsWith('/') ? { ...row, link: origin + row.link } : row)),
+      'Videos',
+    ),
   );
 
   const subjects = db.prepare<Record<string, unknown>, { sem: string; name: string }>(
@@ -104,4 +111,8 @@ export function courseworkRoutes(routes: QueryRoutes, db: Db): void {
     const day = dayOf(text(query, 'date'), 'dd-MM-yyyy');
     return found(day === null ? [] : lectures.all({ ...classInQuery(cmpId, query), day }), 'Lectures');
   });
+}
+
+function isVideoRow(row: unknown): row is { link: string } {
+  return typeof row === 'object' && row !== null && 'link' in row && typeof row.link === 'string';
 }

@@ -56,8 +56,8 @@ const studentKeys: readonly (readonly [string, (student: Student) => string])[] 
 export interface QueryRoutes {
   /** GET /api/<name> about one student (query key "std_id") of the signed-in guardian. */
   student(name: string, run: (student: Student, query: Query) => object): void;
-  /** GET /api/<name> about the signed-in guardian's institution, naming no student. */
-  institution(name: string, run: (cmpId: number, query: Query) => object): void;
+  /** GET /api/<name> about the signed-in guardian's institution, naming no student; `origin` is the request's ("http://127.0.0.1:8080"). */
+  institution(name: string, run: (cmpId: number, query: Query, origin: string) => object): void;
 }
 
 /** Declares the data queries: each needs a logged-in session and sees only its guardian's students and institution. */
@@ -96,7 +96,7 @@ export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): Q
     institution(name, run) {
       app.get<{ Querystring: Query }>(`/api/${name}`, async (request, reply) => {
         const session = loggedInSessionOf(sessions, request, reply);
-        return session === undefined ? reply : run(session.cmpId, request.query);
+        return session === undefined ? reply : run(session.cmpId, request.query, `${request.protocol}://${request.host}`);
       });
     },
   };

@@ -1,10 +1,58 @@
-import { PlaceholderScreen } from './placeholder';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '../config/apiservice';
+import type { JsonObject } from '../config/json';
+import { palette, spacing } from '../config/theme';
+import { openExternal } from '../platform/urlopener';
+import { LinkPreview } from '../widgets/linkpreview';
+import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
+import { CardButton, cardStyles } from './assignment_screen';
+import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+
+/**
+ * The card of one video: title, the preview of "link", description and "Play Video", which
+ * opens the link outside the app. A "link" that is not text has no preview and no button.
+ */
+export function CustomeCard(record: JsonObject): ReactElement {
+  const link = typeof record.link === 'string' && record.link.trim() !== '' ? record.link.trim() : undefined;
+  return (
+    <View testID="video-card" style={cardStyles.card}>
+      <View style={[cardStyles.panel, styles.body]}>
+        <Text style={styles.title}>{recordText(record, 'title')}</Text>
+        {link !== undefined && <LinkPreview address={link} />}
+        <Text style={styles.message}>{recordText(record, 'message')}</Text>
+        {link !== undefined && (
+          <View style={styles.play}>
+            <CardButton label="Play Video" onPress={() => void openExternal(link)} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
 
 /** Class parameters: the subject and semester chosen in the subject chooser. */
 export const VideoView = screenClass(
-  function VideoView() {
-    return <PlaceholderScreen name="VideoView" />;
+  function VideoScreen() {
+    return (
+      <ListScreen
+        title="Video"
+        subjectLine={subjectSemester(VideoView.subject, VideoView.sem)}
+        load={(context) => ApiService.getVideoLink(context, VideoView.sem, MenuView.depid, MenuView.std, VideoView.subject, MenuView.cyear)}
+        errorText="Material not found"
+        notFoundText="Material not found."
+        card={CustomeCard}
+      />
+    );
   },
   { subject: '', sem: '' },
 );
+
+const styles = StyleSheet.create({
+  body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: 16, color: palette.textGrey },
+  play: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

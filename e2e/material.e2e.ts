@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './signin';
+
+/** Signs in, opens the first student's menu, and keeps the free plan's interstitial out of the way. */
+async function openMenu(page: Page, serverUrl: string): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await signIn(page, serverUrl);
+  await page.getByText('Aarav Shah').click();
+  await expect(page.getByText('Online Exam')).toBeVisible();
+}
+
+const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
+
+/** Opens Physics of the first semester from the subject chooser behind a menu entry. */
+async function openPhysics(page: Page, entry: string): Promise<void> {
+  await page.getByLabel(entry, { exact: true }).click();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
+}
+
+test('material: a document of an item opens in the viewer; its mail address is a link', async ({ page, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await openPhysics(page, 'Material');
+
+  const worksheets = page.getByTestId('material-card').filter({ has: page.getByText('Light worksheets', { exact: true }) });
+  await expect(worksheets.getByRole('button', { name: 'Document1' })).toHaveCount(0);
+  await expect(worksheets.getByRole('button', { name: 'Document3' })).toBeVisible();
+  const revision = page.getByTestId('material-card').filter({ has: page.getByText('Electricity revision pack', { exact: true }) });
+  await expect(revision.getByRole('link', { name: 'teachers@quarn-academy.example.org' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('material.png') });
+
+  await worksheets.getByRole('button', { name: 'Document2' }).click();
+  await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
+  await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
+  await expect(page.getByText("Document can't find.")).toHaveCount(0);
+});
+
+test("videos: a lesson page of the institution's server previews its picture; a page elsewhere keeps the icon", async ({ page, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await openPhysics(page, 'Video');
+
+  const card = (title: string) => page.getByTestId('video-card').filter({ has: page.getByText(title, { exact: true }) });
+  const lesson = card('Motion explained');
+  await expect(lesson.getByTestId('link-preview-picture')).toBeVisible();
+  // The picture has really arrived: the browser decoded it.
+  const decodedWidth = () => lesson.getByTestId('link-preview-picture').locator('img').evaluate((image) => (image as unknown as { naturalWidth: number }).naturalWidth);
+  await expect.poll(decodedWidth).toBeGreaterThan(0);
+  await expect(card('Light reading').getByTestId('link-preview-empty')).toBeVisible();
+  expect((await card('Light reading').getByTestId('link-preview-empty').boundingBox())?.height).toBe(200);
+  await expect(card('Practical set-up').getByTestId('link-preview-picture')).toBeVisible();
+  await expect(card('Light on the web').getByTestId('link-preview-icon')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('videos.png'), fullPage: true });
+
+  // Reopened, every preview comes from the kept reports: no lesson page is fetched again.
+  await back(page);
+  await back(page);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/lessons/') && request.url().endsWith('.html')) {
+      pages.push(request.url());
+    }
+  });
+  await openPhysics(page, 'Video');
+  await expect(card('Motion explained').getByTestId('link-preview-picture')).toBeVisible();
+  expect(pages).toEqual([]);
+});
