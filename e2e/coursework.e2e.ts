@@ -1,23 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './signin';
+import { back, openMenu } from './signin';
 
 /** A small but real PDF: the demo server stores whatever arrives, the app sends it byte for byte. */
 const answerPdf = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
-
-/** Signs in, opens the first student's menu, and keeps the free plan's interstitial out of the way. */
-async function openMenu(page: Page, serverUrl: string): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
-  await signIn(page, serverUrl);
-  await page.getByText('Aarav Shah').click();
-  await expect(page.getByText('Online Exam')).toBeVisible();
-}
-
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
 
 /** The card of the list whose title is the text given (the title stands just above its card). */
 function assignmentCard(page: Page, title: string): Locator {

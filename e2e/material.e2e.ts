@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './signin';
-
-/** Signs in, opens the first student's menu, and keeps the free plan's interstitial out of the way. */
-async function openMenu(page: Page, serverUrl: string): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
-  await signIn(page, serverUrl);
-  await page.getByText('Aarav Shah').click();
-  await expect(page.getByText('Online Exam')).toBeVisible();
-}
-
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
+import { back, openMenu } from './signin';
 
 /** Opens Physics of the first semester from the subject chooser behind a menu entry. */
 async function openPhysics(page: Page, entry: string): Promise<void> {

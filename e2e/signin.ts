@@ -47,3 +47,14 @@ export async function signIn(page: Page, serverUrl: string, mobile = demoMobile)
   await fillSignIn(page, serverUrl, mobile);
   await page.getByText('Login', { exact: true }).click();
 }
+
+/** Signs in, opens the first student's menu, and keeps the free plan's interstitial out of the way. */
+export async function openMenu(page: Page, serverUrl: string): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await signIn(page, serverUrl);
+  await page.getByText('Aarav Shah').click();
+  await expect(page.getByText('Online Exam')).toBeVisible();
+}
+
+/** The back arrow of the screen on top. */
+export const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
