@@ -1,3 +1,5 @@
+import { debugLog } from './debuglog';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -13,4 +15,42 @@ export function jsonText(value: JsonValue | undefined): string {
     return 'null';
   }
   return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * A text member of a server record: text as sent, a number as its decimal text, `absent` for a
+ * missing key or null. Throws, naming the key, for any other kind of value.
+ */
+export function jsonTextField(record: JsonObject, key: string, absent: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) {
+    return absent;
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number') {
+    return String(value);
+  }
+  throw new Error(`"${key}" is not text (${JSON.stringify(value)})`);
+}
+
+/**
+ * The records of a server list that can be read, in order: each element that is an object and
+ * that `read` accepts (it throws for one it cannot read). Every other element is logged as
+ * skipped, naming `what` and its place; one bad record does not cost the others.
+ */
+export function readRecords<T>(list: readonly JsonValue[], what: string, read: (record: JsonObject) => T): T[] {
+  const records: T[] = [];
+  list.forEach((record, index) => {
+    try {
+      if (!isJsonObject(record)) {
+        throw new Error(`not an object (${JSON.stringify(record)})`);
+      }
+      records.push(read(record));
+    } catch (error) {
+      debugLog(`${what} record ${index} skipped:`, error instanceof Error ? error.message : error);
+    }
+  });
+  return records;
 }

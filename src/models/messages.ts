@@ -1,5 +1,4 @@
-import { debugLog } from '../config/debuglog';
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { jsonTextField, readRecords, type JsonValue } from '../config/json';
 
 /** A message as kept in the MESSAGE table: toMap() gives its columns in this order. */
 export interface MessagesMap {
@@ -87,53 +86,27 @@ export function messageId(value: JsonValue | undefined): number | null {
   return Number.isSafeInteger(id) && id >= 0 ? id : null;
 }
 
-/** Text as sent, a number as its decimal text, `absent` for a missing key or null; throws for anything else. */
-function messageText(record: JsonObject, key: string, absent: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) {
-    return absent;
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number') {
-    return String(value);
-  }
-  throw new Error(`"${key}" is not text (${JSON.stringify(value)})`);
-}
-
 /**
  * The readable messages of a server list, in order, as new (unread) rows of the owner's class.
  * A record that is no object, has no usable "msg_id", or holds something other than text where
  * text belongs is logged and skipped; the others are kept. A missing attachment counts as "N".
  */
 export function messagesFromList(list: readonly JsonValue[], owner: MessageOwner): MessagesModel[] {
-  const messages: MessagesModel[] = [];
-  list.forEach((record, index) => {
-    try {
-      if (!isJsonObject(record)) {
-        throw new Error(`not an object (${JSON.stringify(record)})`);
-      }
-      const msgId = messageId(record.msg_id);
-      if (msgId === null) {
-        throw new Error(`"msg_id" is not a whole number (${JSON.stringify(record.msg_id) ?? 'missing'})`);
-      }
-      messages.push(
-        new MessagesModel({
-          msgid: null,
-          ...owner,
-          msg_id: msgId,
-          update_dt: messageText(record, 'update_dt', ''),
-          type: messageText(record, 'type', ''),
-          message: messageText(record, 'message', ''),
-          img: messageText(record, 'img', 'N'),
-          pdf: messageText(record, 'pdf', 'N'),
-          read: 'N',
-        }),
-      );
-    } catch (error) {
-      debugLog(`message record ${index} skipped:`, error instanceof Error ? error.message : error);
+  return readRecords(list, 'message', (record) => {
+    const msgId = messageId(record.msg_id);
+    if (msgId === null) {
+      throw new Error(`"msg_id" is not a whole number (${JSON.stringify(record.msg_id) ?? 'missing'})`);
     }
+    return new MessagesModel({
+      msgid: null,
+      ...owner,
+      msg_id: msgId,
+      update_dt: jsonTextField(record, 'update_dt', ''),
+      type: jsonTextField(record, 'type', ''),
+      message: jsonTextField(record, 'message', ''),
+      img: jsonTextField(record, 'img', 'N'),
+      pdf: jsonTextField(record, 'pdf', 'N'),
+      read: 'N',
+    });
   });
-  return messages;
 }

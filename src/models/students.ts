@@ -1,5 +1,4 @@
-import { debugLog } from '../config/debuglog';
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { jsonTextField, readRecords, type JsonObject, type JsonValue } from '../config/json';
 
 /** A student as kept in the STUDENTS table: toMap() gives its columns in this order. */
 export interface StudentsMap {
@@ -39,10 +38,10 @@ export class StudentsModel {
     return new StudentsModel({
       std_id: integerField(record, 'std_id'),
       dep_id: integerField(record, 'dep_id'),
-      photo: textField(record, 'photo'),
-      name: textField(record, 'name'),
-      standard: textField(record, 'standard'),
-      division: textField(record, 'division'),
+      photo: jsonTextField(record, 'photo', ''),
+      name: jsonTextField(record, 'name', ''),
+      standard: jsonTextField(record, 'standard', ''),
+      division: jsonTextField(record, 'division', ''),
     });
   }
 
@@ -63,18 +62,7 @@ export class StudentsModel {
  * texts cannot be read, is logged and skipped: one bad record does not cost the others.
  */
 export function studentsFromList(list: readonly JsonValue[]): StudentsModel[] {
-  const students: StudentsModel[] = [];
-  list.forEach((record, index) => {
-    try {
-      if (!isJsonObject(record)) {
-        throw new Error(`student record is not an object (${shown(record)})`);
-      }
-      students.push(StudentsModel.fromJson(record));
-    } catch (error) {
-      debugLog(`student record ${index} skipped:`, error instanceof Error ? error.message : error);
-    }
-  });
-  return students;
+  return readRecords(list, 'student', (record) => StudentsModel.fromJson(record));
 }
 
 function shown(value: JsonValue | undefined): string {
@@ -94,19 +82,4 @@ function integerField(record: JsonObject, key: string): number {
     }
   }
   throw new Error(`student record: "${key}" is not a whole number (${shown(value)})`);
-}
-
-/** Text as sent; a number as its decimal text; "" for a missing key or null. */
-function textField(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) {
-    return '';
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number') {
-    return String(value);
-  }
-  throw new Error(`student record: "${key}" is not text (${shown(value)})`);
 }

@@ -4,16 +4,16 @@ import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { useLatestLoad } from '../config/loadonopen';
+import type { JsonObject, JsonValue } from '../config/json';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { AppBarCustome } from '../widgets/appbar';
-import { recordText } from '../widgets/listscreen';
+import { readableRecords, recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
-import { useLatestLoad, WeekStrip } from '../widgets/weekstrip';
+import { WeekStrip } from '../widgets/weekstrip';
 import { MenuView } from './menu_screen';
 
 /** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
@@ -33,15 +33,6 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
       </View>
     </View>
   );
-}
-
-/** The records that are objects, in order; the others are logged and left out. */
-function lectureRecords(list: readonly JsonValue[]): JsonObject[] {
-  const records = list.filter(isJsonObject);
-  if (records.length < list.length) {
-    debugLog(`${list.length - records.length} lecture records are not objects`);
-  }
-  return records;
 }
 
 /**
@@ -80,7 +71,7 @@ export function LectureView() {
             <Text style={styles.notFound}>Lecture not found.</Text>
           </View>
         )}
-        {lectures.state === 'loaded' && lectures.value !== undefined && lectureRecords(lectures.value).map(lectureCard)}
+        {lectures.state === 'loaded' && lectures.value !== undefined && readableRecords(lectures.value).map(lectureCard)}
       </ScrollView>
       <AdBottomBar />
     </View>

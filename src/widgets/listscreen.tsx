@@ -5,9 +5,8 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import Svg, { Circle } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
-import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { readRecords, type JsonObject, type JsonValue } from '../config/json';
 import { useLoadOnOpen } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
@@ -75,13 +74,9 @@ export function ListScreen({ title, subjectLine, load, errorText, notFoundText, 
   );
 }
 
-/** The records that are objects, in order; the others are logged and left out. */
-function readableRecords(list: readonly JsonValue[]): JsonObject[] {
-  const records = list.filter(isJsonObject);
-  if (records.length < list.length) {
-    debugLog(`${list.length - records.length} list records are not objects`);
-  }
-  return records;
+/** The records of a list that are objects, in order; the others are logged and left out. */
+export function readableRecords(list: readonly JsonValue[]): JsonObject[] {
+  return readRecords(list, 'list', (record) => record);
 }
 
 function CentredText({ text }: { text: string }) {

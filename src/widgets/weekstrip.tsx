@@ -8,8 +8,6 @@ import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCale
 import type { MarkedDates } from 'react-native-calendars/src/types';
 import Svg, { Path } from 'react-native-svg';
 
-import { debugLog } from '../config/debuglog';
-import type { LoadState } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 
 /** A day as the calendar names it: "2022-01-03". */
@@ -113,41 +111,6 @@ function StripDay({ date, marking, onPress }: DayProps & { date?: DateData }) {
       <Text style={[styles.dayNumber, isSunday(day) && { color: weekendColour }]}>{date.day}</Text>
     </Pressable>
   );
-}
-
-/**
- * The request of the day on display. `start` replaces it with a new one: from then on only the
- * new request's outcome shows, and an earlier one that arrives late is dropped, as is any that
- * arrives after the screen has closed. A request that rejects is logged and reported as failed.
- */
-export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => void] {
-  const [state, setState] = useState<LoadState<T>>({ state: 'loading' });
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-  const start = useCallback((load: () => Promise<T>) => {
-    latest.current += 1;
-    const ticket = latest.current;
-    setState({ state: 'loading' });
-    new Promise<T>((resolve) => resolve(load())).then(
-      (value) => {
-        if (latest.current === ticket) {
-          setState({ state: 'loaded', value });
-        }
-      },
-      (error: unknown) => {
-        debugLog('load failed', error);
-        if (latest.current === ticket) {
-          setState({ state: 'failed' });
-        }
-      },
-    );
-  }, []);
-  return [state, start];
 }
 
 const styles = StyleSheet.create({
