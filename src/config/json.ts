@@ -54,3 +54,12 @@ export function readRecords<T>(list: readonly JsonValue[], what: string, read: (
   });
   return records;
 }
+
+/**
+ * A whole number within the range of exact integers, given as a JSON number or as a text of
+ * digits (servers send both); undefined for anything else.
+ */
+export function jsonWholeNumber(value: JsonValue | undefined): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(number) ? number : undefined;
+}

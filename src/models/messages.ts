@@ -1,4 +1,4 @@
-import { jsonTextField, readRecords, type JsonValue } from '../config/json';
+import { jsonTextField, jsonWholeNumber, readRecords, type JsonValue } from '../config/json';
 
 /** A message as kept in the MESSAGE table: toMap() gives its columns in this order. */
 export interface MessagesMap {
@@ -82,8 +82,8 @@ export interface MessageOwner {
  * neither be stored exactly nor asked for again as the last id).
  */
 export function messageId(value: JsonValue | undefined): number | null {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(id) && id >= 0 ? id : null;
+  const id = jsonWholeNumber(value);
+  return id !== undefined && id >= 0 ? id : null;
 }
 
 /**

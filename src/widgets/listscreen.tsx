@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { readRecords, type JsonObject, type JsonValue } from '../config/json';
+import { jsonWholeNumber, readRecords, type JsonObject, type JsonValue } from '../config/json';
 import { useLoadOnOpen } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
@@ -153,15 +153,7 @@ export function recordText(record: JsonObject, key: string): string {
 
 /** A record's whole number, sent as a number or as a text of digits; undefined when it is neither. */
 export function recordId(record: JsonObject, key: string): number | undefined {
-  const value = record[key];
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) ? value : undefined;
-  }
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
-    const id = Number(value.trim());
-    return Number.isSafeInteger(id) ? id : undefined;
-  }
-  return undefined;
+  return jsonWholeNumber(record[key]);
 }
 
 /** A record's decimal number, sent as a number or as a decimal text; undefined when it is neither. */
