@@ -127,17 +127,34 @@ interface CardBodyProps {
   buttons: ReactNode;
 }
 
-/** The white card of a coursework record, with its mint band along the bottom edge. */
-export function CardBody({ status, columns, message, buttons }: CardBodyProps) {
+/**
+ * The white card under a coursework record's title line: the status corner and the columns on
+ * top, then what the card adds (a message line, the buttons).
+ */
+export function CardPanel({ marked, columns, children }: { marked: boolean; columns: ReactNode; children?: ReactNode }) {
   return (
     <View style={cardStyles.panel}>
       <View style={cardStyles.topRow}>
-        <StatusCorner marked={status === 'P'} />
+        <StatusCorner marked={marked} />
         <View style={cardStyles.columns}>{columns}</View>
       </View>
+      {children}
+    </View>
+  );
+}
+
+/** A card's title above it, with its number in the badge. */
+export function CardTitle({ title, number }: { title: string; number: string }) {
+  return <CardHeading title={<Text style={cardStyles.title}>{title}</Text>} badge={number} />;
+}
+
+/** The card of an assignment or a homework: its message always, its buttons when it has any. */
+export function CardBody({ status, columns, message, buttons }: CardBodyProps) {
+  return (
+    <CardPanel marked={status === 'P'} columns={columns}>
       <Text style={cardStyles.message}>{message}</Text>
       {buttons !== null && <View style={cardStyles.buttons}>{buttons}</View>}
-    </View>
+    </CardPanel>
   );
 }
 
@@ -149,7 +166,7 @@ export function CustomeCard({ assignment, context }: { assignment: JsonObject; c
   const obtain = recordDecimal(assignment, 'obtain');
   return (
     <View testID="assignment-card" style={cardStyles.card}>
-      <CardHeading title={<Text style={cardStyles.title}>{recordText(assignment, 'assignment_title')}</Text>} badge={id === undefined ? unreadable : String(id)} />
+      <CardTitle title={recordText(assignment, 'assignment_title')} number={id === undefined ? unreadable : String(id)} />
       <CardBody
         status={recordText(assignment, 'status')}
         columns={

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -9,7 +9,7 @@ import { dateTimeFormat } from '../config/variables';
 import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { PickedFile } from '../platform/filepicker';
 import type { BuildContext } from '../widgets/modalhost';
-import { CardButton, CardHeading, cardStyles, DateColumn, labelBreak, openQuestionFile, StatusCorner, uploadAnswer } from './assignment_screen';
+import { CardButton, CardPanel, CardTitle, cardStyles, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 
@@ -75,27 +75,6 @@ export function MessageLine({ record }: { record: JsonObject }) {
       {recordText(record, 'message')}
     </Text>
   );
-}
-
-/**
- * The white card under the title line of a paper or test: the status corner and the columns on
- * top, then what the card adds (the optional message line, the buttons).
- */
-export function CardPanel({ marked, columns, children }: { marked: boolean; columns: ReactNode; children?: ReactNode }) {
-  return (
-    <View style={cardStyles.panel}>
-      <View style={cardStyles.topRow}>
-        <StatusCorner marked={marked} />
-        <View style={cardStyles.columns}>{columns}</View>
-      </View>
-      {children}
-    </View>
-  );
-}
-
-/** A card's title above it, with its number in the badge. */
-export function CardTitle({ title, number }: { title: string; number: string }) {
-  return <CardHeading title={<Text style={cardStyles.title}>{title}</Text>} badge={number} />;
 }
 
 /** Sends the picked PDF as the answer to the paper; the server's answer goes to the debug log. */

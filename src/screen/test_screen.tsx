@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
-import { cardStyles } from './assignment_screen';
+import { CardPanel, CardTitle, cardStyles } from './assignment_screen';
 import { MenuView } from './menu_screen';
-import { CardPanel, CardTitle, marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
+import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { screenClass } from './screenclass';
 
 /** The card of one test: its result and marks and its date; no files, no buttons, no taps. */
