@@ -60,12 +60,17 @@ export interface QueryRoutes {
   institution(name: string, run: (cmpId: number, query: Query, origin: string) => object): void;
 }
 
-/** Declares the data queries: each needs a logged-in session and sees only its guardian's students and institution. */
-export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): QueryRoutes {
-  const findStudent = db.prepare<[number, string, number], Student>(
+/** The statement that finds a student by id among a guardian's (mobile) students at an institution. */
+export function guardianStudent(db: Db) {
+  return db.prepare<[number, string, number], Student>(
     `SELECT std_id AS stdId, cmp_id AS cmpId, dep_id AS depId, academic_year AS year, standard, division
      FROM students WHERE std_id = ? AND mobile = ? AND cmp_id = ?`,
   );
+}
+
+/** Declares the data queries: each needs a logged-in session and sees only its guardian's students and institution. */
+export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): QueryRoutes {
+  const findStudent = guardianStudent(db);
 
   function studentOf(request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply): Student | undefined {
     const session = loggedInSessionOf(sessions, request, reply);

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { loggedInSessionOf, type LoggedInSession } from '../auth';
 import type { Db } from '../db';
 import type { Sessions } from '../sessions';
-import { inClass, type Student } from './queries';
+import { guardianStudent, inClass, type Student } from './queries';
 
 /** Fields of a form or multipart body; a field sent twice arrives as a list (a JSON body may hold anything). */
 type Fields = Record<string, unknown>;
@@ -110,10 +110,7 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
   rmSync(tempDir, { recursive: true, force: true });
   mkdirSync(tempDir, { recursive: true });
 
-  const findStudent = db.prepare<[number, string, number], Student>(
-    `SELECT std_id AS stdId, cmp_id AS cmpId, dep_id AS depId, academic_year AS year, standard, division
-     FROM students WHERE std_id = ? AND mobile = ? AND cmp_id = ?`,
-  );
+  const findStudent = guardianStudent(db);
 
   /** The student named by the fields, who must be the session's guardian's, in the named department and year. */
   function studentOf(session: LoggedInSession, fields: Fields): Student {
