@@ -336,6 +336,19 @@ const migrations: readonly string[] = [
     PRIMARY KEY (kind, item_id, std_id)
   );
   `,
+  // Sign-in abuse limits: when a session was last used (idle ones expire) and the wrong OTPs of
+  // each mobile number across all its sessions (a new OTP must not hand out fresh tries).
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  UPDATE sessions SET last_used_at = COALESCE(logged_in_at, created_at);
+  CREATE INDEX sessions_by_mobile ON sessions(mobile);
+  CREATE TABLE otp_failures (
+    mobile TEXT PRIMARY KEY,
+    wrong_tries INTEGER NOT NULL,
+    first_try_at INTEGER NOT NULL,
+    locked_until INTEGER
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {
