@@ -171,6 +171,20 @@ const tickets: Record<number, readonly Ticket[]> = {
       subject: 'Examinations',
       message: 'The marks of the Light paper seem to be added wrongly.',
     },
+    {
+      day: -21,
+      time: '17:25:38.900',
+      type: 'Suggestion',
+      subject: 'Other',
+      message:
+        'The library could stay open for an hour after school on weekdays, so that students who travel by the late bus have a quiet place to finish their homework and read before going home.',
+      reply: {
+        day: -18,
+        from: 'Principal',
+        message:
+          'Thank you for the suggestion. From next month the library stays open until 5 pm on weekdays, with a teacher on duty. Please remind your ward to sign the register at the desk.',
+      },
+    },
   ],
   102: [
     {

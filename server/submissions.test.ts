@@ -226,16 +226,43 @@ describe('helpdesk requests', () => {
     });
   });
 
+  const ticketCount = () => server.db.prepare('SELECT COUNT(*) AS n FROM helpdesk').get();
+
+  test('a message of exactly 2,000 characters is taken as sent, spaces and line breaks included', async () => {
+    const message = ` Line one\n${'x'.repeat(1989)} `;
+    expect(message).toHaveLength(2000);
+    expect((await post('post-helpdesk', request({ message }))).body.status).toBe(1);
+    const stored = await list('get-helpdesk-list', { std_id: 101, dep_id: 3, current_year: year });
+    expect(stored.filter((ticket) => ticket.message === message)).toHaveLength(1);
+  });
+
+  // The app shows the answer's "message" when the status is not 1: these reach the guardian.
+  test.each<[string, (body: URLSearchParams) => void, string]>([
+    ['a missing type', (body) => body.delete('type'), 'Please choose the type of your request.'],
+    ['a missing subject', (body) => body.delete('subject'), 'Please choose the subject of your request.'],
+    ['a missing message', (body) => body.delete('message'), 'Please write your message.'],
+    ['an empty type', (body) => body.set('type', ''), 'Please choose the type of your request.'],
+    ['a blank message', (body) => body.set('message', ' \n '), 'Please write your message.'],
+    ['a type the helpdesk does not offer', (body) => body.set('type', 'Praise'), 'The helpdesk takes help requests, suggestions and complaints only.'],
+    ["a subject not of the student's class", (body) => body.set('subject', 'Cafeteria'), 'This subject is not offered for your class.'],
+    ['a message over 2,000 characters', (body) => body.set('message', 'x'.repeat(2001)), 'Your message is too long: please keep it to 2000 characters.'],
+  ])('%s is answered with status 0 and its reason, and nothing is stored', async (_case, change, reason) => {
+    const before = ticketCount();
+    const body = request();
+    change(body);
+    expect(await post('post-helpdesk', body)).toEqual({ code: 200, body: { status: 0, message: reason } });
+    expect(ticketCount()).toEqual(before);
+  });
+
   test.each([
-    ['a type the helpdesk does not offer', { type: 'Praise' }],
-    ["a subject not of the student's class", { subject: 'Cafeteria' }],
-    ['an empty message', { message: '   ' }],
-    ['a message over 2,000 characters', { message: 'x'.repeat(2001) }],
     ['a day that does not exist', { req_date: '2026-02-30 10:00:00.000' }],
     ['a date without milliseconds', { req_date: '2026-03-05 14:07:09' }],
+    ['an empty date', { req_date: '' }],
   ])('%s is refused with 400', async (_case, changes) => {
+    const before = ticketCount();
     const { code, body } = await post('post-helpdesk', request(changes));
     expect({ code, body }).toEqual({ code: 400, body: refusal });
+    expect(ticketCount()).toEqual(before);
   });
 
   test.each<[string, () => URLSearchParams | string, string | undefined]>([

@@ -57,15 +57,6 @@ function id(fields: Fields, name: string): number {
   return Number(matching(fields, name, patterns.id));
 }
 
-/** A text of 1 to `max` characters that is not only white space. */
-function someText(fields: Fields, name: string, max: number): string {
-  const value = single(fields, name);
-  if (value.trim() === '' || value.length > max) {
-    throw new Refusal(400, `The field "${name}" must hold 1 to ${max} characters.`);
-  }
-  return value;
-}
-
 /** Only the fields a request names may be sent. */
 function onlyFields(fields: Fields, names: readonly string[]): void {
   const extra = Object.keys(fields).find((name) => !names.includes(name));
@@ -97,6 +88,18 @@ interface Received {
 
 /** The request types the helpdesk offers. */
 const helpTypes = ['Help', 'Suggestion', 'Complain'];
+
+/** The longest helpdesk message taken, in characters. */
+const helpMessageMax = 2000;
+
+/** A field the guardian fills in: its text, or undefined when it is missing or blank; a repeated or non-text one is refused. */
+function filledIn(fields: Fields, name: string): string | undefined {
+  if (fields[name] === undefined) {
+    return undefined;
+  }
+  const value = single(fields, name);
+  return value.trim() === '' ? undefined : value;
+}
 
 /**
  * The requests that store something for a student: answer-file uploads, helpdesk requests and
@@ -296,15 +299,30 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
       if (!isValid(moment) || format(moment, 'yyyy-MM-dd HH:mm:ss') !== reqDate.slice(0, 19)) {
         throw new Refusal(400, 'The field "req_date" is not valid.');
       }
-      const type = single(fields, 'type');
+      // What the guardian chose and wrote: a gap or a misfit there is answered with status 0 and
+      // a reason the app shows in its dialog; the frame above is refused with 400.
+      const type = filledIn(fields, 'type');
+      const subject = filledIn(fields, 'subject');
+      const message = filledIn(fields, 'message');
+      const declined = (reason: string) => ({ status: 0, message: reason });
+      if (type === undefined) {
+        return declined('Please choose the type of your request.');
+      }
+      if (subject === undefined) {
+        return declined('Please choose the subject of your request.');
+      }
+      if (message === undefined) {
+        return declined('Please write your message.');
+      }
       if (!helpTypes.includes(type)) {
-        throw new Refusal(400, 'The field "type" is not valid.');
+        return declined('The helpdesk takes help requests, suggestions and complaints only.');
       }
-      const subject = single(fields, 'subject');
       if (helpSubject.get({ ...student, subject }) === undefined) {
-        throw new Refusal(400, 'The field "subject" is not a subject of this class.');
+        return declined('This subject is not offered for your class.');
       }
-      const message = someText(fields, 'message', 2000);
+      if (message.length > helpMessageMax) {
+        return declined(`Your message is too long: please keep it to ${helpMessageMax} characters.`);
+      }
       addTicket.run({ ...student, reqDate, type, subject, message, updateDt: reqDate.slice(0, 19) });
       return { status: 1, message: 'Your request has been sent.' };
     } catch (error) {
