@@ -1,5 +1,343 @@
-import { PlaceholderScreen } from './placeholder';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-export function HelpdeskView() {
-  return <PlaceholderScreen name="HelpdeskView" />;
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { useLatestLoad, useLoadOnOpen } from '../config/loadonopen';
+import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
+import { dateFormat } from '../config/variables';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { AppBarCustome } from '../widgets/appbar';
+import { DropDownField } from '../widgets/dropdown';
+import { readableRecords, recordDate, recordText } from '../widgets/listscreen';
+import { closeModal, openModal, useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { ProgressRing } from '../widgets/progressring';
+import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
+import { MenuView } from './menu_screen';
+
+/** What a guardian can raise, in the order offered. */
+export const requestTypes: readonly string[] = ['Help', 'Suggestion', 'Complain'];
+
+/** One help request as the card and the view dialog show it. */
+export interface HelpRequest {
+  /** The day it was raised, as dd-MM-yyyy. */
+  date: string;
+  type: string;
+  subject: string;
+  message: string;
+  /** Any "status" other than the text "0". */
+  answered: boolean;
+  /** Who replied; empty without a reply. */
+  replyFrom: string;
+  /** The reply; empty without one. */
+  replyMessage: string;
+  /** The day of the reply, as dd-MM-yyyy. */
+  replyDate: string;
 }
+
+/** A reply's text member: a missing or unreadable one counts as no reply. */
+function replyText(record: JsonObject, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function readHelpRequest(record: JsonObject): HelpRequest {
+  return {
+    date: recordDate(record, 'date', dateFormat),
+    type: recordText(record, 'type'),
+    subject: recordText(record, 'subject'),
+    message: recordText(record, 'message'),
+    answered: recordText(record, 'status') !== '0',
+    replyFrom: replyText(record, 'r_from'),
+    replyMessage: replyText(record, 'r_msg'),
+    replyDate: recordDate(record, 'update_dt', dateFormat),
+  };
+}
+
+/** The subject names of the help subjects list; records without a text "subject" are left out. */
+function subjectNames(list: readonly JsonValue[] | undefined): string[] {
+  return (list ?? []).flatMap((record) => (isJsonObject(record) && typeof record.subject === 'string' ? [record.subject] : []));
+}
+
+/**
+ * The local moment of sending as the server takes it: 2021-05-10 14:03:07.123. Microseconds
+ * would follow when not zero, but a JavaScript clock stops at milliseconds.
+ */
+function requestDate(now: Date): string {
+  return format(now, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+/** The card of one request: yellow edges while it waits for a reply, mint once answered. */
+export function helpCard(request: HelpRequest, index: number): ReactElement {
+  const edge = request.answered ? palette.mint : palette.accentYellow;
+  return (
+    <Pressable
+      key={index}
+      testID="help-card"
+      accessibilityRole="button"
+      style={[styles.card, { borderLeftColor: edge, borderRightColor: edge }]}
+      onPress={() => showViewDilog(request)}
+    >
+      <View style={styles.cardLine}>
+        <Text style={styles.cardDate}>{request.date}</Text>
+        <Text style={styles.cardType} numberOfLines={1}>
+          {request.type}
+        </Text>
+        <Text style={styles.cardSubject} numberOfLines={1} ellipsizeMode="tail">
+          {request.subject}
+        </Text>
+      </View>
+      <Text style={styles.cardMessage} numberOfLines={1} ellipsizeMode="tail">
+        {request.message}
+      </Text>
+    </Pressable>
+  );
+}
+
+function LabelledText({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.viewText}>
+      <Text style={styles.bold}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The read-only dialog of one request with its reply; only "Close" or the back action closes it. */
+export function showViewDilog(request: HelpRequest): void {
+  const id = openModal(
+    'message',
+    <View testID="help-view-dialog" style={[styles.dialog, styles.viewDialog]}>
+      <ScrollView contentContainerStyle={styles.dialogContent}>
+        <Text style={styles.dialogTitle}>Helpline</Text>
+        <View style={styles.dateLine}>
+          <LabelledText label="Date: " value={request.date} />
+          <Text style={styles.viewText}>
+            <Text style={styles.bold}>Status: </Text>
+            <Text style={{ color: request.answered ? palette.mint : palette.accentYellow }}>{request.answered ? 'Reply' : 'Pending'}</Text>
+          </Text>
+        </View>
+        <LabelledText label="Type: " value={request.type} />
+        <LabelledText label="Subject: " value={request.subject} />
+        <LabelledText label={'Message:\n'} value={request.message} />
+        {request.replyFrom !== '' && <LabelledText label={'Reply From:\n'} value={request.replyFrom} />}
+        {request.replyMessage !== '' && <LabelledText label={'Reply Message:\n'} value={request.replyMessage} />}
+        {request.replyFrom !== '' && <LabelledText label="Reply Date: " value={request.replyDate} />}
+        <Pressable accessibilityRole="button" style={[styles.button, styles.closeAlone]} onPress={() => closeModal(id)}>
+          <Text style={styles.buttonText}>Close</Text>
+        </Pressable>
+      </ScrollView>
+    </View>,
+  );
+}
+
+/** What the add dialog works with: the screen's subjects and message field, and what Submit does. */
+export interface AddForm {
+  subjects: readonly string[];
+  message: TextEditingController;
+  /** Called with a valid form's choices; the dialog is closed right after. */
+  submit: (type: string, subject: string) => void;
+}
+
+interface AddDialogProps extends AddForm {
+  close: () => void;
+}
+
+/** The form of a new request. Its choices belong to one opening: it always opens with none. */
+function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
+  const [type, setType] = useState<string | null>(null);
+  const [subject, setSubject] = useState<string | null>(null);
+  // Marked by Submit, as the form validates: a choice made afterwards is judged at the next Submit.
+  const [marks, setMarks] = useState({ type: false, subject: false });
+  const [today] = useState(() => dateFormat.format(new Date()));
+
+  const onSubmit = () => {
+    const messageValid = message.validate();
+    setMarks({ type: type === null, subject: subject === null });
+    if (type !== null && subject !== null && messageValid) {
+      submit(type, subject);
+      close();
+    }
+  };
+
+  return (
+    <Pressable testID="help-add-dialog" accessible={false} style={[styles.dialog, styles.dialogContent]} onPress={Keyboard.dismiss}>
+      <Text style={styles.dialogTitle}>Helpline</Text>
+      <Text style={styles.viewText}>Date : {today}</Text>
+      <DropDownField testID="help-type" hint="Type" choices={requestTypes} value={type} onChange={setType} invalid={marks.type} />
+      <DropDownField testID="help-subject" hint="Subject" choices={subjects} value={subject} onChange={setSubject} invalid={marks.subject} />
+      {textFieldController(message)}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onSubmit}>
+          <Text style={styles.buttonText}>Submit</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => {
+            message.setText('');
+            close();
+          }}
+        >
+          <Text style={styles.buttonText}>Close</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Opens the add dialog over the calling screen; a tap outside it does not close it. */
+export function showAddDilog(_context: BuildContext, form: AddForm): void {
+  const id = openModal('message', <AddDialog {...form} close={() => closeModal(id)} />);
+}
+
+/**
+ * The current student's help requests, suggestions and complaints with the institution's replies,
+ * and a form to raise a new one. The list is loaded when the screen opens and again after each
+ * accepted request; the help subjects once, when it opens.
+ */
+export function HelpdeskView() {
+  const context = useBuildContext();
+  const [requests, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  // The message outlives an opening of the dialog (a refused request keeps its text); its red
+  // mark does not, so each opening takes the text into a field of its own.
+  const message = useRef(new TextEditingController());
+  useFullAdAfterOpen();
+
+  const getHelpline = () => start(() => ApiService.getHelpline(context, MenuView.stdid, MenuView.depid, MenuView.cyear));
+
+  useEffect(() => {
+    getHelpline();
+    // Only the opening and an accepted request load the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const subjectList = useLoadOnOpen(async () => {
+    const list = await ApiService.getSubject(context, MenuView.std, MenuView.depid, MenuView.cyear);
+    debugLog('help subjects', list);
+    return subjectNames(list);
+  });
+  const subjects = subjectList.state === 'loaded' ? subjectList.value : [];
+
+  const submit = (type: string, subject: string) => {
+    const sending = ApiService.postHelpline(
+      context,
+      MenuView.stdid,
+      MenuView.cyear,
+      MenuView.depid,
+      requestDate(new Date()),
+      type,
+      subject,
+      message.current.text,
+    );
+    void sending.then((answer) => {
+      if (answer === undefined) {
+        ShowAlertDialog(context, 'Error', 'Help not submit.');
+      } else if (answer.status === 1) {
+        getHelpline();
+        message.current.setText('');
+      } else {
+        ShowAlertDialog(context, 'Error', typeof answer.message === 'string' ? answer.message : 'Help not submit.');
+      }
+    });
+  };
+
+  const openAddDialog = () => {
+    message.current = new TextEditingController(message.current.text);
+    showAddDilog(context, { subjects, message: message.current, submit });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCustome title="Helpline" preferredSize={{ height: 56 }} />
+      <View style={styles.body}>
+        {requests.state === 'loading' && (
+          <View style={styles.centre}>
+            <ProgressRing value={null} size={36} strokeWidth={1.5} color={palette.mint} />
+          </View>
+        )}
+        {(requests.state === 'failed' || (requests.state === 'loaded' && requests.value === undefined)) && (
+          <View style={styles.centre}>
+            <Text style={styles.notFound}>Helpline list not found</Text>
+          </View>
+        )}
+        {requests.state === 'loaded' && requests.value !== undefined && (
+          <ScrollView contentContainerStyle={styles.list}>{readableRecords(requests.value).map(readHelpRequest).map(helpCard)}</ScrollView>
+        )}
+        <Pressable accessibilityRole="button" accessibilityLabel="Add request" style={styles.fab} onPress={openAddDialog}>
+          <Svg width={24} height={24} viewBox="0 0 24 24">
+            <Path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill={palette.white} />
+          </Svg>
+        </Pressable>
+      </View>
+      <AdBottomBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
+  list: { paddingTop: spacing.sm, paddingBottom: 88 },
+  card: {
+    height: 60,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderRadius: radii.button,
+    boxShadow: cardShadow,
+  },
+  cardLine: { flexDirection: 'row', alignItems: 'center' },
+  cardDate: { width: 85, fontSize: fontSizes.body, color: palette.textGrey },
+  cardType: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
+  cardSubject: { width: 100, fontSize: fontSizes.body, color: palette.textGrey, textAlign: 'right' },
+  cardMessage: { marginTop: spacing.xs, fontSize: fontSizes.body, color: palette.darkText },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.mint,
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.24)',
+  },
+  dialog: {
+    width: '100%',
+    minWidth: 280,
+    maxWidth: 560,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.25)',
+  },
+  viewDialog: { maxHeight: '100%' },
+  dialogContent: { padding: spacing.lg, gap: spacing.md },
+  dialogTitle: { fontSize: fontSizes.title, fontWeight: '500', color: palette.textGrey, textAlign: 'center' },
+  dateLine: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  viewText: { fontSize: fontSizes.body, color: palette.darkText },
+  bold: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  button: {
+    minWidth: 96,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.button,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+  },
+  closeAlone: { alignSelf: 'center' },
+  buttonText: { fontSize: fontSizes.message, fontWeight: '500', color: palette.textGrey },
+});
