@@ -10,6 +10,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { courseworkRoutes } from './routes/coursework';
 import { examRoutes } from './routes/exams';
+import { institutionPageRoutes } from './routes/institutionpages';
 import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   courseworkRoutes(queries, db);
   examRoutes(queries, db);
   officeRoutes(queries, db);
+  institutionPageRoutes(app, db);
   submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024 });
   pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, demo.cmpId);
 

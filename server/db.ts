@@ -349,6 +349,12 @@ const migrations: readonly string[] = [
     locked_until INTEGER
   );
   `,
+  // A payment made on the institution's payment page is a credit entry carrying the transaction
+  // id that its receipt shows; entries made by the office have none.
+  `
+  ALTER TABLE fees ADD COLUMN tran_id TEXT;
+  CREATE UNIQUE INDEX fees_by_tran_id ON fees(tran_id) WHERE tran_id IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

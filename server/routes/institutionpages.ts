@@ -1,0 +1,222 @@
+import { format } from 'date-fns';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Checkouts } from '../checkouts';
+import type { Db } from '../db';
+import { html, sendPage, type Html } from '../html';
+
+/** The largest single payment taken, in whole rupees. */
+export const maxPayment = 1_000_000;
+/** How long a payment page may be paid from after it was opened. */
+const checkoutTtlMs = 15 * 60 * 1000;
+/** The most payment pages open at once; the oldest gives way. */
+const checkoutCapacity = 1000;
+/** A form of the payment page is one short field. */
+const payFormBodyLimit = 1024;
+
+interface Institution {
+  cmpId: number;
+  name: string;
+  logo: string;
+}
+
+interface PayingStudent {
+  stdId: number;
+  name: string;
+  year: string;
+}
+
+type Params = { cmpid: string };
+type Query = Record<string, string | string[] | undefined>;
+
+/** The four information pages: title and paragraphs, with the institution's name where "{name}" stands. */
+const infoPages: Record<string, { title: string; paragraphs: readonly string[] }> = {
+  'about-us': {
+    title: 'About Us',
+    paragraphs: [
+      '{name} teaches classes 1 to 12 with small divisions, a science laboratory and a library open to every student.',
+      'Guardians follow messages, coursework, attendance and fees of their children in the Corvena app, and reach the office through its helpdesk.',
+      'Office hours: Monday to Saturday, 9:00 to 17:00.',
+    ],
+  },
+  'privacy-policy': {
+    title: 'Privacy Policy',
+    paragraphs: [
+      '{name} keeps the personal data of students and guardians (names, class, mobile number, attendance, marks and fees) only to run the school and to inform guardians.',
+      'The data is not sold or passed on, except where the law asks for it. Payments are handled by the payment gateway, which does not give card or bank details to the school.',
+      'A guardian may ask the office to see or correct the data kept about their family.',
+    ],
+  },
+  'terms-and-conditions': {
+    title: 'Terms and Conditions',
+    paragraphs: [
+      'Fees are charged per term and are due by the date the office announces. A payment made online is credited to the student named on the payment page.',
+      'The amount paid is the guardian\u2019s choice; a payment above the amount due stays as a credit for the next term.',
+      '{name} may change these terms; changes are announced in the app\u2019s messages.',
+    ],
+  },
+  'refund-policy': {
+    title: 'Refund Policy',
+    paragraphs: [
+      'A fee paid in error, or paid twice, is refunded to the same account within 10 working days of a request to the office.',
+      'Term fees are not refunded once the term has begun, except when a student leaves {name} for reasons the office accepts.',
+      'Ask for a refund through the helpdesk of the app with the transaction id of the payment.',
+    ],
+  },
+};
+
+/** A whole number of at most `digits` digits, from a text given once; null otherwise. */
+function wholeText(value: unknown, digits: number): number | null {
+  return typeof value === 'string' && new RegExp(`^\\d{1,${digits}}$`).test(value) ? Number(value) : null;
+}
+
+/**
+ * The demo institution's web pages, reached from the app's fee payment page: "about-us",
+ * "privacy-policy", "terms-and-conditions" and "refund-policy" under "/<cmp_id>/", and
+ * "pay-fees", a sandbox standing in for the payment gateway. Opening "pay-fees?std_id=…&amount=…"
+ * shows the institution, the student and the amount with a "Pay" button; paying records the
+ * amount as a credit entry of the student's fee account with a new transaction id and shows the
+ * receipt. The pages are opened outside the app, so they carry no sign-in: what guards a payment
+ * is the open payment that the page started, which fixes student and amount and is paid once.
+ */
+export function institutionPageRoutes(app: FastifyInstance, db: Db, checkouts = new Checkouts(checkoutTtlMs, checkoutCapacity)): void {
+  const institutionById = db.prepare<[number], Institution>('SELECT cmp_id AS cmpId, name, logo FROM institutions WHERE cmp_id = ?');
+  const studentOf = db.prepare<[number, number], PayingStudent>(
+    'SELECT std_id AS stdId, name, academic_year AS year FROM students WHERE std_id = ? AND cmp_id = ?',
+  );
+  const addPayment = db.prepare(
+    `INSERT INTO fees (std_id, academic_year, day, term, amount, tran_id)
+     VALUES (@stdId, @year, @day, 'Online payment', @amount, @tranId)`,
+  );
+  const paymentOf = db.prepare<[string, number], { name: string; day: string; amount: number }>(
+    `SELECT s.name, f.day, f.amount FROM fees f JOIN students s ON s.std_id = f.std_id
+     WHERE f.tran_id = ? AND s.cmp_id = ?`,
+  );
+
+  /** The institution of the address, or a 404 answer when there is none. */
+  function institutionOf(request: FastifyRequest<{ Params: Params }>, reply: FastifyReply): Institution | undefined {
+    const cmpId = wholeText(request.params.cmpid, 9);
+    const institution = cmpId === null ? undefined : institutionById.get(cmpId);
+    if (institution === undefined) {
+      void reply.code(404).send({ status: 0, message: 'Not found' });
+    }
+    return institution;
+  }
+
+  const frame = (institution: Institution, content: Html): Html => html`<header>
+<img src="/companies/${institution.cmpId}/${encodeURIComponent(institution.logo)}" alt="">
+<h1>${institution.name}</h1>
+</header>
+<main>
+${content}
+</main>`;
+
+  const message = (reply: FastifyReply, institution: Institution, code: number, title: string, text: string) =>
+    sendPage(reply, code, title, frame(institution, html`<h2>${title}</h2><p>${text}</p>`));
+
+  for (const [path, page] of Object.entries(infoPages)) {
+    app.get<{ Params: Params }>(`/:cmpid/${path}`, async (request, reply) => {
+      const institution = institutionOf(request, reply);
+      if (institution === undefined) {
+        return reply;
+      }
+      const paragraphs = page.paragraphs.map((text) => html`<p>${text.replaceAll('{name}', institution.name)}</p>`);
+      return sendPage(reply, 200, `${page.title} - ${institution.name}`, frame(institution, html`<h2>${page.title}</h2>${paragraphs}`));
+    });
+  }
+
+  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees', async (request, reply) => {
+    const institution = institutionOf(request, reply);
+    if (institution === undefined) {
+      return reply;
+    }
+    const stdId = wholeText(request.query.std_id, 9);
+    const student = stdId === null ? undefined : studentOf.get(stdId, institution.cmpId);
+    if (student === undefined) {
+      return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
+    }
+    const amount = wholeText(request.query.amount, 9);
+    if (amount === null || amount < 1 || amount > maxPayment) {
+      return message(reply, institution, 400, 'Amount not valid', `The amount must be a whole number of rupees from 1 to ${maxPayment}.`);
+    }
+    const checkout = checkouts.start(institution.cmpId, student.stdId, amount);
+    return sendPage(
+      reply,
+      200,
+      `Pay fees - ${institution.name}`,
+      frame(
+        institution,
+        html`<h2>Fee payment</h2>
+<p class="notice">Sandbox payment gateway: no money is taken. Paying records the amount as a payment of the student's fees.</p>
+<dl>
+<dt>Institution</dt><dd>${institution.name}</dd>
+<dt>Student</dt><dd>${student.name}</dd>
+<dt>Amount</dt><dd class="amount">&#8377; ${amount}</dd>
+</dl>
+<form method="post" action="/${institution.cmpId}/pay-fees">
+<input type="hidden" name="checkout" value="${checkout}">
+<button type="submit">Pay</button>
+</form>`,
+      ),
+    );
+  });
+
+  app.post<{ Params: Params; Body: unknown }>('/:cmpid/pay-fees', { bodyLimit: payFormBodyLimit }, async (request, reply) => {
+    const institution = institutionOf(request, reply);
+    if (institution === undefined) {
+      return reply;
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+      return message(reply, institution, 403, 'Payment refused', 'A payment can only be made from its own payment page.');
+    }
+    const body = request.body;
+    const id = typeof body === 'object' && body !== null && 'checkout' in body ? body.checkout : undefined;
+    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) {
+      return message(reply, institution, 400, 'Payment not valid', 'The payment form is not complete.');
+    }
+    const checkout = checkouts.find(id, institution.cmpId);
+    if (checkout === undefined) {
+      return message(reply, institution, 410, 'Payment expired', 'This payment page has expired. Start the payment again from the app.');
+    }
+    if (checkout.tranId === undefined) {
+      const student = studentOf.get(checkout.stdId, institution.cmpId);
+      if (student === undefined) {
+        return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
+      }
+      const tranId = 'TXN' + randomBytes(8).toString('hex').toUpperCase();
+      addPayment.run({ stdId: student.stdId, year: student.year, day: format(new Date(), 'yyyy-MM-dd'), amount: -checkout.amount, tranId });
+      checkout.tranId = tranId;
+    }
+    return reply.redirect(`/${institution.cmpId}/pay-fees/receipt?tran_id=${checkout.tranId}`, 303);
+  });
+
+  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees/receipt', async (request, reply) => {
+    const institution = institutionOf(request, reply);
+    if (institution === undefined) {
+      return reply;
+    }
+    const tranId = request.query.tran_id;
+    const payment = typeof tranId === 'string' && /^TXN[0-9A-F]{16}$/.test(tranId) ? paymentOf.get(tranId, institution.cmpId) : undefined;
+    if (typeof tranId !== 'string' || payment === undefined) {
+      return message(reply, institution, 404, 'Receipt not found', 'No payment has this transaction id.');
+    }
+    return sendPage(
+      reply,
+      200,
+      `Receipt - ${institution.name}`,
+      frame(
+        institution,
+        html`<h2>Payment received</h2>
+<dl>
+<dt>Transaction ID</dt><dd id="tran-id">${tranId}</dd>
+<dt>Student</dt><dd>${payment.name}</dd>
+<dt>Amount</dt><dd class="amount">&#8377; ${-payment.amount}</dd>
+<dt>Date</dt><dd>${payment.day}</dd>
+</dl>
+<p>The payment now shows in the fee statement of the app. You may close this page.</p>`,
+      ),
+    );
+  });
+}
