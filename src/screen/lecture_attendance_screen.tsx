@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LectureAttendanceView() {
-  return <PlaceholderScreen name="LectureAttendanceView" />;
+import { ApiService } from '../config/apiservice';
+import { calendarDay, isPresent } from '../config/attendance';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import type { JsonObject, JsonValue } from '../config/json';
+import { useLatestLoad } from '../config/loadonopen';
+import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { AppBarCustome } from '../widgets/appbar';
+import { readableRecords, recordText } from '../widgets/listscreen';
+import { useBuildContext } from '../widgets/modalhost';
+import { ProgressRing } from '../widgets/progressring';
+import { WeekStrip } from '../widgets/weekstrip';
+import { MenuView } from './menu_screen';
+
+/** Error red at 60 % opacity: the square of a lecture missed. */
+const absentColour = 'rgba(255, 22, 0, 0.6)';
+
+/** The card of one lecture: a square with the lecture and "Present" or "Absent", then the subject and the teacher. */
+export function lectureCard(record: JsonObject, index: number): ReactElement {
+  const present = isPresent(record);
+  return (
+    <View key={index} testID="lecture-attendance-card" style={styles.card}>
+      <View testID="lecture-attendance-square" style={[styles.square, { backgroundColor: present ? palette.mint : absentColour }]}>
+        <Text style={styles.lecture} numberOfLines={1}>
+          {recordText(record, 'lecture')}
+        </Text>
+        <Text style={styles.status}>{present ? 'Present' : 'Absent'}</Text>
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+          {recordText(record, 'subject')}
+        </Text>
+        <Text style={styles.faculty} numberOfLines={1} ellipsizeMode="tail">
+          {recordText(record, 'faculty')}
+        </Text>
+      </View>
+    </View>
+  );
 }
+
+/**
+ * The student's attendance lecture by lecture on one day, chosen in the week strip under the
+ * title bar. The screen opens on today; each tapped day replaces the request on display, so a
+ * slower answer for a day tapped earlier never shows. Moving between weeks loads nothing.
+ */
+export function LectureAttendanceView() {
+  const context = useBuildContext();
+  const [lectures, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  useFullAdAfterOpen();
+
+  // The day goes to the server as yyyy-MM-dd.
+  const getAttendanceList = (date: string) =>
+    start(() => ApiService.getAttendnaceLecture(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, date, MenuView.cyear));
+
+  useEffect(() => {
+    getAttendanceList(calendarDay(new Date()));
+    // Only the opening asks for today; later days come from the strip.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View testID="lecture-attendance-title-area" style={styles.titleArea}>
+        <AppBarCustome title="Attendance" preferredSize={{ height: 56 }} />
+        <WeekStrip onDaySelected={(day) => getAttendanceList(calendarDay(day))} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {lectures.state === 'loading' && (
+          <View style={styles.notice}>
+            <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
+          </View>
+        )}
+        {(lectures.state === 'failed' || (lectures.state === 'loaded' && lectures.value === undefined)) && (
+          <View style={styles.notice}>
+            <Text style={styles.notFound}>Attendance not found.</Text>
+          </View>
+        )}
+        {lectures.state === 'loaded' && lectures.value !== undefined && readableRecords(lectures.value).map(lectureCard)}
+      </ScrollView>
+      <AdBottomBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  titleArea: { height: 190, backgroundColor: palette.white },
+  body: { flex: 1 },
+  bodyContent: { paddingVertical: spacing.sm },
+  notice: { marginTop: 200, alignItems: 'center' },
+  notFound: { fontSize: fontSizes.title, color: palette.textGrey, textAlign: 'center' },
+  card: {
+    height: 60,
+    flexDirection: 'row',
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.sm,
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    boxShadow: cardShadow,
+  },
+  square: {
+    width: 60,
+    height: 60,
+    borderTopLeftRadius: 10,
+    borderBottomLeftRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lecture: { fontSize: 22, fontWeight: 'bold', color: palette.white },
+  status: { fontSize: fontSizes.small, color: palette.white },
+  details: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.md },
+  subject: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
+  faculty: { marginTop: 2, fontSize: fontSizes.body, color: palette.textGrey },
+});
