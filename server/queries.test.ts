@@ -1,4 +1,4 @@
-import { addDays, format, subMonths } from 'date-fns';
+import { addDays, eachDayOfInterval, format, isSunday, startOfMonth, subMonths } from 'date-fns';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -388,6 +388,14 @@ describe('what the lists hold', () => {
 
     expect(await list('get-attendance', aarav, { ...month, month: 13 })).toEqual([]);
     expect(await list('get-attendance', aarav, { ...month, attendance_type: 'Lecture' })).toEqual([]);
+  });
+
+  test('lecture attendance has records on every school day from the first of last month to today, and none ahead', async () => {
+    const schoolDays = eachDayOfInterval({ start: startOfMonth(subMonths(today(), 1)), end: today() }).filter((date) => !isSunday(date));
+    const counts = await Promise.all(schoolDays.map(async (date) => (await list('get-attendance-lacture', aarav, { date: format(date, 'yyyy-MM-dd') })).length));
+    expect(schoolDays.filter((_date, index) => counts[index] === 0).map((date) => format(date, 'yyyy-MM-dd'))).toEqual([]);
+    const ahead = [1, 2].map((days) => addDays(today(), days)).find((date) => !isSunday(date)) ?? today();
+    expect(await list('get-attendance-lacture', aarav, { date: format(ahead, 'yyyy-MM-dd') })).toEqual([]);
   });
 
   test('exam questions show the right answers only after the exam has closed, and only for the own class', async () => {

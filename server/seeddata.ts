@@ -1,4 +1,4 @@
-import { addDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -657,8 +657,9 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       }
     }
 
-    // Lectures a week either side of today (no Sundays, but always today), attendance up to today.
-    for (let offset = -7; offset <= 7; offset++) {
+    // Lectures from the first of last month to a week ahead (no Sundays, but always today), so that
+    // lecture attendance covers this month and the last; attendance up to today.
+    for (let offset = differenceInCalendarDays(startOfMonth(subMonths(today, 1)), today); offset <= 7; offset++) {
       const date = addDays(today, offset);
       if (isSunday(date) && offset !== 0) {
         continue;
@@ -672,7 +673,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
           period,
           subject,
           faculty: faculty[index % faculty.length],
-          title: `${subject}: ${lessonTitles[(offset + 7 + period) % lessonTitles.length]}`,
+          title: `${subject}: ${lessonTitles[(((offset + 7 + period) % lessonTitles.length) + lessonTitles.length) % lessonTitles.length]}`,
           message: `Bring your ${subject} notebook.`,
         });
         if (offset <= 0) {
