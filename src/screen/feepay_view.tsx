@@ -1,10 +1,144 @@
-import { PlaceholderScreen } from './placeholder';
+import { Checkbox } from 'expo-checkbox';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { institutionPageAddress, paymentPageAddress, type InstitutionPagePath } from '../config/institutionpages';
+import { fontSizes, palette, spacing } from '../config/theme';
+import { getCompanyName, getLogo } from '../config/variables';
+import { openExternal } from '../platform/urlopener';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { AppBarCustome } from '../widgets/appbar';
+import { useBuildContext } from '../widgets/modalhost';
+import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
+import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 
+const linkBlue = '#1E6FD9';
+
+const institutionPages: readonly (readonly [string, InstitutionPagePath])[] = [
+  ['About Us', '/about-us'],
+  ['Privacy Policy', '/privacy-policy'],
+  ['Terms and Conditions', '/terms-and-conditions'],
+  ['Refund Policy', '/refund-policy'],
+];
+
+/** The amount typed into the field, when it is a whole number of rupees above 0; undefined otherwise. */
+export function payableAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  const amount = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+}
+
+/** A page with an arrow leaving it: the link opens outside the app. */
+function PageIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
+        fill={linkBlue}
+      />
+    </Svg>
+  );
+}
+
+/**
+ * The online fee payment page: the institution's logo, name and web pages, the acceptance box, the
+ * pending amount and the amount to pay, pre-filled with it. Once the box is ticked, "Pay Now"
+ * opens the institution's payment page outside the app for the amount in the field, which must
+ * be a whole number above 0; the payment itself is made there, and the fees screen shows it when
+ * the student comes back.
+ */
+function FeePayScreen() {
+  const context = useBuildContext();
+  const [accepted, setAccepted] = useState(false);
+  const [amount] = useState(() => new TextEditingController(String(FeePayView.pending)));
+
+  const payNow = () => {
+    const payable = payableAmount(amount.text);
+    if (payable === undefined) {
+      ShowAlertDialog(context, 'Error', 'Enter an amount of whole rupees above 0.');
+      return;
+    }
+    void openExternal(paymentPageAddress(MenuView.stdid, payable));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCustome title="Pay Fee Online" preferredSize={{ height: 56 }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.institution}>
+          {getLogo()}
+          {getCompanyName()}
+        </View>
+        <View style={styles.links}>
+          {institutionPages.map(([label, path]) => (
+            <Pressable
+              key={path}
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void openExternal(institutionPageAddress(path))}
+            >
+              <PageIcon />
+              <Text style={styles.linkText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.acceptance}>
+          <Checkbox
+            value={accepted}
+            onValueChange={setAccepted}
+            color={accepted ? palette.teal : undefined}
+            accessibilityLabel="Accept terms and conditions and refund policy"
+          />
+          <Text style={styles.acceptText}>{'I read and  accept terms and\nconditions and refund plicy'}</Text>
+        </View>
+        <Text testID="pay-pending" style={styles.pending}>
+          {'Pendding Amount : ' + FeePayView.pending}
+        </Text>
+        <View style={styles.amountRow}>
+          <Text style={styles.amountLabel}>Enter Your Amount</Text>
+          <View style={styles.amountField}>{numberFieldController(amount)}</View>
+        </View>
+        {accepted && (
+          <Pressable accessibilityRole="button" style={styles.payButton} onPress={payNow}>
+            <Text style={styles.payText}>Pay Now</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
 /** Class parameter: the pending fee amount, set by the fees screen. */
-export const FeePayView = screenClass(
-  function FeePayView() {
-    return <PlaceholderScreen name="FeePayView" />;
+export const FeePayView = screenClass(FeePayScreen, { pending: 0 });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { paddingBottom: spacing.lg },
+  institution: { height: 150, alignItems: 'center', justifyContent: 'center' },
+  links: { paddingHorizontal: spacing.lg },
+  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, alignSelf: 'flex-start' },
+  linkText: { marginLeft: spacing.sm, fontSize: fontSizes.message, color: linkBlue },
+  acceptance: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md, paddingHorizontal: spacing.lg },
+  acceptText: { marginLeft: spacing.md, fontSize: fontSizes.body, color: palette.darkText },
+  pending: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    fontSize: fontSizes.message,
+    fontWeight: '600',
+    color: palette.errorRed,
   },
-  { pending: 0 },
-);
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, paddingHorizontal: spacing.lg },
+  amountLabel: { marginRight: spacing.md, fontSize: fontSizes.message, color: palette.darkText },
+  amountField: { width: 100 },
+  payButton: {
+    alignSelf: 'center',
+    marginTop: spacing.lg * 2,
+    paddingHorizontal: 32,
+    paddingVertical: spacing.md,
+    borderRadius: 24,
+    backgroundColor: palette.mint,
+  },
+  payText: { fontSize: fontSizes.title, fontWeight: '600', color: palette.textGrey },
+});

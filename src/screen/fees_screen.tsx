@@ -1,5 +1,182 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function FeeView() {
-  return <PlaceholderScreen name="FeeView" />;
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import type { JsonObject } from '../config/json';
+import { pushNamed } from '../config/navigation';
+import { useOnEachFocus } from '../config/screenfocus';
+import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { dateFormat } from '../config/variables';
+import { readFeeAccount, signedWholeNumber, type FeeAccount } from '../models/feeaccount';
+import { AppBarCustome } from '../widgets/appbar';
+import { recordDate, recordText } from '../widgets/listscreen';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { FeePayView } from './feepay_view';
+import { MenuView } from './menu_screen';
+
+/** Credits and the credit total. */
+const creditGreen = '#4CAF50';
+
+const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
+
+/** The current student's fee account; nothing for no answer, an empty record or one whose totals cannot be read. */
+async function getFeeList(context: BuildContext): Promise<FeeAccount | undefined> {
+  const record = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
+  if (record === undefined || Object.keys(record).length === 0) {
+    return undefined;
+  }
+  try {
+    const account = readFeeAccount(record);
+    debugLog('fees', account.fees);
+    return account;
+  } catch (error) {
+    debugLog('fee account not read:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
 }
+
+/** The card of one fee entry: date, term and amount; a credit (a negative amount) in green between red edges. */
+export function FeeCard(entry: JsonObject, index: number): ReactElement {
+  debugLog('fee entry', entry);
+  const credit = (signedWholeNumber(entry.amount) ?? 0) < 0;
+  const edge = credit ? palette.errorRed : palette.mint;
+  return (
+    <View key={index} testID="fee-card" style={[styles.card, { borderLeftColor: edge, borderRightColor: edge }]}>
+      <Text style={styles.date}>{recordDate(entry, 'date', dateFormat)}</Text>
+      <Text style={styles.term}>{recordText(entry, 'term').toUpperCase()}</Text>
+      <Text style={[styles.amount, { color: credit ? creditGreen : palette.errorRed }]} numberOfLines={1} ellipsizeMode="tail">
+        {recordText(entry, 'amount')}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The student's fee account: the pending amount, the credit and charge totals, one card per
+ * entry, and the bar that opens the payment page with the pending amount. The account is read
+ * whenever the screen comes to the top, so a payment made from the payment page shows on return;
+ * an answer that is not a readable account leaves the display as it was, and only the newest
+ * request's answer is used.
+ */
+export function FeeView() {
+  const context = useBuildContext();
+  const [account, setAccount] = useState(noAccount);
+  const latest = useRef(0);
+  useFullAdAfterOpen();
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+
+  useOnEachFocus(() => {
+    latest.current += 1;
+    const ticket = latest.current;
+    getFeeList(context).then(
+      (read) => {
+        if (read !== undefined && ticket === latest.current) {
+          setAccount(read);
+        }
+      },
+      (error: unknown) => debugLog('fee account not loaded', error),
+    );
+  });
+
+  const openPayment = () => {
+    FeePayView.pending = account.pending;
+    pushNamed('/payfees');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCustome title="Fees" preferredSize={{ height: 56 }} />
+      <View style={styles.summary}>
+        <View style={styles.pendingPanel}>
+          <Text style={styles.pendingLabel}>Pendding Fees</Text>
+          <Text testID="fees-pending" style={styles.pendingAmount}>
+            {'₹ ' + account.pending}
+          </Text>
+        </View>
+        <View style={styles.totals}>
+          <View style={styles.totalBox}>
+            <Text style={styles.totalLabel}>CR.</Text>
+            <Text testID="fees-credit" style={[styles.totalAmount, { color: creditGreen }]} numberOfLines={1} adjustsFontSizeToFit>
+              {'₹ ' + account.minusTotal}
+            </Text>
+          </View>
+          <View style={styles.totalBox}>
+            <Text style={styles.totalLabel}>DR.</Text>
+            <Text testID="fees-charge" style={[styles.totalAmount, { color: palette.errorRed }]} numberOfLines={1} adjustsFontSizeToFit>
+              {'₹ ' + account.plusTotal}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {account.fees.map(FeeCard)}
+      </ScrollView>
+      <Pressable accessibilityRole="button" style={styles.payBar} onPress={openPayment}>
+        <Text style={styles.payText}>Pay Fee Online</Text>
+      </Pressable>
+      <AdBottomBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  summary: { height: 200 },
+  pendingPanel: {
+    height: 150,
+    backgroundColor: palette.accentYellow,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    alignItems: 'center',
+    paddingTop: spacing.md,
+  },
+  pendingLabel: { fontSize: fontSizes.title, color: palette.darkText },
+  pendingAmount: { marginTop: spacing.xs, fontSize: 32, fontWeight: 'bold', color: palette.errorRed },
+  totals: {
+    position: 'absolute',
+    top: 115,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  totalBox: {
+    width: 120,
+    height: 70,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+    boxShadow: cardShadow,
+  },
+  totalLabel: { fontSize: fontSizes.body, color: palette.textGrey },
+  totalAmount: { marginTop: 2, fontSize: fontSizes.title, fontWeight: 'bold' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    backgroundColor: palette.white,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderRadius: 4,
+    boxShadow: cardShadow,
+  },
+  date: { width: 85, fontSize: fontSizes.body, color: palette.textGrey },
+  term: { flex: 1, marginHorizontal: spacing.sm, fontSize: fontSizes.body, color: palette.darkText },
+  amount: { width: 100, textAlign: 'right', fontSize: fontSizes.message, fontWeight: 'bold' },
+  payBar: { height: 50, backgroundColor: palette.mint, alignItems: 'center', justifyContent: 'center' },
+  payText: { fontSize: fontSizes.title, fontWeight: '600', color: palette.textGrey },
+});

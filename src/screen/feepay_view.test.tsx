@@ -1,0 +1,127 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as variables from '../config/variables';
+import { openExternal } from '../platform/urlopener';
+import { ModalHost } from '../widgets/modalhost';
+import { FeePayView } from './feepay_view';
+import { MenuView } from './menu_screen';
+
+jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'https://school.example/' }));
+jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+
+const opened = openExternal as jest.Mock;
+const acceptance = 'I read and  accept terms and\nconditions and refund plicy';
+
+beforeAll(() => variables.initSharedPreference());
+
+beforeEach(() => {
+  opened.mockClear();
+  variables.setPreference('cmpid', '42');
+  variables.setPreference('company', 'Quarn Academy');
+  MenuView.stdid = 101;
+  FeePayView.pending = 7000;
+});
+
+function open() {
+  render(
+    <>
+      <FeePayView />
+      <ModalHost />
+    </>,
+  );
+}
+
+const amountField = () => screen.getByPlaceholderText('Fees');
+const tick = () => fireEvent.press(screen.getByRole('checkbox'));
+const payNow = () => fireEvent.press(screen.getByText('Pay Now'));
+
+describe('opening', () => {
+  test('shows the institution, the pending amount in the field and the red line, the box unticked and no "Pay Now"', () => {
+    open();
+    expect(screen.getByRole('header')).toHaveTextContent('Pay Fee Online');
+    expect(screen.getByText('Quarn Academy')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('7000');
+    expect(screen.getByTestId('pay-pending')).toHaveTextContent('Pendding Amount : 7000');
+    expect(screen.getByTestId('pay-pending')).toHaveStyle({ color: '#FF1600' });
+    expect(screen.getByText(acceptance)).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(screen.queryByText('Pay Now')).toBeNull();
+  });
+
+  test('ticking the box shows "Pay Now", unticking hides it again; editing the amount changes nothing else', () => {
+    open();
+    tick();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(screen.getByText('Pay Now')).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '2500');
+    expect(screen.getByTestId('pay-pending')).toHaveTextContent('Pendding Amount : 7000');
+    tick();
+    expect(screen.queryByText('Pay Now')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('the institution pages', () => {
+  test.each([
+    ['About Us', 'https://school.example/42/about-us'],
+    ['Privacy Policy', 'https://school.example/42/privacy-policy'],
+    ['Terms and Conditions', 'https://school.example/42/terms-and-conditions'],
+    ['Refund Policy', 'https://school.example/42/refund-policy'],
+  ])('"%s" opens %s outside the app', (label, address) => {
+    open();
+    fireEvent.press(screen.getByText(label));
+    expect(opened.mock.calls).toEqual([[address]]);
+  });
+});
+
+describe('"Pay Now"', () => {
+  test.each([
+    ['the pending amount', null, 'https://school.example/42/pay-fees?std_id=101&amount=7000'],
+    ['an amount the student typed', '2500', 'https://school.example/42/pay-fees?std_id=101&amount=2500'],
+    ['a typed amount with spaces and leading zeros', ' 0300 ', 'https://school.example/42/pay-fees?std_id=101&amount=300'],
+  ])('with %s opens the institution\'s payment page for it', (_case, typed, address) => {
+    open();
+    if (typed !== null) {
+      fireEvent.changeText(amountField(), typed);
+    }
+    tick();
+    payNow();
+    expect(opened.mock.calls).toEqual([[address]]);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  test('each value of the address is encoded', () => {
+    variables.setPreference('cmpid', '4/2?x');
+    MenuView.stdid = 7;
+    open();
+    tick();
+    payNow();
+    expect(opened.mock.calls).toEqual([['https://school.example/4%2F2%3Fx/pay-fees?std_id=7&amount=7000']]);
+  });
+
+  test.each(['0', '', '7a', '-500', '12.5', '  '])('with the amount %j opens nothing and says why, each time', (typed) => {
+    open();
+    fireEvent.changeText(amountField(), typed);
+    tick();
+    payNow();
+    payNow();
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(2);
+    expect(screen.getAllByText('Enter an amount of whole rupees above 0.')).toHaveLength(2);
+  });
+
+  test('a pending amount of 0 opens with 0, and "Pay Now" opens nothing until an amount is typed', () => {
+    FeePayView.pending = 0;
+    open();
+    expect(amountField().props.value).toBe('0');
+    tick();
+    payNow();
+    expect(opened).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.changeText(amountField(), '1500');
+    payNow();
+    expect(opened.mock.calls).toEqual([['https://school.example/42/pay-fees?std_id=101&amount=1500']]);
+  });
+});
