@@ -16,9 +16,10 @@ type Fields = readonly (readonly [string, string])[];
 type QueryValue = string | number | null | undefined;
 
 /** Why a request gave nothing; the debug log names it. */
-type RequestFailure = 'offline' | 'unreadable file' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
+export type RequestFailure = 'offline' | 'unreadable file' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
 
-type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
+/** A request's JSON object, or why none came ("offline" has already been told to the user). */
+export type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
 
 interface HttpAnswer {
   status: number;
@@ -599,7 +600,7 @@ export class ApiService {
   }
 
   /** Stores one answer (an option letter) to one question of an online exam. */
-  static postOnlineExamAns(
+  static async postOnlineExamAns(
     context: BuildContext,
     stdid: number,
     depid: number,
@@ -608,16 +609,35 @@ export class ApiService {
     queId: number,
     answer: string,
   ): Promise<JsonObject | undefined> {
-    return ApiService.multipart(context, 'store-online-exam-answer', async () => ({
-      fields: [
-        ['std_id', String(stdid)],
-        ['current_year', cyear],
-        ['dep_id', String(depid)],
-        ['que_id', String(queId)],
-        ['ans', answer],
-        ['exam_id', String(examid)],
-      ],
-    }));
+    const outcome = await ApiService.storeOnlineExamAns(context, stdid, depid, cyear, examid, queId, answer);
+    return 'answer' in outcome ? outcome.answer : undefined;
+  }
+
+  /**
+   * postOnlineExamAns with the reason when no answer came: the exam screen tells a missing
+   * connection, which the frame has already reported, from an answer lost on the way or refused.
+   */
+  static storeOnlineExamAns(
+    context: BuildContext,
+    stdid: number,
+    depid: number,
+    cyear: string,
+    examid: number,
+    queId: number,
+    answer: string,
+  ): Promise<RequestOutcome> {
+    const path = 'store-online-exam-answer';
+    const fields: Fields = [
+      ['std_id', String(stdid)],
+      ['current_year', cyear],
+      ['dep_id', String(depid)],
+      ['que_id', String(queId)],
+      ['ans', answer],
+      ['exam_id', String(examid)],
+    ];
+    return ApiService.loggedOutcome(context, path, async () =>
+      new HttpClient().postMultipart(ApiService.url + path, bearer(), multipartBody(fields)),
+    );
   }
 
   /** An answer-file upload: the student's fields, the item's id, then the whole file as the part "pdf". */
@@ -698,12 +718,17 @@ export class ApiService {
     path: string,
     send: () => Promise<HttpAnswer>,
   ): Promise<JsonObject | undefined> {
+    const outcome = await ApiService.loggedOutcome(context, path, send);
+    return 'answer' in outcome ? outcome.answer : undefined;
+  }
+
+  /** The frame's outcome, a failure written to the debug log with the path. */
+  private static async loggedOutcome(context: BuildContext, path: string, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
     const outcome = await ApiService.requestOutcome(context, send);
     if ('failure' in outcome) {
       debugLog(`${path}: ${outcome.failure}${outcome.detail === undefined ? '' : ' (' + outcome.detail + ')'}`);
-      return undefined;
     }
-    return outcome.answer;
+    return outcome;
   }
 
   /** The answer, or why there is none. */

@@ -1,10 +1,266 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AnswerQueue } from '../config/answerqueue';
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { formatHHMMSS, useCountdown } from '../config/examclock';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { useLoadOnOpen } from '../config/loadonopen';
+import { pop } from '../config/navigation';
+import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
+import type { ExamQuestions } from '../models/examquestions';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { Arrow } from '../widgets/arrows';
+import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
+import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 
-/** Class parameters: the exam to answer and the length of its countdown, set by the online exam list. */
-export const OnlineExamQuestionsView = screenClass(
-  function OnlineExamQuestionsView() {
-    return <PlaceholderScreen name="OnlineExamQuestionsView" />;
+const letters = ['A', 'B', 'C', 'D', 'E'] as const;
+type Letter = (typeof letters)[number];
+
+const optionOf = (question: ExamQuestions, letter: Letter) =>
+  question[letter.toLowerCase() as 'a' | 'b' | 'c' | 'd' | 'e'];
+
+/** The white rounded card of the question text. */
+export function QueCardWidget({ question, width }: { question: string | null; width: number }) {
+  return (
+    <View testID="question-card" style={styles.questionCard}>
+      <HtmlFragment html={question} width={width - 2 * spacing.lg} />
+    </View>
+  );
+}
+
+interface AnsCardProps {
+  letter: Letter;
+  option: string | null;
+  studentAns: string | null;
+  width: number;
+  onPress: () => void;
+}
+
+/** One option: its letter in a round badge and its text; the chosen one has a 2-wide mint border. */
+export function AnsCardWidget({ letter, option, studentAns, width, onPress }: AnsCardProps) {
+  const chosen = letter.toLowerCase() === String(studentAns);
+  return (
+    <Pressable
+      testID={`option-${letter}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Option ${letter}`}
+      accessibilityState={{ selected: chosen }}
+      style={[styles.optionCard, { borderColor: chosen ? palette.mint : 'transparent' }]}
+      onPress={onPress}
+    >
+      <View style={styles.letterBadge}>
+        <Text style={styles.letter}>{letter}</Text>
+      </View>
+      <View style={styles.optionText}>
+        <HtmlFragment html={option} width={width - optionChrome} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A red timer in the title bar. */
+function TimerIcon() {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path
+        d="M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"
+        fill={palette.errorRed}
+      />
+    </Svg>
+  );
+}
+
+/** A "Previous" or "Next" button of the bottom sheet. */
+function StepButton({ label, direction, onPress }: { label: string; direction: 'back' | 'forward'; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.stepButton} onPress={onPress}>
+      {direction === 'back' && <Arrow direction="back" size={20} color={palette.textGrey} />}
+      <Text style={styles.stepText}>{label}</Text>
+      {direction === 'forward' && <Arrow direction="forward" size={20} color={palette.textGrey} />}
+    </Pressable>
+  );
+}
+
+/**
+ * Sends one answer and tells the student when it was not stored: refused by the server, lost on
+ * the way or unreadable. A missing connection has already been told by the API client, and an
+ * answer already replaced by a newer tap is not told (the newer one tells its own outcome).
+ */
+async function sendAnswer(context: BuildContext, examid: number, queId: number, ans: string, isNewest: () => boolean) {
+  const outcome = await ApiService.storeOnlineExamAns(context, MenuView.stdid, MenuView.depid, MenuView.cyear, examid, queId, ans);
+  debugLog('exam answer', queId, ans, outcome);
+  const stored = 'answer' in outcome && outcome.answer.status === 1;
+  const offline = 'failure' in outcome && outcome.failure === 'offline';
+  if (!stored && !offline && isNewest()) {
+    ShowAlertDialog(context, 'Error', 'Ans not submit.');
+  }
+}
+
+/**
+ * One timed online exam, a question at a time. The countdown starts with the screen, together
+ * with the questions request, and closes the screen when it runs out; every tap on an option is
+ * stored on the server at once (per question in tap order, see AnswerQueue) and marked at once.
+ * The back arrow and the device's back key close it without asking; nothing is sent then.
+ */
+function OnlineExamQuestionsScreen() {
+  const context = useBuildContext();
+  const [examid] = useState(() => OnlineExamQuestionsView.examid);
+  const [timerMaxSeconds] = useState(() => OnlineExamQuestionsView.timerMaxSeconds);
+  const loaded = useLoadOnOpen(() => getQuestionList(context, examid));
+  const timerText = formatHHMMSS(useCountdown(timerMaxSeconds, pop));
+  useFullAdAfterOpen();
+  const [index, setIndex] = useState(0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [answers] = useState(
+    () => new AnswerQueue<number, string>((queId, ans, isNewest) => sendAnswer(context, examid, queId, ans, isNewest)),
+  );
+  const { width } = useWindowDimensions();
+  const contentWidth = width - 2 * spacing.lg;
+
+  const questions: readonly ExamQuestions[] = loaded.state === 'loaded' ? (loaded.value ?? []) : [];
+  const emptyAnswer = loaded.state === 'loaded' && loaded.value?.length === 0;
+  useEffect(() => {
+    if (emptyAnswer) {
+      ShowAlertDialog(context, 'Error', 'Question not found');
+    }
+  }, [context, emptyAnswer]);
+
+  const current = questions.at(index);
+  const choose = (question: ExamQuestions, letter: Letter) => {
+    const ans = letter.toLowerCase();
+    question.studentAns = ans;
+    redraw();
+    if (question.queId === null) {
+      // A question without a number cannot be stored.
+      ShowAlertDialog(context, 'Error', 'Ans not submit.');
+      return;
+    }
+    answers.submit(question.queId, ans);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.appBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back} onPress={pop}>
+          <Arrow direction="back" size={24} color={palette.white} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          Online Exam
+        </Text>
+        <TimerIcon />
+        <Text testID="exam-timer" style={styles.timer}>
+          {timerText}
+        </Text>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {current !== undefined && (
+          <HtmlFragments>
+            <Text style={styles.heading}>{'Question No ' + (index + 1)}</Text>
+            <QueCardWidget question={current.question} width={contentWidth} />
+            <Text style={styles.heading}>Answare</Text>
+            {letters.map((letter) => (
+              <AnsCardWidget
+                key={letter}
+                letter={letter}
+                option={optionOf(current, letter)}
+                studentAns={current.studentAns}
+                width={contentWidth}
+                onPress={() => choose(current, letter)}
+              />
+            ))}
+          </HtmlFragments>
+        )}
+      </ScrollView>
+      <View testID="exam-bottom-sheet" style={styles.bottomSheet}>
+        <StepButton label="Previous" direction="back" onPress={() => setIndex((at) => (at !== 0 ? at - 1 : at))} />
+        <Text testID="exam-counter" style={styles.counter}>
+          {`${index + 1}/${questions.length}`}
+        </Text>
+        <StepButton
+          label="Next"
+          direction="forward"
+          onPress={() => setIndex((at) => (at < questions.length - 1 ? at + 1 : at))}
+        />
+      </View>
+      <AdBottomBar />
+    </View>
+  );
+}
+
+/** The exam's questions; nothing when the request failed (a missing connection has been told). */
+function getQuestionList(context: BuildContext, examid: number) {
+  return ApiService.getOnlineExamQuestion(context, MenuView.stdid, MenuView.depid, MenuView.cyear, examid);
+}
+
+/** Class parameters: the exam to answer and the seconds its countdown runs, set by the online exam list. */
+export const OnlineExamQuestionsView = screenClass(OnlineExamQuestionsScreen, { examid: 0, timerMaxSeconds: 0 });
+
+const letterSize = 32;
+/** What an option card takes beside its text: padding, the letter badge and its gap, the border. */
+const optionChrome = 2 * spacing.md + letterSize + spacing.md + 4;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.mint, paddingLeft: 4, paddingRight: spacing.lg },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 8, fontSize: 24, fontWeight: '600', color: palette.textGrey },
+  timer: { marginLeft: spacing.xs, fontSize: fontSizes.title, fontWeight: '600', color: palette.errorRed, fontVariant: ['tabular-nums'] },
+  body: { flex: 1 },
+  bodyContent: { padding: spacing.lg },
+  heading: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText, marginBottom: spacing.sm },
+  questionCard: {
+    backgroundColor: palette.white,
+    borderRadius: radii.card,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    boxShadow: cardShadow,
   },
-  { examid: 0, timerMaxSeconds: 0 },
-);
+  optionCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: radii.card,
+    borderWidth: 2,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    boxShadow: cardShadow,
+  },
+  letterBadge: {
+    width: letterSize,
+    height: letterSize,
+    borderRadius: letterSize / 2,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  letter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
+  optionText: { flex: 1 },
+  bottomSheet: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    boxShadow: cardShadow,
+  },
+  stepButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.button,
+    backgroundColor: palette.mint,
+  },
+  stepText: { fontSize: fontSizes.body, fontWeight: '500', color: palette.textGrey },
+  counter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
+});

@@ -1,0 +1,310 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Image, StyleSheet } from 'react-native';
+
+import { ApiService, type RequestOutcome } from '../config/apiservice';
+import { pop } from '../config/navigation';
+import { initSharedPreference, setPreference } from '../config/variables';
+import { ExamQuestions } from '../models/examquestions';
+import { useNodeFetch } from '../test/nodefetch';
+import { ModalHost } from '../widgets/modalhost';
+import { MenuView } from './menu_screen';
+import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
+
+jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
+jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'http://school.example/' }));
+jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const mint = '#99EBD7';
+
+const question = (queId: number, studentAns: string | null = null, text = `<p>Question ${queId}</p>`) =>
+  ExamQuestions.fromJson({ que_id: queId, question: text, a: 'volt', b: 'ohm', c: 'ampere', d: 'watt', e: 'coulomb', marks: 2, ans: null, student_ans: studentAns });
+
+let getQuestions: jest.SpyInstance;
+let storeAnswer: jest.SpyInstance;
+
+/** Lets resolved requests reach the screen without moving the fake clock. */
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+/** Moves the fake clock on, ticks included. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openExam(questions: ExamQuestions[] | undefined, timerMaxSeconds = 7200) {
+  Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds });
+  getQuestions.mockResolvedValueOnce(questions);
+  render(
+    <>
+      <OnlineExamQuestionsView />
+      <ModalHost />
+    </>,
+  );
+  await flush();
+}
+
+const timer = () => screen.getByTestId('exam-timer').props.children as string;
+const counter = () => screen.getByTestId('exam-counter').props.children as string;
+const marked = () =>
+  ['A', 'B', 'C', 'D', 'E'].filter((letter) => StyleSheet.flatten(screen.getByTestId(`option-${letter}`).props.style).borderColor === mint);
+const dialogTexts = () => screen.queryAllByTestId('alert-dialog').map((dialog) => within(dialog).getAllByText(/.+/).map((text) => text.props.children));
+
+beforeEach(() => {
+  // The HTML renderer warns about props that change within 60 ms of performance.now(); a faked one stands still.
+  jest.useFakeTimers({ now: new Date('2026-03-05T10:50:00'), doNotFake: ['performance'] });
+  Object.assign(MenuView, { stdid: 101, depid: 3, std: '10', division: 'A', cyear: '2026' });
+  getQuestions = jest.spyOn(ApiService, 'getOnlineExamQuestion');
+  storeAnswer = jest.spyOn(ApiService, 'storeOnlineExamAns').mockResolvedValue({ answer: { status: 1 } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('countdown', () => {
+  test('starts with the questions request, before any question has arrived', async () => {
+    getQuestions.mockReturnValueOnce(new Promise(() => undefined));
+    Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds: 600 });
+    render(<OnlineExamQuestionsView />);
+    expect(getQuestions).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026', 4);
+    expect(timer()).toBe('00:10:00');
+    await wait(1000);
+    expect(timer()).toBe('00:09:59');
+    expect(screen.getByRole('header')).toHaveTextContent('Online Exam');
+    expect(StyleSheet.flatten(screen.getByTestId('exam-timer').props.style).color).toBe('#FF1600');
+  });
+
+  test('7200 seconds: 02:00:00, 01:59:59 after a second, closed at the end and not before', async () => {
+    await openExam([question(1)]);
+    expect(timer()).toBe('02:00:00');
+    await wait(1000);
+    expect(timer()).toBe('01:59:59');
+    await wait(7198 * 1000);
+    expect(timer()).toBe('00:00:01');
+    expect(pop).not.toHaveBeenCalled();
+    await wait(1000);
+    expect(pop).toHaveBeenCalledTimes(1);
+    await wait(5000);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('0 seconds: closed on the first tick, one second after opening', async () => {
+    await openExam([question(1)], 0);
+    expect(timer()).toBe('00:00:00');
+    await wait(999);
+    expect(pop).not.toHaveBeenCalled();
+    await wait(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('a phone that slept a minute shows a minute less at the next tick, and closes at the deadline', async () => {
+    await openExam([question(1)], 600);
+    await wait(1000);
+    expect(timer()).toBe('00:09:59');
+    // Asleep: the clock runs on, the timers do not.
+    jest.setSystemTime(Date.now() + 60_000);
+    await wait(1000);
+    expect(timer()).toBe('00:08:58');
+    await wait(537_000);
+    expect(pop).not.toHaveBeenCalled();
+    await wait(1000);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('asleep past the deadline: closed at the first tick after waking', async () => {
+    await openExam([question(1)], 60);
+    jest.setSystemTime(Date.now() + 120_000);
+    await wait(1000);
+    expect(timer()).toBe('00:00:00');
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing the screen stops the countdown', async () => {
+    await openExam([question(1)], 2);
+    screen.unmount();
+    await wait(5000);
+    expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('questions', () => {
+  test('no questions: "Error" / "Question not found", an empty body, 1/0, the buttons do nothing', async () => {
+    await openExam([]);
+    expect(dialogTexts()).toEqual([['Error', 'Question not found', 'OK']]);
+    expect(screen.queryByText(/^Question No/)).toBeNull();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Previous'));
+    expect(counter()).toBe('1/0');
+  });
+
+  test('a failed request: no dialog of the screen, an empty body, the countdown runs', async () => {
+    await openExam(undefined, 5);
+    expect(dialogTexts()).toEqual([]);
+    expect(screen.queryByTestId('question-card')).toBeNull();
+    expect(counter()).toBe('1/0');
+    await wait(5000);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('Previous and Next move one question and stop at both ends', async () => {
+    await openExam([question(11), question(12), question(13)]);
+    const at = () => [screen.getByText(/^Question No/).props.children, counter()];
+    expect(at()).toEqual(['Question No 1', '1/3']);
+    fireEvent.press(screen.getByText('Previous'));
+    expect(at()).toEqual(['Question No 1', '1/3']);
+    fireEvent.press(screen.getByText('Next'));
+    expect(at()).toEqual(['Question No 2', '2/3']);
+    expect(screen.getByText('Question 12')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    expect(at()).toEqual(['Question No 3', '3/3']);
+    fireEvent.press(screen.getByText('Previous'));
+    expect(at()).toEqual(['Question No 2', '2/3']);
+  });
+
+  test('question and options are drawn from their HTML; images are read against the server root, scripts never shown', async () => {
+    // The image loader has no native side under jest: it reports the picture's size at once.
+    const sized = jest.spyOn(Image, 'getSize').mockImplementation(async (_uri, success) => success?.(240, 120));
+    await openExam([
+      question(
+        1,
+        null,
+        '<p>The <b>SI unit</b> of current &amp; charge:</p><ul><li>one</li><li>two</li></ul><img src="companies/12/2026/exams/circuit.png" width="240" height="120" alt="A circuit"><script>throw new Error("ran")</script>',
+      ),
+    ]);
+    const card = screen.getByTestId('question-card');
+    expect(within(card).getByText('SI unit')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(within(card).getByText('SI unit').props.style).fontWeight).toBe('bold');
+    expect(within(card).getByText(' of current & charge:')).toBeOnTheScreen();
+    expect(within(card).getByText('one')).toBeOnTheScreen();
+    expect(within(card).getByText('two')).toBeOnTheScreen();
+    const images = within(card).UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri?: string }).uri);
+    expect(images).toEqual(['http://school.example/companies/12/2026/exams/circuit.png']);
+    expect(sized).toHaveBeenCalledWith('http://school.example/companies/12/2026/exams/circuit.png', expect.any(Function), expect.any(Function));
+    expect(within(card).queryByText(/ran/)).toBeNull();
+    expect(screen.getByText('Answare')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('option-C')).getByText('ampere')).toBeOnTheScreen();
+  });
+});
+
+describe('answers', () => {
+  test('"student_ans" "c" opens with C marked; tapping B sends "b" and moves the mark at once', async () => {
+    storeAnswer.mockReturnValueOnce(new Promise(() => undefined));
+    await openExam([question(17, 'c'), question(18)]);
+    expect(marked()).toEqual(['C']);
+    fireEvent.press(screen.getByTestId('option-B'));
+    expect(marked()).toEqual(['B']);
+    expect(storeAnswer).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026', 4, 17, 'b');
+    fireEvent.press(screen.getByText('Next'));
+    expect(marked()).toEqual([]);
+    fireEvent.press(screen.getByText('Previous'));
+    expect(marked()).toEqual(['B']);
+  });
+
+  test.each<[string, RequestOutcome, boolean]>([
+    ['status 1: stored', { answer: { status: 1 } }, false],
+    ['status "1" as text: refused', { answer: { status: '1' } }, true],
+    ['status 0 with a message: refused', { answer: { status: 0, message: 'The exam is not open.' } }, true],
+    ['a status other than 200', { failure: 'status', detail: '403' }, true],
+    ['a lost connection', { failure: 'not sent or not answered' }, true],
+    ['a time-out', { failure: 'time-out' }, true],
+    ['an answer that is no JSON', { failure: 'undecodable' }, true],
+    ['no connection: the API client has told it', { failure: 'offline' }, false],
+  ])('%s', async (_case, outcome, told) => {
+    storeAnswer.mockResolvedValueOnce(outcome);
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-D'));
+    await flush();
+    expect(dialogTexts()).toEqual(told ? [['Error', 'Ans not submit.', 'OK']] : []);
+    expect(marked()).toEqual(['D']);
+  });
+
+  test('one request at a time per question: a tap waits for the one before, taps in between are skipped', async () => {
+    const answered: (() => void)[] = [];
+    storeAnswer.mockImplementation(() => new Promise((resolve) => answered.push(() => resolve({ answer: { status: 1 } }))));
+    await openExam([question(17), question(18)]);
+    for (const letter of ['B', 'C', 'D']) {
+      fireEvent.press(screen.getByTestId(`option-${letter}`));
+    }
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByTestId('option-A'));
+    const sent = () => storeAnswer.mock.calls.map((call) => `${call[5]}${call[6]}`);
+    expect(sent()).toEqual(['17b', '18a']);
+    answered[0]();
+    await flush();
+    expect(sent()).toEqual(['17b', '18a', '17d']);
+  });
+
+  test('a refused answer already replaced by a newer tap is not told; the newer one is', async () => {
+    const answered: ((outcome: RequestOutcome) => void)[] = [];
+    storeAnswer.mockImplementation(() => new Promise((resolve) => answered.push(resolve)));
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-B'));
+    fireEvent.press(screen.getByTestId('option-D'));
+    answered[0]({ answer: { status: 0 } });
+    await flush();
+    expect(dialogTexts()).toEqual([]);
+    answered[1]({ answer: { status: 0 } });
+    await flush();
+    expect(dialogTexts()).toEqual([['Error', 'Ans not submit.', 'OK']]);
+  });
+});
+
+describe('answers on the wire', () => {
+  /**
+   * A server that keeps the last answer it stored per question. Storing the first answer it is
+   * sent takes a while, later ones go at once: two answers in flight together would end with the
+   * first one stored.
+   */
+  async function startAnswerStore() {
+    const stored = new Map<string, string>();
+    let received = 0;
+    const server = createServer((request: IncomingMessage, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        const field = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1] ?? '';
+        const delay = received++ === 0 ? 150 : 0;
+        setTimeout(() => {
+          stored.set(field('que_id'), field('ans'));
+          response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 1 }));
+        }, delay);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { stored, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`, close: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  test('two quick taps, B then D, leave D stored', async () => {
+    jest.useRealTimers();
+    useNodeFetch();
+    await initSharedPreference();
+    setPreference('token', 'tok-1');
+    storeAnswer.mockRestore();
+    const store = await startAnswerStore();
+    const url = ApiService.url;
+    ApiService.url = store.address;
+    try {
+      Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds: 600 });
+      getQuestions.mockResolvedValueOnce([question(17)]);
+      render(
+        <>
+          <OnlineExamQuestionsView />
+          <ModalHost />
+        </>,
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      fireEvent.press(screen.getByTestId('option-B'));
+      fireEvent.press(screen.getByTestId('option-D'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      expect(store.stored.get('17')).toBe('d');
+      expect(marked()).toEqual(['D']);
+      expect(dialogTexts()).toEqual([]);
+    } finally {
+      ApiService.url = url;
+      await store.close();
+    }
+  });
+});
