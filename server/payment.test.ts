@@ -49,12 +49,12 @@ async function page(address: string) {
 /** The open payment that a payment page's form sends back. */
 const checkoutOf = (body: string) => /name="checkout" value="([0-9a-f]{32})"/.exec(body)?.[1];
 
-/** Sends a payment page's form as a browser does: from this server's own origin unless told otherwise. */
-async function pay(cmpId: number, fields: Record<string, string>, origin: string | null = base.slice(0, -1)) {
+/** Sends a payment page's form as a browser does: from this server's own origin unless other headers are given. */
+async function pay(cmpId: number, fields: Record<string, string>, from: Record<string, string> = { origin: base.slice(0, -1) }) {
   const response = await fetch(`${base}${cmpId}/pay-fees`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin === null ? {} : { origin }) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...from },
     body: new URLSearchParams(fields).toString(),
   });
   return { code: response.status, location: response.headers.get('location'), body: await response.text() };
@@ -188,6 +188,14 @@ describe('paying', () => {
     expect(after.fees.at(-1)).toEqual({ date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), term: 'Online payment', amount: -7000 });
   });
 
+  test.each([
+    ['its fetch metadata', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['no origin', { origin: 'null' }],
+  ])("a form from the server's own page is taken when the browser tells so by %s", async (_case, from) => {
+    const { code } = await pay(demo.cmpId, { checkout: await openPayment(103, 10) }, from);
+    expect(code).toBe(303);
+  });
+
   test('a form sent twice pays once and shows the same receipt; each payment page has its own transaction', async () => {
     const before = payments().length;
     const checkout = await openPayment(102, 300);
@@ -217,7 +225,12 @@ describe('paying', () => {
       });
       return { code: response.status };
     }],
-    ['a payment sent from another site', 403, async () => pay(demo.cmpId, { checkout: await openPayment(101, 50) }, 'https://evil.example')],
+    ['a payment sent from another site', 403, async () => pay(demo.cmpId, { checkout: await openPayment(101, 50) }, { origin: 'https://evil.example' })],
+    [
+      'a payment that the browser says came from another site',
+      403,
+      async () => pay(demo.cmpId, { checkout: await openPayment(101, 50) }, { origin: 'null', 'sec-fetch-site': 'cross-site' }),
+    ],
     ["a payment sent to another institution's page", 410, async () => pay(other.cmpId, { checkout: await openPayment(101, 50) })],
     ['a form over 1 KiB', 413, async () => pay(demo.cmpId, { checkout: await openPayment(101, 50), filler: 'x'.repeat(1100) })],
   ])('%s is refused with %i and records nothing', async (_case, code, send) => {

@@ -72,6 +72,20 @@ function wholeText(value: unknown, digits: number): number | null {
 }
 
 /**
+ * Whether a form was sent from one of this server's own pages, as far as the browser tells: its
+ * fetch metadata where it sends them, else its origin. (Under this server's no-referrer policy a
+ * browser may send the origin as "null", which tells nothing.)
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) {
+    return site === 'same-origin';
+  }
+  const origin = request.headers.origin;
+  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
+}
+
+/**
  * The demo institution's web pages, reached from the app's fee payment page: "about-us",
  * "privacy-policy", "terms-and-conditions" and "refund-policy" under "/<cmp_id>/", and
  * "pay-fees", a sandbox standing in for the payment gateway. Opening "pay-fees?std_id=…&amount=…"
@@ -167,8 +181,7 @@ ${content}
     if (institution === undefined) {
       return reply;
     }
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    if (!fromOwnPage(request)) {
       return message(reply, institution, 403, 'Payment refused', 'A payment can only be made from its own payment page.');
     }
     const body = request.body;

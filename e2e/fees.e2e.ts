@@ -1,0 +1,63 @@
+import { expect, test } from './fixtures';
+import { back, openMenu } from './signin';
+
+const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
+
+test('fees: Pay Fee Online, the payment page in a new tab, and the statement shows the payment on return', async ({ page, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await page.getByText('Fees', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Fees' })).toBeVisible();
+  const pending = page.getByTestId('fees-pending');
+  await expect(pending).toHaveText('₹ 7000');
+  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -5000');
+  await expect(page.getByTestId('fees-charge')).toHaveText('₹ 12000');
+  await expect(page.getByTestId('fee-card')).toHaveCount(3);
+  await page.screenshot(shot('fees'));
+
+  await page.getByText('Pay Fee Online', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Pay Fee Online' })).toBeVisible();
+  await expect(page.getByText('Pendding Amount : 7000')).toBeVisible();
+  await expect(page.getByText('Pay Now')).toHaveCount(0);
+  await page.getByRole('checkbox').check();
+  await page.screenshot(shot('feepay'));
+
+  const opening = page.context().waitForEvent('page');
+  await page.getByText('Pay Now', { exact: true }).click();
+  const gateway = await opening;
+  await gateway.waitForLoadState();
+  expect(gateway.url()).toBe(`${serverUrl}12/pay-fees?std_id=101&amount=7000`);
+  await expect(gateway.getByRole('heading', { name: 'Fee payment' })).toBeVisible();
+  await expect(gateway.getByText('Aarav Shah')).toBeVisible();
+  await expect(gateway.getByText('₹ 7000')).toBeVisible();
+  await gateway.screenshot(shot('gateway'));
+
+  await gateway.getByRole('button', { name: 'Pay' }).click();
+  await expect(gateway.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await expect(gateway.locator('#tran-id')).toHaveText(/^TXN[0-9A-F]{16}$/);
+  await gateway.screenshot(shot('receipt'));
+  await gateway.close();
+
+  await page.bringToFront();
+  await back(page);
+  await expect(pending).toHaveText('₹ 0');
+  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -12000');
+  await expect(page.getByTestId('fee-card')).toHaveCount(4);
+  await expect(page.getByTestId('fee-card').last()).toContainText('ONLINE PAYMENT');
+  await expect(page.getByTestId('fee-card').last()).toContainText('-7000');
+});
+
+test('fees: an amount that is not a whole number above 0 opens nothing and says so', async ({ page, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await page.getByText('Fees', { exact: true }).click();
+  await page.getByText('Pay Fee Online', { exact: true }).click();
+  await page.getByRole('checkbox').check();
+  let opened = 0;
+  page.context().on('page', () => {
+    opened += 1;
+  });
+  await page.getByPlaceholder('Fees').fill('7a');
+  await page.getByText('Pay Now', { exact: true }).click();
+  await expect(page.getByText('Enter an amount of whole rupees above 0.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  expect(opened).toBe(0);
+});
