@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openMenu } from './signin';
+
+/** A screenshot once a dialog's fade-in has ended, with no advertisement over the screen. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  // An auto-waiting check lets the menu helper's handler close an interstitial that is up.
+  await expect(page.getByRole('heading', { name: 'Helpline', exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('helpdesk: a seeded request opens with its reply; a new request is sent from the add dialog and listed first', async ({ page, serverUrl, consoleErrors }) => {
+  await openMenu(page, serverUrl);
+  await page.getByLabel('Helpline', { exact: true }).click();
+
+  const cards = page.getByTestId('help-card');
+  await expect(cards.first()).toBeVisible();
+  const seeded = await cards.count();
+  expect(seeded).toBeGreaterThan(0);
+  // The free plan's interstitial comes 2 seconds after the screen opens: let it come and go first.
+  await page.waitForTimeout(2500);
+  await shot(page, 'helpdesk-list');
+
+  await cards.filter({ hasText: 'Transport' }).click();
+  const view = page.getByTestId('help-view-dialog');
+  await expect(view.getByText('Status: Reply')).toBeVisible();
+  await expect(view.getByText('Reply From: Transport office')).toBeVisible();
+  await expect(view.getByText(/^Reply Message:\s+The route has been changed/)).toBeVisible();
+  await expect(view.getByText(/^Reply Date: \d{2}-\d{2}-\d{4}$/)).toBeVisible();
+  await shot(page, 'helpdesk-view');
+  await view.getByText('Close', { exact: true }).click();
+  await expect(view).toHaveCount(0);
+
+  await page.getByLabel('Add request').click();
+  const dialog = page.getByTestId('help-add-dialog');
+  await expect(dialog.getByTestId('help-type')).toHaveValue('');
+  await shot(page, 'helpdesk-add');
+  await dialog.getByText('Submit', { exact: true }).click();
+  await expect(dialog).toBeVisible();
+  await shot(page, 'helpdesk-add-invalid');
+
+  const message = 'Could the school bus wait five minutes at the market stop?';
+  await dialog.getByTestId('help-type').selectOption('Suggestion');
+  await dialog.getByTestId('help-subject').selectOption('Transport');
+  await dialog.getByPlaceholder('Message').fill(message);
+  // A tap on the dialog outside its fields takes the focus from the message field.
+  await expect(dialog.getByPlaceholder('Message')).toBeFocused();
+  await dialog.getByText('Helpline', { exact: true }).click();
+  await expect(dialog.getByPlaceholder('Message')).not.toBeFocused();
+
+  const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/api/post-helpdesk'));
+  const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/get-helpdesk-list'));
+  await dialog.getByText('Submit', { exact: true }).click();
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect(Object.fromEntries(fields)).toEqual({
+    std_id: expect.stringMatching(/^\d+$/),
+    current_year: expect.stringMatching(/^\d{4}$/),
+    dep_id: expect.stringMatching(/^\d+$/),
+    req_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/),
+    type: 'Suggestion',
+    subject: 'Transport',
+    message,
+  });
+  await reloaded;
+  await expect(cards).toHaveCount(seeded + 1);
+  await expect(cards.first()).toContainText(message);
+  await expect(cards.first()).toContainText('Suggestion');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+  await cards.first().click();
+  await expect(page.getByTestId('help-view-dialog').getByText('Status: Pending')).toBeVisible();
+  await expect(page.getByTestId('help-view-dialog').getByText(/^Reply/)).toHaveCount(0);
+  // Script errors and React warnings only: the browser also logs every non-2xx answer here, and the
+  // helpdesk's own requests are checked above.
+  expect(consoleErrors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+});
