@@ -5,6 +5,8 @@ interface Fixtures {
   serverUrl: string;
   /** Console errors and uncaught page errors seen during the test. */
   consoleErrors: string[];
+  /** Fails the test when any page of it reports a Content-Security-Policy violation. */
+  contentSecurityPolicy: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -25,6 +27,24 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
   },
+  contentSecurityPolicy: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, violation: string) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(`
+        document.addEventListener('securitypolicyviolation', (event) => {
+          window.reportPolicyViolation(
+            event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline') + ' at ' + event.sourceFile + ':' + event.lineNumber,
+          );
+        });
+      `);
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

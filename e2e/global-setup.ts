@@ -23,7 +23,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(logFile);
   const server = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dataDir, 'data'), DIST_DIR: distDir, PUSH_ADMIN_KEY: pushKey },
+    // Every journey signs in afresh as the demo guardian from this machine: far more OTP requests
+    // than the server's defaults allow a person.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: path.join(dataDir, 'data'),
+      DIST_DIR: distDir,
+      PUSH_ADMIN_KEY: pushKey,
+      OTP_REQUESTS_PER_MOBILE: '1000',
+      OTP_REQUESTS_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.pipe(log);

@@ -4,7 +4,10 @@ import { signIn } from './signin';
 test('a push message sent by the server shows a banner over the menu for 5 seconds', async ({ page, serverUrl }) => {
   // The page's timers run on a clock the test controls; it flows as usual until paused below.
   await page.clock.install();
+  // The stream opens once the login has given the page's push token to the server.
+  const streamOpen = page.waitForResponse((response) => response.url().includes('/dev/push/events') && response.status() === 200);
   await signIn(page, serverUrl);
+  await streamOpen;
   await page.getByText('Aarav Shah').click();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ad-interstitial')).toBeVisible({ timeout: 5000 });

@@ -27,16 +27,50 @@ export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   sendSms?: (mobile: string, text: string) => void;
   /** The largest answer file taken, in bytes; 10 MiB by default. */
   uploadMaxBytes?: number;
+  /** The server's clock, in milliseconds; tests move it on to let OTPs and sessions expire. */
+  clock?: () => number;
 }
 
 export interface DemoServer {
   app: FastifyInstance;
   db: Db;
+  sessions: Sessions;
 }
 
 const appcastFile = path.join(__dirname, 'assets', 'appcast.xml');
 
-function printSms(mobile: string, text: string): void {
+/**
+ * Sent with every answer. The web app keeps its sign-in token in the page's storage, so only its
+ * own scripts may run: no inline or foreign script, no eval; 'wasm-unsafe-eval' lets its SQLite
+ * engine compile its WebAssembly, and its workers start from its own files or blobs. Styles may be
+ * inline (the UI toolkit writes them at run time). The SQLite engine also needs a cross-origin
+ * isolated page (COOP and COEP).
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders: readonly (readonly [string, string])[] = [
+  ['Content-Security-Policy', contentSecurityPolicy],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['X-Frame-Options', 'DENY'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Cross-Origin-Embedder-Policy', 'require-corp'],
+];
+
+export function printSms(mobile: string, text: string): void {
   console.log(`SMS to ${mobile}: ${text}`);
 }
 
@@ -45,14 +79,22 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   if (!isSeeded(db)) {
     seed(db, options.dataDir, options.seedSettings);
   }
-  const sessions = new Sessions(db, options.otpTtlSeconds, options.otpMaxTries);
+  const clock = options.clock ?? Date.now;
+  const sessions = new Sessions(db, options, clock);
   const app = Fastify({ logger: false });
-  app.addHook('onClose', async () => db.close());
+  // Sessions that never signed in and idle ones are swept out once a minute (and at the start).
+  sessions.purge();
+  const purging = setInterval(() => sessions.purge(), 60_000);
+  purging.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    db.close();
+  });
 
-  // The web app's SQLite engine needs a cross-origin isolated page.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    for (const [name, value] of securityHeaders) {
+      reply.header(name, value);
+    }
   });
   app.setErrorHandler<FastifyError>((error, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -66,14 +108,20 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   await app.register(formbody);
   // A file over its size limit arrives cut short and marked truncated; the route refuses it.
   await app.register(multipart, { throwFileSizeLimit: false });
-  signinRoutes(app, db, sessions, options.sendSms ?? printSms);
+  signinRoutes(app, db, sessions, {
+    sendSms: options.sendSms ?? printSms,
+    otpRequestsPerMobile: options.otpRequestsPerMobile,
+    otpRequestsPerAddress: options.otpRequestsPerAddress,
+    otpRequestWindowSeconds: options.otpRequestWindowSeconds,
+    clock,
+  });
   const queries = queryRoutes(app, db, sessions);
   courseworkRoutes(queries, db);
   examRoutes(queries, db);
   officeRoutes(queries, db);
   institutionPageRoutes(app, db);
   submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024 });
-  pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, demo.cmpId);
+  pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, sessions, demo.cmpId);
 
   // The app's update check reads the releases announced here.
   app.get('/appcast.xml', async (_request, reply) =>
@@ -102,5 +150,5 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
       },
     });
   }
-  return { app, db };
+  return { app, db, sessions };
 }

@@ -9,8 +9,20 @@ export interface ServerConfig {
   distDir: string;
   /** How long an OTP may be used for a first login, in seconds. */
   otpTtlSeconds: number;
-  /** Wrong OTPs allowed on one token before it must request a new OTP. */
+  /** Wrong OTPs allowed for one mobile number, over all its tokens, before a cool-down. */
   otpMaxTries: number;
+  /** How long a mobile number cannot sign in after too many wrong OTPs, in seconds. */
+  otpCooldownSeconds: number;
+  /** OTP requests taken per mobile number, and per client address, within the request window. */
+  otpRequestsPerMobile: number;
+  otpRequestsPerAddress: number;
+  otpRequestWindowSeconds: number;
+  /**
+   * A signed-in session that has not been used for this long ends, in seconds. Each use moves the
+   * end on: the app never signs out and signs in again with its stored OTP at every start, so a
+   * session in use must never end.
+   */
+  sessionIdleSeconds: number;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -35,5 +47,10 @@ export function configFromEnv(): ServerConfig {
     distDir: path.resolve(process.env.DIST_DIR ?? path.join(projectRoot, 'dist')),
     otpTtlSeconds: intSetting('OTP_TTL_SECONDS', 600),
     otpMaxTries: intSetting('OTP_MAX_TRIES', 5),
+    otpCooldownSeconds: intSetting('OTP_COOLDOWN_SECONDS', 15 * 60),
+    otpRequestsPerMobile: intSetting('OTP_REQUESTS_PER_MOBILE', 5),
+    otpRequestsPerAddress: intSetting('OTP_REQUESTS_PER_ADDRESS', 30),
+    otpRequestWindowSeconds: intSetting('OTP_REQUEST_WINDOW_SECONDS', 15 * 60),
+    sessionIdleSeconds: intSetting('SESSION_IDLE_SECONDS', 90 * 24 * 60 * 60),
   };
 }

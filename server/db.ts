@@ -342,6 +342,7 @@ const migrations: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
   UPDATE sessions SET last_used_at = COALESCE(logged_in_at, created_at);
   CREATE INDEX sessions_by_mobile ON sessions(mobile);
+  CREATE INDEX sessions_by_push_token ON sessions(notification_token) WHERE notification_token IS NOT NULL;
   CREATE TABLE otp_failures (
     mobile TEXT PRIMARY KEY,
     wrong_tries INTEGER NOT NULL,

@@ -4,16 +4,21 @@ import path from 'node:path';
 
 import type { DemoServer } from './app';
 import { pushAdminKey } from './push';
-import { startTestServer } from './testserver';
+import { startTestServer, type TestServer } from './testserver';
+import { demo } from './seed';
 
 let root: string;
 let server: DemoServer;
 let base: string;
+let signIn: TestServer['signIn'];
+let now: number;
 const key = 'test-key-123';
+const idleSeconds = 3600;
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'corvena-push-'));
-  ({ server, base } = await startTestServer(root, { pushAdminKey: key }));
+  now = Date.now();
+  ({ server, base, signIn } = await startTestServer(root, { pushAdminKey: key, sessionIdleSeconds: idleSeconds, clock: () => now }));
 });
 afterEach(async () => {
   await server.app.close();
@@ -27,8 +32,12 @@ const send = (fields: object, sendKey = key) =>
     body: JSON.stringify(fields),
   });
 
+const pushToken = async () => ((await (await fetch(base + 'dev/push/register', { method: 'POST' })).json()) as { token: string }).token;
+
+/** Opens the event stream of a push token that a signed-in session of the demo guardian gave at its login. */
 async function openStream(): Promise<{ next: () => Promise<string>; close: () => void }> {
-  const { token } = (await (await fetch(base + 'dev/push/register', { method: 'POST' })).json()) as { token: string };
+  const token = await pushToken();
+  await signIn(demo.mobile, demo.code, token);
   const controller = new AbortController();
   const response = await fetch(base + 'dev/push/events?token=' + token, { signal: controller.signal });
   expect(response.headers.get('content-type')).toBe('text/event-stream');
@@ -74,8 +83,19 @@ test.each([
   expect((await send(fields, sendKey)).status).toBe(status);
 });
 
-test('a stream needs a token the server handed out', async () => {
-  expect((await fetch(base + 'dev/push/events?token=made-up')).status).toBe(401);
+test.each([
+  ['a made-up token', async () => 'made-up'],
+  ['a handed-out token no session gave', pushToken],
+  ['no token', async () => ''],
+])('a stream with %s is refused with 401', async (_case, token) => {
+  expect((await fetch(base + 'dev/push/events?token=' + (await token()))).status).toBe(401);
+});
+
+test("a stream ends with its session's idle limit and is not delivered to afterwards", async () => {
+  const stream = await openStream();
+  now += idleSeconds * 1000 + 1;
+  expect(await (await send({ title: 'Late', body: 'Nobody listens.' })).json()).toEqual({ status: 1, delivered: 0 });
+  await expect(stream.next()).rejects.toThrow('the event stream closed');
 });
 
 test('without a configured key one is made once, kept private in the data folder', () => {

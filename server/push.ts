@@ -3,12 +3,16 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeInChunks } from './chunkedwrite';
 import type { Db } from './db';
+import type { Sessions } from './sessions';
 
 /**
- * Push messages for the web build: a browser registers for a token, keeps an event stream open,
- * and receives every message sent through the guarded send endpoint, in the shape the phones get
- * ({notification: {title, body}}).
+ * Push messages for the web build: a browser asks for a token, gives it at its login as the
+ * phones give theirs, keeps an event stream open with it, and receives the messages sent through
+ * the guarded send endpoint to its institution, in the shape the phones get
+ * ({notification: {title, body}}). A stream opens only for a token of a signed-in session and
+ * ends when that session does.
  */
 
 const keyFileName = 'push-admin.key';
@@ -54,38 +58,65 @@ function postMessage(
   return Number(result.lastInsertRowid);
 }
 
-export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId: number): void {
-  const registered = new Set<string>();
+export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessions: Sessions, cmpId: number): void {
   const streams = new Map<FastifyReply, string>();
 
+  /** Ends the streams whose session has ended; answers the institution of each one left open. */
+  function liveStreams(): Map<FastifyReply, number> {
+    const live = new Map<FastifyReply, number>();
+    for (const [reply, token] of streams) {
+      const institution = sessions.pushInstitution(token);
+      if (institution === undefined) {
+        streams.delete(reply);
+        reply.raw.end();
+      } else {
+        live.set(reply, institution);
+      }
+    }
+    return live;
+  }
+  const sweeping = setInterval(liveStreams, 60_000);
+  sweeping.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweeping);
     for (const reply of streams.keys()) {
       reply.raw.end();
     }
   });
 
-  app.post('/dev/push/register', async () => {
-    const token = randomBytes(16).toString('hex');
-    registered.add(token);
-    return { status: 1, token };
-  });
+  // A token is only a name for a stream to be: it reads nothing until a signed-in session gives it.
+  app.post('/dev/push/register', async () => ({ status: 1, token: randomBytes(16).toString('hex') }));
 
-  app.get<{ Querystring: { token?: string } }>('/dev/push/events', (request, reply) => {
-    const token = request.query.token ?? '';
-    if (!registered.has(token)) {
-      return reply.code(401).send({ status: 0, message: 'Unknown push token' });
-    }
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'cross-origin-resource-policy': 'same-origin',
-    });
-    reply.raw.write(': connected\n\n');
-    streams.set(reply, token);
-    request.raw.on('close', () => streams.delete(reply));
-  });
+  const tokenQuery = { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 64 } }, required: ['token'] } };
+
+  // Whether a stream of this token would open now: a page asks before opening one, so waiting
+  // for its login is not a row of refused requests.
+  app.get<{ Querystring: { token: string } }>('/dev/push/ready', { schema: tokenQuery }, async (request) => ({
+    status: 1,
+    ready: sessions.pushInstitution(request.query.token) !== undefined,
+  }));
+
+  app.get<{ Querystring: { token: string } }>(
+    '/dev/push/events',
+    { schema: tokenQuery },
+    (request, reply) => {
+      const token = request.query.token;
+      if (sessions.pushInstitution(token) === undefined) {
+        return reply.code(401).send({ status: 0, message: 'This push token belongs to no signed-in session' });
+      }
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      reply.raw.write(': connected\n\n');
+      streams.set(reply, token);
+      request.raw.on('close', () => streams.delete(reply));
+    },
+  );
 
   const allowed = (request: FastifyRequest) =>
     loopback.has(request.ip) && sameKey(String(request.headers['x-push-key'] ?? ''), adminKey);
@@ -100,10 +131,14 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId
     }
     const msgId = store === true ? postMessage(db, cmpId, { type: title, message: body, img: 'N', pdf: 'N' }) : undefined;
     const event = `data: ${JSON.stringify({ notification: { title, body } })}\n\n`;
-    for (const stream of streams.keys()) {
-      stream.raw.write(event);
+    let delivered = 0;
+    for (const [stream, institution] of liveStreams()) {
+      if (institution === cmpId) {
+        stream.raw.write(event);
+        delivered++;
+      }
     }
-    return { status: 1, delivered: streams.size, msg_id: msgId };
+    return { status: 1, delivered, msg_id: msgId };
   });
 
   // Posts many messages at once, to everyone or to one student (std_id), for trying the messages
@@ -119,11 +154,9 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId
     if (stdId !== undefined && (typeof stdId !== 'number' || !Number.isInteger(stdId))) {
       return reply.code(400).send({ status: 0, message: 'std_id must be a whole number' });
     }
-    const ids = db.transaction(() =>
-      Array.from({ length: count }, (_, i) =>
-        postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N', stdId }),
-      ),
-    )();
+    const ids = await writeInChunks(db, count, (i) =>
+      postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N', stdId }),
+    );
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });
 
@@ -151,12 +184,12 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, cmpId
       `INSERT INTO students (cmp_id, dep_id, mobile, academic_year, name, standard, division, photo)
        VALUES (?, 3, ?, ?, ?, '10', 'A', NULL)`,
     );
-    const ids = db.transaction(() => {
-      db.prepare('INSERT INTO guardians (mobile, cmp_id, name) VALUES (?, ?, ?)').run(mobile, cmpId, `Guardian ${mobile}`);
-      return Array.from({ length: count }, (_, i) =>
-        Number(addStudent.run(cmpId, mobile, year, `Student ${i + 1}`).lastInsertRowid),
-      );
-    })();
+    const ids = await writeInChunks(
+      db,
+      count,
+      (i) => Number(addStudent.run(cmpId, mobile, year, `Student ${i + 1}`).lastInsertRowid),
+      () => db.prepare('INSERT INTO guardians (mobile, cmp_id, name) VALUES (?, ?, ?)').run(mobile, cmpId, `Guardian ${mobile}`),
+    );
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });
 }

@@ -26,72 +26,175 @@ export interface Session {
   failedTries: number;
   cmpId: number | null;
   loggedInAt: number | null;
+  lastUsedAt: number;
 }
+
+export interface SessionRules {
+  otpTtlSeconds: number;
+  /** Wrong OTPs allowed per mobile number (over all its tokens) and per token. */
+  otpMaxTries: number;
+  otpCooldownSeconds: number;
+  sessionIdleSeconds: number;
+}
+
+/** A use refreshes the stored time only when it is older than this, so reads do not all write. */
+const usePrecisionMs = 60_000;
+
+export type OtpCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'cooling down';
 
 export class Sessions {
   constructor(
     private readonly db: Db,
-    private readonly otpTtlSeconds: number,
-    private readonly otpMaxTries: number,
+    private readonly rules: SessionRules,
+    private readonly clock: () => number = Date.now,
   ) {}
 
-  /** A new token bound to the mobile number, with a fresh 6-digit OTP for it. */
-  start(mobile: string, now = Date.now()): { token: string; otp: string } {
+  /**
+   * A new token bound to the mobile number, with a fresh 6-digit OTP for it. The mobile's earlier
+   * OTPs that have not signed in are cancelled; signed-in sessions keep theirs, since the app signs
+   * in again with its stored OTP at every start.
+   */
+  start(mobile: string): { token: string; otp: string } {
+    const now = this.clock();
     const token = randomBytes(32).toString('hex');
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tokenHash = digest(token);
-    this.db
-      .prepare(
-        `INSERT INTO sessions (token_hash, mobile, otp_hash, otp_expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(tokenHash, mobile, otpDigest(tokenHash, otp), now + this.otpTtlSeconds * 1000, now);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE mobile = ? AND logged_in_at IS NULL').run(mobile);
+      this.db
+        .prepare(
+          `INSERT INTO sessions (token_hash, mobile, otp_hash, otp_expires_at, created_at, last_used_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(tokenHash, mobile, otpDigest(tokenHash, otp), now + this.rules.otpTtlSeconds * 1000, now, now);
+    })();
     return { token, otp };
   }
 
+  /** The token's session; a signed-in session idle past its limit has ended and is removed. Finding it counts as a use. */
   find(token: string): Session | undefined {
     if (token === '') {
       return undefined;
     }
-    const row = this.db
-      .prepare(
+    const session = this.db
+      .prepare<[string], Session>(
         `SELECT token_hash AS tokenHash, mobile, otp_hash AS otpHash, otp_expires_at AS otpExpiresAt,
-                failed_tries AS failedTries, cmp_id AS cmpId, logged_in_at AS loggedInAt
+                failed_tries AS failedTries, cmp_id AS cmpId, logged_in_at AS loggedInAt, last_used_at AS lastUsedAt
          FROM sessions WHERE token_hash = ?`,
       )
       .get(digest(token));
-    return row as Session | undefined;
+    if (session === undefined) {
+      return undefined;
+    }
+    const now = this.clock();
+    if (session.loggedInAt !== null && now - session.lastUsedAt > this.rules.sessionIdleSeconds * 1000) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+      return undefined;
+    }
+    if (now - session.lastUsedAt >= usePrecisionMs) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, session.tokenHash);
+      session.lastUsedAt = now;
+    }
+    return session;
+  }
+
+  /**
+   * The institution of the signed-in, not idle session that gave this push token at its login;
+   * undefined when there is none (never signed in, expired, or signed in again with another token).
+   */
+  pushInstitution(pushToken: string): number | undefined {
+    if (pushToken === '') {
+      return undefined;
+    }
+    const row = this.db
+      .prepare<[string, number], { cmpId: number }>(
+        `SELECT cmp_id AS cmpId FROM sessions
+         WHERE notification_token = ? AND logged_in_at IS NOT NULL AND last_used_at >= ?
+         ORDER BY last_used_at DESC LIMIT 1`,
+      )
+      .get(pushToken, this.clock() - this.rules.sessionIdleSeconds * 1000);
+    return row?.cmpId;
   }
 
   /**
    * Checks an OTP against the session. A first login must come before the OTP expires; a session
-   * that has logged in may repeat its login with the same OTP. Wrong OTPs are counted and, past
-   * the limit, the session can no longer log in.
+   * that has logged in may repeat its login with the same OTP. Wrong OTPs of a first login are
+   * counted per mobile number, whichever token they came with: past the limit the number cools
+   * down, and a new OTP does not give fresh tries. A signed-in session counts its own wrong OTPs
+   * (its token is the secret there) and is not held up by another device's wrong guesses.
    */
-  checkOtp(session: Session, otp: string, now = Date.now()): 'ok' | 'wrong' | 'expired' | 'locked' {
-    if (session.failedTries >= this.otpMaxTries) {
+  checkOtp(session: Session, otp: string): OtpCheck {
+    const now = this.clock();
+    if (session.failedTries >= this.rules.otpMaxTries) {
       return 'locked';
+    }
+    const firstLogin = session.loggedInAt === null;
+    if (firstLogin && this.coolingDown(session.mobile, now)) {
+      return 'cooling down';
     }
     if (!sameDigest(otpDigest(session.tokenHash, otp), session.otpHash)) {
       this.db.prepare('UPDATE sessions SET failed_tries = failed_tries + 1 WHERE token_hash = ?').run(session.tokenHash);
-      return session.failedTries + 1 >= this.otpMaxTries ? 'locked' : 'wrong';
+      if (firstLogin && this.countWrongTry(session.mobile, now)) {
+        return 'cooling down';
+      }
+      return session.failedTries + 1 >= this.rules.otpMaxTries ? 'locked' : 'wrong';
     }
-    if (session.loggedInAt === null && now > session.otpExpiresAt) {
+    if (firstLogin && now > session.otpExpiresAt) {
       return 'expired';
+    }
+    if (firstLogin) {
+      this.db.prepare('DELETE FROM otp_failures WHERE mobile = ?').run(session.mobile);
     }
     return 'ok';
   }
 
-  markLoggedIn(
-    session: Session,
-    details: { cmpId: number; deviceId: string; notificationToken: string; platform: string },
-    now = Date.now(),
-  ): void {
+  private coolingDown(mobile: string, now: number): boolean {
+    const row = this.db.prepare<[string], { lockedUntil: number | null }>('SELECT locked_until AS lockedUntil FROM otp_failures WHERE mobile = ?').get(mobile);
+    return row !== undefined && row.lockedUntil !== null && row.lockedUntil > now;
+  }
+
+  /** Counts a wrong OTP for the mobile number; true when it starts a cool-down. Tries older than a cool-down are forgotten. */
+  private countWrongTry(mobile: string, now: number): boolean {
+    const windowMs = this.rules.otpCooldownSeconds * 1000;
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare<[string], { wrongTries: number; firstTryAt: number }>('SELECT wrong_tries AS wrongTries, first_try_at AS firstTryAt FROM otp_failures WHERE mobile = ?')
+        .get(mobile);
+      const fresh = row === undefined || now - row.firstTryAt >= windowMs;
+      const wrongTries = fresh ? 1 : row.wrongTries + 1;
+      const lockedUntil = wrongTries >= this.rules.otpMaxTries ? now + windowMs : null;
+      this.db
+        .prepare(
+          `INSERT INTO otp_failures (mobile, wrong_tries, first_try_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (mobile) DO UPDATE SET wrong_tries = excluded.wrong_tries, first_try_at = excluded.first_try_at,
+             locked_until = excluded.locked_until`,
+        )
+        .run(mobile, wrongTries, fresh ? now : row.firstTryAt, lockedUntil);
+      return lockedUntil !== null;
+    })();
+  }
+
+  markLoggedIn(session: Session, details: { cmpId: number; deviceId: string; notificationToken: string; platform: string }): void {
     this.db
       .prepare(
         `UPDATE sessions SET cmp_id = ?, logged_in_at = ?, device_id = ?, notification_token = ?, platform = ?
          WHERE token_hash = ?`,
       )
-      .run(details.cmpId, now, details.deviceId, details.notificationToken, details.platform, session.tokenHash);
+      .run(details.cmpId, this.clock(), details.deviceId, details.notificationToken, details.platform, session.tokenHash);
+  }
+
+  /** Removes sessions that never signed in once their OTP has expired, idle signed-in ones, and old wrong-OTP counts. */
+  purge(): number {
+    const now = this.clock();
+    return this.db.transaction(() => {
+      const pending = this.db.prepare('DELETE FROM sessions WHERE logged_in_at IS NULL AND otp_expires_at < ?').run(now).changes;
+      const idle = this.db
+        .prepare('DELETE FROM sessions WHERE logged_in_at IS NOT NULL AND last_used_at < ?')
+        .run(now - this.rules.sessionIdleSeconds * 1000).changes;
+      this.db
+        .prepare('DELETE FROM otp_failures WHERE first_try_at < ? AND (locked_until IS NULL OR locked_until < ?)')
+        .run(now - this.rules.otpCooldownSeconds * 1000, now);
+      return pending + idle;
+    })();
   }
 }

@@ -133,32 +133,23 @@ describe('sign-in', () => {
     expect(sms).toEqual([]);
   });
 
-  test('after the allowed wrong OTPs even the right one is refused until a new OTP', async () => {
-    const { token, otp } = await requestOtp();
-    const wrong = otp === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 3; i++) {
-      await login(token, wrong);
-    }
-    expect((await read(await login(token, otp))).status).toBe(0);
-
-    const fresh = await requestOtp();
-    expect((await read(await login(fresh.token, fresh.otp))).status).toBe(1);
-  });
-
   test('a logged-in token may repeat its login with the same OTP after it expired', () => {
     const db = openDatabase(dataDir);
     try {
-      const sessions = new Sessions(db, 60, 3);
-      const { token, otp } = sessions.start(demo.mobile, 0);
-      const late = 61_000;
+      let now = 0;
+      const sessions = new Sessions(db, { otpTtlSeconds: 60, otpMaxTries: 3, otpCooldownSeconds: 900, sessionIdleSeconds: 86_400 }, () => now);
+      const { token, otp } = sessions.start(demo.mobile);
       const session = sessions.find(token);
       if (session === undefined) {
         throw new Error('session not stored');
       }
-      expect(sessions.checkOtp(session, otp, late)).toBe('expired');
-      expect(sessions.checkOtp(session, otp, 59_000)).toBe('ok');
-      sessions.markLoggedIn(session, { cmpId: demo.cmpId, deviceId: 'd', notificationToken: '', platform: '0' }, 59_000);
-      expect(sessions.checkOtp(sessions.find(token) ?? session, otp, 10 * late)).toBe('ok');
+      now = 61_000;
+      expect(sessions.checkOtp(session, otp)).toBe('expired');
+      now = 59_000;
+      expect(sessions.checkOtp(session, otp)).toBe('ok');
+      sessions.markLoggedIn(session, { cmpId: demo.cmpId, deviceId: 'd', notificationToken: '', platform: '0' });
+      now = 610_000;
+      expect(sessions.checkOtp(sessions.find(token) ?? session, otp)).toBe('ok');
     } finally {
       db.close();
     }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loggedInSessionOf, refuse } from '../auth';
 import type { Db } from '../db';
 import type { Sessions } from '../sessions';
+import { fieldsSchema } from './fields';
 
 /** A parsed query string; a key written twice arrives as a list. */
 export type Query = Record<string, string | string[] | undefined>;
@@ -68,9 +69,19 @@ export function guardianStudent(db: Db) {
   );
 }
 
+/** Every query key is one bounded text; ids are short. */
+const queryFields = fieldsSchema('querystring', { std_id: 20, dep_id: 20 });
+
 /** Declares the data queries: each needs a logged-in session and sees only its guardian's students and institution. */
 export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): QueryRoutes {
   const findStudent = guardianStudent(db);
+  // Class lists are for guardians with a student in that class (and division, where one is named).
+  const studentInClass = db.prepare(
+    `SELECT 1 FROM students
+     WHERE mobile = @mobile AND cmp_id = @cmpId AND academic_year = @year AND dep_id = @depId AND standard = @standard
+       AND (@anyDivision = 1 OR division = @division)
+     LIMIT 1`,
+  );
 
   function studentOf(request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply): Student | undefined {
     const session = loggedInSessionOf(sessions, request, reply);
@@ -93,15 +104,23 @@ export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): Q
 
   return {
     student(name, run) {
-      app.get<{ Querystring: Query }>(`/api/${name}`, async (request, reply) => {
+      app.get<{ Querystring: Query }>(`/api/${name}`, { schema: queryFields }, async (request, reply) => {
         const student = studentOf(request, reply);
         return student === undefined ? reply : run(student, request.query);
       });
     },
     institution(name, run) {
-      app.get<{ Querystring: Query }>(`/api/${name}`, async (request, reply) => {
+      app.get<{ Querystring: Query }>(`/api/${name}`, { schema: queryFields }, async (request, reply) => {
         const session = loggedInSessionOf(sessions, request, reply);
-        return session === undefined ? reply : run(session.cmpId, request.query, `${request.protocol}://${request.host}`);
+        if (session === undefined) {
+          return reply;
+        }
+        const place = classInQuery(session.cmpId, request.query);
+        const anyDivision = request.query.division === undefined ? 1 : 0;
+        if (studentInClass.get({ ...place, mobile: session.mobile, anyDivision }) === undefined) {
+          return refuse(reply, 403, 'None of your students is in this class.');
+        }
+        return run(session.cmpId, request.query, `${request.protocol}://${request.host}`);
       });
     },
   };

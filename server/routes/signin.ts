@@ -2,9 +2,25 @@ import type { FastifyInstance } from 'fastify';
 
 import { loggedInSessionOf, refuse, sessionOf } from '../auth';
 import type { Db } from '../db';
+import { RateLimit } from '../ratelimit';
 import type { Sessions } from '../sessions';
+import { fieldsSchema } from './fields';
 
 type Form = Record<string, string | undefined>;
+
+export interface SigninOptions {
+  /** Where the SMS with the OTP goes. */
+  sendSms: (mobile: string, text: string) => void;
+  otpRequestsPerMobile: number;
+  otpRequestsPerAddress: number;
+  otpRequestWindowSeconds: number;
+  clock: () => number;
+}
+
+/** Fields the app sends at sign-in, with the longest value taken (push tokens of phones run to a few hundred characters). */
+const otpForm = fieldsSchema('body', { mobile: 20 });
+const loginForm = fieldsSchema('body', { otp: 10, code: 50, device_id: 200, notification_token: 4096, platform: 10 });
+const studentsQuery = fieldsSchema('querystring', { mobile: 20, current_year: 20 });
 
 interface InstitutionRow {
   cmp_id: number;
@@ -24,19 +40,32 @@ interface InstitutionRow {
 }
 
 /** The sign-in requests: OTP by SMS, login with OTP and institution code, the guardian's students. */
-export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, sendSms: (mobile: string, text: string) => void): void {
-  app.post<{ Body: Form }>('/api/get-otp', async (request) => {
+export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, options: SigninOptions): void {
+  const windowMs = options.otpRequestWindowSeconds * 1000;
+  const perAddress = new RateLimit(options.otpRequestsPerAddress, windowMs);
+  const perMobile = new RateLimit(options.otpRequestsPerMobile, windowMs);
+
+  // Each OTP request costs an SMS: a client address and a mobile number get a few per window.
+  app.post<{ Body: Form }>('/api/get-otp', { schema: otpForm }, async (request, reply) => {
     const mobile = (request.body?.mobile ?? '').trim();
+    const now = options.clock();
+    const wait = perAddress.take(request.ip, now) || perMobile.take(mobile, now);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ status: 0, message: 'Too many OTP requests. Please try again later.' });
+    }
     const guardian = db.prepare('SELECT mobile FROM guardians WHERE mobile = ?').get(mobile);
     if (guardian === undefined) {
       return { status: 0, message: 'This mobile number is not registered.' };
     }
     const { token, otp } = sessions.start(mobile);
-    sendSms(mobile, `Your OTP is ${otp}`);
+    options.sendSms(mobile, `Your OTP is ${otp}`);
     return { status: 1, message: 'OTP sent successfully.', access_token: token };
   });
 
-  app.post<{ Body: Form }>('/api/get-login', async (request, reply) => {
+  app.post<{ Body: Form }>('/api/get-login', { schema: loginForm }, async (request, reply) => {
     const session = sessionOf(sessions, request, reply);
     if (session === undefined) {
       return reply;
@@ -45,6 +74,9 @@ export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, s
     const outcome = sessions.checkOtp(session, (form.otp ?? '').trim());
     if (outcome === 'locked') {
       return { status: 0, message: 'Too many wrong OTPs. Please request a new OTP.' };
+    }
+    if (outcome === 'cooling down') {
+      return { status: 0, message: 'Too many wrong OTPs. Please try again later.' };
     }
     if (outcome === 'wrong') {
       return { status: 0, message: 'Invalid OTP.' };
@@ -89,7 +121,7 @@ export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, s
     };
   });
 
-  app.get<{ Querystring: Form }>('/api/get-students', async (request, reply) => {
+  app.get<{ Querystring: Form }>('/api/get-students', { schema: studentsQuery }, async (request, reply) => {
     const session = loggedInSessionOf(sessions, request, reply);
     if (session === undefined) {
       return reply;

@@ -1,0 +1,215 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { ServerOptions } from './app';
+import { demo } from './seed';
+import { startTestServer, type TestServer } from './testserver';
+
+let root: string;
+let running: TestServer;
+let now: number;
+const otps = new Map<string, string>();
+
+const ttlSeconds = 600;
+const cooldownSeconds = 900;
+const idleSeconds = 30 * 24 * 3600;
+
+async function start(options: Partial<ServerOptions> = {}): Promise<void> {
+  running = await startTestServer(root, {
+    otpTtlSeconds: ttlSeconds,
+    otpMaxTries: 3,
+    otpCooldownSeconds: cooldownSeconds,
+    sessionIdleSeconds: idleSeconds,
+    clock: () => now,
+    sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)),
+    ...options,
+  });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'corvena-limits-'));
+  now = Date.UTC(2026, 0, 5, 9);
+  otps.clear();
+});
+afterEach(async () => {
+  await running.server.app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function post(pathName: string, body: string, token?: string, type = 'application/x-www-form-urlencoded') {
+  return fetch(running.base + pathName, {
+    method: 'POST',
+    headers: { 'content-type': type, ...(token === undefined ? {} : { authorization: 'Bearer ' + token }) },
+    body,
+  });
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+async function requestOtp(mobile = demo.mobile): Promise<{ token: string; otp: string }> {
+  const answer = (await (await post('api/get-otp', form({ mobile }))).json()) as { status: number; access_token: string };
+  expect(answer.status).toBe(1);
+  return { token: answer.access_token, otp: otps.get(mobile) ?? '' };
+}
+
+async function login(token: string, otp: string): Promise<{ status: number; message?: string }> {
+  return (await (await post('api/get-login', form({ otp, code: demo.code, device_id: 'd', platform: '0' }), token)).json()) as {
+    status: number;
+    message?: string;
+  };
+}
+
+const wrongOf = (otp: string) => (otp === '000000' ? '111111' : '000000');
+
+describe('wrong OTPs are counted per mobile number', () => {
+  type Step = 'new OTP' | 'wrong' | 'right' | 'right on the first token' | `wait ${number} s`;
+  test.each<[string, Step[], (number | string)[]]>([
+    [
+      'a new OTP does not reset the count of wrong tries',
+      ['new OTP', 'wrong', 'wrong', 'new OTP', 'wrong', 'new OTP', 'right'],
+      ['Invalid OTP.', 'Invalid OTP.', 'Too many wrong OTPs. Please try again later.', 'Too many wrong OTPs. Please try again later.'],
+    ],
+    ['the cool-down ends', ['new OTP', 'wrong', 'wrong', 'wrong', `wait ${cooldownSeconds} s`, 'new OTP', 'right'], ['Invalid OTP.', 'Invalid OTP.', 'Too many wrong OTPs. Please try again later.', 1]],
+    ['a right OTP clears the count', ['new OTP', 'wrong', 'wrong', 'right', 'new OTP', 'wrong', 'wrong', 'right'], ['Invalid OTP.', 'Invalid OTP.', 1, 'Invalid OTP.', 'Invalid OTP.', 1]],
+    ['tries older than a cool-down are forgotten', ['new OTP', 'wrong', 'wrong', `wait ${cooldownSeconds} s`, 'new OTP', 'wrong', 'right'], ['Invalid OTP.', 'Invalid OTP.', 'Invalid OTP.', 1]],
+    ['a new OTP cancels the earlier one', ['new OTP', 'new OTP', 'right on the first token', 'right'], [401, 1]],
+  ])('%s', async (_case, steps, expected) => {
+    await start();
+    const seen: (number | string)[] = [];
+    const tokens: { token: string; otp: string }[] = [];
+    for (const step of steps) {
+      const wait = /^wait (\d+) s$/.exec(step);
+      if (wait) {
+        now += Number(wait[1]) * 1000;
+      } else if (step === 'new OTP') {
+        tokens.push(await requestOtp());
+      } else if (step === 'right on the first token') {
+        const response = await post('api/get-login', form({ otp: tokens[0].otp, code: demo.code }), tokens[0].token);
+        seen.push(response.status);
+      } else {
+        const { token, otp } = tokens[tokens.length - 1];
+        const answer = await login(token, step === 'wrong' ? wrongOf(otp) : otp);
+        seen.push(answer.status === 1 ? 1 : (answer.message ?? ''));
+      }
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  test('a signed-in phone signs in again with its stored OTP while another device cools the number down', async () => {
+    await start();
+    const phone = await requestOtp();
+    expect((await login(phone.token, phone.otp)).status).toBe(1);
+    const other = await requestOtp();
+    for (let i = 0; i < 3; i++) {
+      await login(other.token, wrongOf(other.otp));
+    }
+    expect((await login(other.token, other.otp)).status).toBe(0);
+    now += ttlSeconds * 1000 * 2;
+    expect((await login(phone.token, phone.otp)).status).toBe(1);
+  });
+});
+
+describe('OTP requests are throttled', () => {
+  test('past the per-mobile limit: 429 with Retry-After and the JSON error, until the window ends', async () => {
+    await start({ otpRequestsPerMobile: 2, otpRequestsPerAddress: 100, otpRequestWindowSeconds: 60 });
+    await requestOtp();
+    await requestOtp();
+    now += 20_000;
+    const refused = await post('api/get-otp', form({ mobile: demo.mobile }));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('40');
+    expect(await refused.json()).toEqual({ status: 0, message: 'Too many OTP requests. Please try again later.' });
+    expect(otps.size).toBe(1);
+    now += 40_000;
+    await requestOtp();
+  });
+
+  test('past the per-address limit, whatever the mobile numbers', async () => {
+    await start({ otpRequestsPerMobile: 100, otpRequestsPerAddress: 3, otpRequestWindowSeconds: 60 });
+    const statuses = [];
+    for (const mobile of ['1111111111', '2222222222', demo.mobile, '3333333333']) {
+      statuses.push((await post('api/get-otp', form({ mobile }))).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('malformed fields get 400, never 500', () => {
+  test.each([
+    ['a repeated mobile', 'api/get-otp', 'mobile=9876543210&mobile=1', undefined],
+    ['an overlong mobile', 'api/get-otp', form({ mobile: '9'.repeat(21) }), undefined],
+    ['a JSON body that is a number', 'api/get-otp', '5', 'application/json'],
+    ['a JSON field that is a list', 'api/get-otp', '{"mobile":["9876543210","1"]}', 'application/json'],
+    ['a repeated otp', 'api/get-login', 'otp=1&otp=2&code=QUARN', undefined],
+    ['a repeated code', 'api/get-login', 'otp=1&code=QUARN&code=X', undefined],
+    ['a repeated device_id', 'api/get-login', 'otp=1&code=QUARN&device_id=a&device_id=b', undefined],
+  ])('%s', async (_case, pathName, body, type) => {
+    await start();
+    const response = await post(pathName, body, undefined, type);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ status: 0, message: expect.any(String) });
+  });
+
+  test('a number in a JSON body is read as its text', async () => {
+    await start();
+    const answer = (await (await post('api/get-otp', `{"mobile":${demo.mobile}}`, undefined, 'application/json')).json()) as { status: number };
+    expect(answer.status).toBe(1);
+  });
+
+  test.each([
+    ['current_year twice', `api/get-students?mobile=${demo.mobile}&current_year=2026&current_year=2027`],
+    ['std_id twice', 'api/get-fee-data?std_id=101&std_id=102'],
+    ['an overlong subject', `api/get-study-materials?subject=${'x'.repeat(300)}`],
+  ])('a query with %s', async (_case, url) => {
+    await start();
+    const token = await running.signIn(demo.mobile, demo.code);
+    const response = await fetch(running.base + url, { headers: { authorization: 'Bearer ' + token } });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('session lifetime', () => {
+  const studentsOf = (token: string) =>
+    fetch(`${running.base}api/get-students?mobile=${demo.mobile}&current_year=2026`, { headers: { authorization: 'Bearer ' + token } });
+
+  test('a session that never signed in is gone after the OTP lifetime', async () => {
+    await start();
+    const { token, otp } = await requestOtp();
+    const pending = () => running.server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE logged_in_at IS NULL').get() as { n: number };
+    now += (ttlSeconds - 1) * 1000;
+    running.server.sessions.purge();
+    expect(pending().n).toBe(1);
+    now += 2000;
+    running.server.sessions.purge();
+    expect(pending().n).toBe(0);
+    expect((await post('api/get-login', form({ otp, code: demo.code }), token)).status).toBe(401);
+  });
+
+  test('an idle session ends after its limit; one in use goes on', async () => {
+    await start();
+    const idle = await running.signIn(demo.mobile, demo.code);
+    const used = await running.signIn(demo.mobile, demo.code);
+    for (let step = 0; step < 3; step++) {
+      now += (idleSeconds / 2) * 1000;
+      expect((await studentsOf(used)).status).toBe(200);
+    }
+    expect((await studentsOf(idle)).status).toBe(401);
+    running.server.sessions.purge();
+    const left = running.server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    expect(left.n).toBe(1);
+  });
+});
+
+describe('class lists', () => {
+  test('only for a guardian with a student in the class', async () => {
+    await start();
+    running.server.db.prepare('INSERT INTO guardians (mobile, cmp_id, name) VALUES (?, ?, ?)').run('5550001111', demo.cmpId, 'No students');
+    const year = (running.server.db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(demo.cmpId) as { current_year: string })
+      .current_year;
+    const query = `api/get-subjects-semesters?dep_id=3&class=10&current_year=${year}`;
+    const read = async (token: string) => fetch(running.base + query, { headers: { authorization: 'Bearer ' + token } });
+    expect((await read(await running.signIn(demo.mobile, demo.code))).status).toBe(200);
+    expect((await read(await running.signIn('5550001111', demo.code))).status).toBe(403);
+  });
+});
