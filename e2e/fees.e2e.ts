@@ -1,34 +1,50 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { back, openMenu } from './signin';
+import { back, signIn } from './signin';
 
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 
-test('fees: Pay Fee Online, the payment page in a new tab, and the statement shows the payment on return', async ({ page, serverUrl }) => {
-  await openMenu(page, serverUrl);
+/**
+ * Signs in and opens the fees of Diya (8 B): due 4000, credits -6000, charges 10000 in the demo
+ * data. The payment made here changes her account only, so journeys reading Aarav's pending
+ * fees are not affected.
+ */
+async function openDiyasFees(page: Page, serverUrl: string): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await signIn(page, serverUrl);
+  await page.getByText('Diya Shah').click();
+  await expect(page.getByText('Online Exam')).toBeVisible();
   await page.getByText('Fees', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Fees' })).toBeVisible();
+}
+
+test('fees: Pay Fee Online, the payment page in a new tab, and the statement shows the payment on return', async ({ page, serverUrl }) => {
+  await openDiyasFees(page, serverUrl);
   const pending = page.getByTestId('fees-pending');
-  await expect(pending).toHaveText('₹ 7000');
-  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -5000');
-  await expect(page.getByTestId('fees-charge')).toHaveText('₹ 12000');
-  await expect(page.getByTestId('fee-card')).toHaveCount(3);
+  await expect(pending).toHaveText('₹ 4000');
+  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -6000');
+  await expect(page.getByTestId('fees-charge')).toHaveText('₹ 10000');
+  await expect(page.getByTestId('fee-card')).toHaveCount(4);
   await page.screenshot(shot('fees'));
 
   await page.getByText('Pay Fee Online', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Pay Fee Online' })).toBeVisible();
-  await expect(page.getByText('Pendding Amount : 7000')).toBeVisible();
+  await expect(page.getByText('Pendding Amount : 4000')).toBeVisible();
+  await expect(page.getByPlaceholder('Fees')).toHaveValue('4000');
   await expect(page.getByText('Pay Now')).toHaveCount(0);
   await page.getByRole('checkbox').check();
+  await page.getByPlaceholder('Fees').fill('1500');
   await page.screenshot(shot('feepay'));
 
   const opening = page.context().waitForEvent('page');
   await page.getByText('Pay Now', { exact: true }).click();
   const gateway = await opening;
   await gateway.waitForLoadState();
-  expect(gateway.url()).toBe(`${serverUrl}12/pay-fees?std_id=101&amount=7000`);
+  expect(gateway.url()).toBe(`${serverUrl}12/pay-fees?std_id=102&amount=1500`);
   await expect(gateway.getByRole('heading', { name: 'Fee payment' })).toBeVisible();
-  await expect(gateway.getByText('Aarav Shah')).toBeVisible();
-  await expect(gateway.getByText('₹ 7000')).toBeVisible();
+  await expect(gateway.getByText('Diya Shah')).toBeVisible();
+  await expect(gateway.getByText('₹ 1500')).toBeVisible();
   await gateway.screenshot(shot('gateway'));
 
   await gateway.getByRole('button', { name: 'Pay' }).click();
@@ -39,16 +55,17 @@ test('fees: Pay Fee Online, the payment page in a new tab, and the statement sho
 
   await page.bringToFront();
   await back(page);
-  await expect(pending).toHaveText('₹ 0');
-  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -12000');
-  await expect(page.getByTestId('fee-card')).toHaveCount(4);
+  await expect(pending).toHaveText('₹ 2500');
+  await expect(page.getByTestId('fees-credit')).toHaveText('₹ -7500');
+  await expect(page.getByTestId('fees-charge')).toHaveText('₹ 10000');
+  await expect(page.getByTestId('fee-card')).toHaveCount(5);
   await expect(page.getByTestId('fee-card').last()).toContainText('ONLINE PAYMENT');
-  await expect(page.getByTestId('fee-card').last()).toContainText('-7000');
+  await expect(page.getByTestId('fee-card').last()).toContainText('-1500');
+  await page.screenshot(shot('fees-after-payment'));
 });
 
 test('fees: an amount that is not a whole number above 0 opens nothing and says so', async ({ page, serverUrl }) => {
-  await openMenu(page, serverUrl);
-  await page.getByText('Fees', { exact: true }).click();
+  await openDiyasFees(page, serverUrl);
   await page.getByText('Pay Fee Online', { exact: true }).click();
   await page.getByRole('checkbox').check();
   let opened = 0;
