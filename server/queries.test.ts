@@ -398,6 +398,34 @@ describe('what the lists hold', () => {
     expect(await list('get-attendance-lacture', aarav, { date: format(ahead, 'yyyy-MM-dd') })).toEqual([]);
   });
 
+  test('the exams of a subject: one open since minutes ago for about an hour, one closed and marked, one not yet open', async () => {
+    const exams = await list('get-online-exam', aarav);
+    const now = today().getTime();
+    const moment = (value: unknown) => new Date(String(value).replace(' ', 'T')).getTime();
+    const open = exams.find((exam) => exam.exam_id === openExamId);
+    expect(now - moment(open?.start_date)).toBeGreaterThan(60_000);
+    expect(now - moment(open?.start_date)).toBeLessThan(15 * 60_000);
+    expect(moment(open?.expiry_date) - now).toBeGreaterThan(45 * 60_000);
+    expect(moment(open?.expiry_date) - now).toBeLessThan(75 * 60_000);
+    expect(exams.find((exam) => exam.exam_id === closedExamId)).toMatchObject({ status: 'P', result: 'Pass', obtain_marks: expect.stringMatching(decimal) });
+    const upcoming = exams.filter((exam) => moment(exam.start_date) > now);
+    expect(upcoming.length).toBeGreaterThan(0);
+    expect(upcoming.every((exam) => exam.status === 'N' && (exam.total_questions as number) > 0)).toBe(true);
+  });
+
+  test("the open exam's questions are HTML with bold text, a list and a picture that the server serves", async () => {
+    const questions = (await list('get-online-exam-questions', aarav, { exam_id: openExamId })).map((question) => String(question.question));
+    expect(questions.some((text) => /<b>[^<]+<\/b>/.test(text))).toBe(true);
+    expect(questions.some((text) => /<ul>(<li>[^<]+<\/li>)+<\/ul>/.test(text))).toBe(true);
+    const pictures = questions.flatMap((text) => [...text.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]));
+    expect(pictures).toHaveLength(1);
+    // Relative to the server root, as the app reads it.
+    expect(pictures[0]).toMatch(/^companies\/\d+\/\d{4}\/exams\/[\w-]+\.png$/);
+    const picture = await fetch(base + pictures[0]);
+    expect(picture.status).toBe(200);
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
   test('exam questions show the right answers only after the exam has closed, and only for the own class', async () => {
     const open = await list('get-online-exam-questions', aarav, { exam_id: openExamId });
     expect(open.map((question) => question.ans)).toEqual(open.map(() => null));

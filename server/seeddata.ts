@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
+import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,6 +23,7 @@ export interface SchoolSeed {
 }
 
 interface Question {
+  /** An HTML fragment; {files} stands for the address of the exam files folder, relative to the server root. */
   text: string;
   options: readonly [string, string, string, string, string];
   /** The right option's letter. */
@@ -62,6 +63,14 @@ const plans: Partial<Record<string, ClassPlan>> = {
       ],
       [
         { text: '<p>The SI unit of electric current is the:</p>', options: ['volt', 'ohm', 'ampere', 'watt', 'coulomb'], ans: 'c' },
+        {
+          text:
+            '<p>In this circuit the meter marked <b>A</b> is joined in series with the resistor:</p>' +
+            '<img src="{files}circuit.png" width="240" height="120" alt="A cell, a resistor and a meter in one loop">' +
+            '<p>Which of these does it measure?</p><ul><li>the same for every part of the loop</li><li>in amperes</li></ul>',
+          options: ['the voltage of the cell', 'the current', 'the resistance', 'the power', 'the charge stored'],
+          ans: 'b',
+        },
         {
           text: "<p>Ohm's law states that <i>V</i> equals:</p>",
           options: ['<i>I</i>/<i>R</i>', '<i>IR</i>', '<i>R</i>/<i>I</i>', '<i>I</i><sup>2</sup><i>R</i>', '<i>P</i>/<i>I</i>'],
@@ -594,8 +603,15 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     ];
     videos.forEach((item) => addVideo({ ...scope, ...item }));
 
-    // Online exams: one closed and marked, one open from yesterday to a week ahead, and one of
-    // semester 2 that opens in two weeks and has no questions yet.
+    // Online exams: one closed and marked, one that opened a few minutes before the server first
+    // started and runs for an hour, a retest that opens tomorrow, and one of semester 2 that opens in
+    // two weeks and has no questions yet. The open one's questions are HTML with bold text, a
+    // list and a picture served from the exam files folder.
+    const examFiles = path.join(seed.yearDir, 'exams');
+    mkdirSync(examFiles, { recursive: true });
+    copyFileSync(path.join(assetsDir, 'exam-circuit.png'), path.join(examFiles, 'circuit.png'));
+    const examFilesAddress = `companies/${cmpId}/${year}/exams/`;
+    const minutesFromNow = (minutes: number) => format(addMinutes(today, minutes), 'yyyy-MM-dd HH:mm:ss');
     const exams = [
       {
         ...featured,
@@ -610,11 +626,21 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       {
         ...featured,
         title: `${topic3} quiz`,
-        start: at(-1, '09:00'),
-        end: at(7, '18:00'),
+        start: minutesFromNow(-5),
+        end: minutesFromNow(60),
         questions: plan.questions[1],
-        marks: 6,
+        marks: 2 * plan.questions[1].length,
         message: 'Answer every question before the time is over.',
+        closed: false,
+      },
+      {
+        ...featured,
+        title: `${topic1} retest`,
+        start: at(1, '10:00'),
+        end: at(1, '11:00'),
+        questions: plan.questions[0],
+        marks: 6,
+        message: 'Opens tomorrow at 10:00.',
         closed: false,
       },
       {
@@ -643,7 +669,8 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       });
       const queIds = exam.questions.map((question, index) => {
         const [a, b, c, d, e] = question.options;
-        return addQuestion({ examId: id, position: index + 1, question: question.text, a, b, c, d, e, marks: marksEach, ans: question.ans });
+        const text = question.text.replaceAll('{files}', examFilesAddress);
+        return addQuestion({ examId: id, position: index + 1, question: text, a, b, c, d, e, marks: marksEach, ans: question.ans });
       });
       if (exam.closed) {
         forEachStudent((stdId) => {

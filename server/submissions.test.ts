@@ -300,16 +300,20 @@ describe('online exam answers', () => {
 
   test.each([
     ['a closed exam', 'closed', 'a', 403],
+    ['an exam not yet open', 'upcoming', 'a', 403],
     ['a letter that is no option', 'open', 'f', 400],
+    ['an upper-case letter', 'open', 'B', 400],
+    ['two letters', 'open', 'ab', 400],
     ['a question of another exam', 'mismatch', 'a', 404],
   ])('%s is refused', async (_case, which, letter, code) => {
     const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
     const list = await exams();
     const open = list.find((exam) => String(exam.start_date) <= now && now < String(exam.expiry_date))?.exam_id as number;
     const closed = list.find((exam) => String(exam.expiry_date) <= now)?.exam_id as number;
-    const closedQuestion = (await questionsOf(closed))[0].que_id as number;
-    const openQuestion = (await questionsOf(open))[0].que_id as number;
-    const [examId, queId] = which === 'closed' ? [closed, closedQuestion] : which === 'open' ? [open, openQuestion] : [open, closedQuestion];
+    const upcoming = list.find((exam) => now < String(exam.start_date))?.exam_id as number;
+    const examId = { closed, upcoming, open, mismatch: open }[which] as number;
+    // A question of the closed exam sent as one of the open exam's.
+    const queId = (await questionsOf(which === 'mismatch' ? closed : examId))[0].que_id as number;
     const before = server.db.prepare('SELECT que_id, ans FROM online_exam_answers WHERE std_id = 101 ORDER BY que_id').all();
 
     const { code: answered, body } = await answer(examId, queId, letter);
