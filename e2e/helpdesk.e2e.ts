@@ -44,9 +44,11 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   const message = 'Could the school bus wait five minutes at the market stop?';
   await dialog.getByTestId('help-type').selectOption('Suggestion');
   await dialog.getByTestId('help-subject').selectOption('Transport');
-  await dialog.getByPlaceholder('Message').fill(message);
-  // A tap on the dialog outside its fields takes the focus from the message field.
+  // A tap into the message field keeps the focus there; a tap on the dialog outside its fields takes it away.
+  await dialog.getByPlaceholder('Message').click();
+  await page.keyboard.type(message);
   await expect(dialog.getByPlaceholder('Message')).toBeFocused();
+  await expect(dialog.getByPlaceholder('Message')).toHaveValue(message);
   await dialog.getByText('Helpline', { exact: true }).click();
   await expect(dialog.getByPlaceholder('Message')).not.toBeFocused();
 

@@ -288,8 +288,8 @@ describe('the add dialog', () => {
     await openScreen();
     await openAddDialog();
     await fillIn(null, null, 'Half a thought');
-    fireEvent.press(screen.getByTestId('help-add-dialog'));
-    expect(dismiss).toHaveBeenCalled();
+    fireEvent(within(screen.getByTestId('help-add-dialog')).getByText('Helpline'), 'responderRelease');
+    expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Close'));
     await settle();
     expect(screen.queryByTestId('help-add-dialog')).toBeNull();

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -147,7 +147,10 @@ interface AddDialogProps extends AddForm {
   close: () => void;
 }
 
-/** The form of a new request. Its choices belong to one opening: it always opens with none. */
+/**
+ * The form of a new request. Its choices belong to one opening: it always opens with none. A
+ * touch on the dialog outside its fields and buttons takes the focus from the message field.
+ */
 function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
   const [type, setType] = useState<string | null>(null);
   const [subject, setSubject] = useState<string | null>(null);
@@ -165,12 +168,21 @@ function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
   };
 
   return (
-    <Pressable testID="help-add-dialog" accessible={false} style={[styles.dialog, styles.dialogContent]} onPress={Keyboard.dismiss}>
+    <View
+      testID="help-add-dialog"
+      style={[styles.dialog, styles.dialogContent]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
       <Text style={styles.dialogTitle}>Helpline</Text>
       <Text style={styles.viewText}>Date : {today}</Text>
-      <DropDownField testID="help-type" hint="Type" choices={requestTypes} value={type} onChange={setType} invalid={marks.type} />
-      <DropDownField testID="help-subject" hint="Subject" choices={subjects} value={subject} onChange={setSubject} invalid={marks.subject} />
-      {textFieldController(message)}
+      <FieldArea>
+        <DropDownField testID="help-type" hint="Type" choices={requestTypes} value={type} onChange={setType} invalid={marks.type} />
+      </FieldArea>
+      <FieldArea>
+        <DropDownField testID="help-subject" hint="Subject" choices={subjects} value={subject} onChange={setSubject} invalid={marks.subject} />
+      </FieldArea>
+      <FieldArea>{textFieldController(message)}</FieldArea>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" style={styles.button} onPress={onSubmit}>
           <Text style={styles.buttonText}>Submit</Text>
@@ -186,8 +198,16 @@ function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
           <Text style={styles.buttonText}>Close</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
+}
+
+/**
+ * Holds a form field and keeps its touches from the dialog around it, which takes the focus
+ * away: in the browser a touch on a field reaches its ancestors too.
+ */
+function FieldArea({ children }: { children: ReactNode }) {
+  return <View onStartShouldSetResponder={() => true}>{children}</View>;
 }
 
 /** Opens the add dialog over the calling screen; a tap outside it does not close it. */
