@@ -50,18 +50,26 @@ async function open(now: Date) {
 
 const nodesOf = (type: string) => (root: ReactTestInstance) => root.findAll((node) => node.type === type);
 
-/** The pie's drawings: the ring, and over it the touched section brought out. */
-const drawings = () => nodesOf('RNSVGSvgView')(screen.getByTestId('attendance-pie'));
+/** The colours of a drawing's sections in order, as ARGB hex ("0" for none). */
+const fillsOf = (drawing: ReactTestInstance) =>
+  drawing
+    .findAll((node) => node.type === 'RNSVGPath' || node.type === 'RNSVGCircle')
+    .map((shape) => ((shape.props.fill as { payload: number }).payload >>> 0).toString(16));
 
-/** The ring's sections in order: colour as ARGB hex, title, and the title's size. */
+/** The ring's sections in order: colour, title, and the title's size. */
 function sections() {
-  const pie = drawings()[0];
-  const fills = pie.findAll((node) => node.type === 'RNSVGPath' || node.type === 'RNSVGCircle').map((path) => ((path.props.fill as { payload: number }).payload >>> 0).toString(16));
-  const titles = nodesOf('RNSVGText')(pie).map((text) => ({
+  const ring = screen.getByTestId('attendance-pie-ring');
+  const titles = nodesOf('RNSVGText')(ring).map((text) => ({
     title: nodesOf('RNSVGTSpan')(text)[0].props.content as string,
     size: (text.props.font as { fontSize: number }).fontSize,
   }));
-  return fills.map((colour, index) => ({ colour, ...titles[index] }));
+  return fillsOf(ring).map((colour, index) => ({ colour, ...titles[index] }));
+}
+
+/** The section brought out by a touch: the rim drawn under the ring, or null. */
+function touchedRim() {
+  const rim = screen.queryByTestId('attendance-pie-touched');
+  return rim === null ? null : { fills: fillsOf(rim), arcs: nodesOf('RNSVGPath')(rim).map((path) => /A (\d+) /.exec(path.props.d as string)?.[1]) };
 }
 
 const counts = () => screen.getByTestId('attendance-pie').props.accessibilityLabel as string;
@@ -231,21 +239,21 @@ describe('paging', () => {
     await open(new Date(2024, 0, 25));
     // Right of the centre, inside the ring: the present section, which runs clockwise from the top.
     const touchPresent = () =>
-      fireEvent.press(drawings()[0], { nativeEvent: { locationX: 100, locationY: 60 } });
+      fireEvent.press(nodesOf('RNSVGSvgView')(screen.getByTestId('attendance-pie-ring'))[0], { nativeEvent: { locationX: 90, locationY: 50 } });
+    expect(touchedRim()).toBeNull();
     touchPresent();
     await settle();
     expect(sections().map((section) => section.size)).toEqual([25, 16, 16]);
-    expect(drawings()).toHaveLength(2);
-    expect(nodesOf('RNSVGPath')(drawings()[1])[0].props.d).toContain('A 60 60');
+    expect(touchedRim()).toEqual({ fills: [mint, '0', '0'], arcs: ['60', '60', '60'] });
     touchPresent();
     await settle();
     expect(sections().map((section) => section.size)).toEqual([16, 16, 16]);
-    expect(drawings()).toHaveLength(1);
+    expect(touchedRim()).toBeNull();
     touchPresent();
     await settle();
     previousMonth();
     await settle();
     expect(sections().map((section) => section.size)).toEqual([16, 16, 16]);
-    expect(drawings()).toHaveLength(1);
+    expect(touchedRim()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 
 import type { AttendanceCounts } from '../config/attendance';
-import { fontSizes, palette, spacing } from '../config/theme';
+import { fonts, fontSizes, palette, spacing } from '../config/theme';
 
 /** #BABABA at half opacity: the days without a record. */
 export const unrecordedColour = 'rgba(186, 186, 186, 0.5)';
@@ -48,12 +48,17 @@ export function showingSections(counts: AttendanceCounts, touched: number): Sect
 
 /**
  * The month's attendance as a ring: radius 50 around a hole of 25, no gaps between sections. A tap
- * on a section brings it out to radius 60 with a larger title; a second tap puts it back. Screen
- * readers hear the three counts.
+ * on a section brings it out to radius 60 with a larger title; a second tap puts it back. The
+ * section brought out is drawn as a ring of radius 60 under the ring of 50, so that only its rim
+ * shows and its title stays single. Screen readers hear the three counts.
  */
 export function AttendancePie({ counts }: { counts: AttendanceCounts }) {
   const [touched, setTouched] = useState(-1);
   const data = useMemo(() => showingSections(counts, touched), [counts, touched]);
+  const rim = useMemo(
+    () => (data.some((item) => item.section === touched) ? data.map((item) => ({ value: item.value, color: item.section === touched ? item.color : 'transparent' })) : null),
+    [data, touched],
+  );
   const touch = (_item: pieDataItem, index: number) => {
     const section = data[index]?.section ?? -1;
     setTouched((current) => (current === section ? -1 : section));
@@ -66,21 +71,26 @@ export function AttendancePie({ counts }: { counts: AttendanceCounts }) {
       accessibilityLabel={`Present ${counts.present}, Absent ${counts.absent}, Unrecorded ${counts.unrecorded}`}
       style={styles.pie}
     >
-      <PieChart
-        data={data}
-        donut
-        radius={radius}
-        innerRadius={holeRadius}
-        extraRadius={touchedRadius - radius}
-        innerCircleColor={palette.screenBackground}
-        showText
-        textColor={palette.white}
-        textSize={titleSize}
-        fontWeight="bold"
-        focusOnPress
-        focusedPieIndex={data.findIndex((item) => item.section === touched)}
-        onPress={touch}
-      />
+      {rim !== null && (
+        <View testID="attendance-pie-touched" pointerEvents="none" style={styles.layer}>
+          <PieChart data={rim} donut radius={touchedRadius} innerRadius={holeRadius} innerCircleColor={palette.screenBackground} />
+        </View>
+      )}
+      <View testID="attendance-pie-ring" style={styles.ring}>
+        <PieChart
+          data={data}
+          donut
+          radius={radius}
+          innerRadius={holeRadius}
+          innerCircleColor={palette.screenBackground}
+          showText
+          textColor={palette.white}
+          textSize={titleSize}
+          fontWeight="bold"
+          font={fonts.roboto}
+          onPress={touch}
+        />
+      </View>
     </View>
   );
 }
@@ -105,7 +115,9 @@ function LegendEntry({ colour, label }: { colour: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  pie: { alignItems: 'center', justifyContent: 'center' },
+  pie: { width: touchedRadius * 2, height: touchedRadius * 2 },
+  layer: { position: 'absolute', top: 0, left: 0 },
+  ring: { position: 'absolute', top: touchedRadius - radius, left: touchedRadius - radius },
   legend: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.sm },
   entry: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.md },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.xs },
