@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
@@ -48,17 +47,24 @@ async function open(now: Date) {
   await settle();
 }
 
-const nodesOf = (type: string) => (root: ReactTestInstance) => root.findAll((node) => node.type === type);
+/** The little of a rendered element that these tests read (the renderer ships no types here). */
+interface TestNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: TestNode) => boolean): TestNode[];
+}
+
+const nodesOf = (type: string) => (root: TestNode) => root.findAll((node) => node.type === type);
 
 /** The colours of a drawing's sections in order, as ARGB hex ("0" for none). */
-const fillsOf = (drawing: ReactTestInstance) =>
+const fillsOf = (drawing: TestNode) =>
   drawing
     .findAll((node) => node.type === 'RNSVGPath' || node.type === 'RNSVGCircle')
     .map((shape) => ((shape.props.fill as { payload: number }).payload >>> 0).toString(16));
 
 /** The ring's sections in order: colour, title, and the title's size. */
 function sections() {
-  const ring = screen.getByTestId('attendance-pie-ring');
+  const ring: TestNode = screen.getByTestId('attendance-pie-ring');
   const titles = nodesOf('RNSVGText')(ring).map((text) => ({
     title: nodesOf('RNSVGTSpan')(text)[0].props.content as string,
     size: (text.props.font as { fontSize: number }).fontSize,
@@ -68,7 +74,7 @@ function sections() {
 
 /** The section brought out by a touch: the rim drawn under the ring, or null. */
 function touchedRim() {
-  const rim = screen.queryByTestId('attendance-pie-touched');
+  const rim: TestNode | null = screen.queryByTestId('attendance-pie-touched');
   return rim === null ? null : { fills: fillsOf(rim), arcs: nodesOf('RNSVGPath')(rim).map((path) => /A (\d+) /.exec(path.props.d as string)?.[1]) };
 }
 
