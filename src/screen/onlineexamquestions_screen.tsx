@@ -47,9 +47,9 @@ export function AnsCardWidget({ letter, option, studentAns, width, onPress }: An
   return (
     <Pressable
       testID={`option-${letter}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Option ${letter}`}
-      accessibilityState={{ selected: chosen }}
+      role="radio"
+      aria-label={`Option ${letter}`}
+      aria-checked={chosen}
       style={[styles.optionCard, { borderColor: chosen ? palette.mint : 'transparent' }]}
       onPress={onPress}
     >
