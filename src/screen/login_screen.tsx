@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   ImageBackground,
   Keyboard,
@@ -27,9 +26,9 @@ import {
   setPreference,
   storeInstitutionSettings,
 } from '../config/variables';
-import { MyApp } from '../main';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
+import { ProgressRing } from '../widgets/progressring';
 import { FormattedTextInput, UpperCaseTextFormatter } from '../widgets/textfiledcustome';
 
 /** Stores a successful login and switches to the institution it belongs to. Throws, storing nothing, without "data". */
@@ -60,7 +59,7 @@ function buttonProccess(isOtp: boolean, busy: boolean) {
   if (busy) {
     return (
       <View style={styles.busyRow}>
-        <ActivityIndicator size="small" color={palette.darkText} />
+        <ProgressRing value={null} size={20} strokeWidth={2.5} color={palette.darkText} />
         <Text style={styles.buttonText}>Please Wait..</Text>
       </View>
     );

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import { useRef } from 'react';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -21,6 +21,7 @@ import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
+import { ProgressRing } from '../widgets/progressring';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 
@@ -208,7 +209,7 @@ export function MessagesView() {
       <AppBarCustome title="Messages" preferredSize={{ height: 56 }} />
       {load.state === 'loading' && (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.mint} size="large" />
+          <ProgressRing value={null} size={36} strokeWidth={4} color={palette.mint} />
         </View>
       )}
       {load.state === 'failed' && (

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { Circle } from 'react-native-svg';
 
 import type { JsonObject, JsonValue } from '../config/json';
 import * as variables from '../config/variables';
@@ -63,7 +64,7 @@ describe('ListScreen body', () => {
     render(frame(() => new Promise(() => undefined)));
     await act(async () => undefined);
     expect(screen.getByTestId('list-progress')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ strokeWidth: 1.5 }).props.stroke).toBe('#99EBD7');
+    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ stroke: '#99EBD7', strokeWidth: 1.5 });
     expect(screen.queryByText(/not found/)).toBeNull();
   });
 

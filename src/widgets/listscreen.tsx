@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { parseISO } from 'date-fns';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
@@ -12,6 +11,7 @@ import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { AppBarCustome } from './appbar';
 import { useBuildContext, type BuildContext } from './modalhost';
+import { ProgressRing } from './progressring';
 
 export interface ListScreenProps {
   /** The title bar's text. */
@@ -55,7 +55,7 @@ export function ListScreen({ title, subjectLine, load, errorText, notFoundText, 
       </View>
       {list.state === 'loading' && (
         <View style={styles.centre}>
-          <ProgressSpinner />
+          <ProgressRing value={null} size={36} strokeWidth={1.5} color={palette.mint} testID="list-progress" />
         </View>
       )}
       {list.state === 'failed' && <CentredText text={errorText} />}
@@ -84,50 +84,6 @@ function CentredText({ text }: { text: string }) {
     <View style={styles.centre}>
       <Text style={styles.notFound}>{text}</Text>
     </View>
-  );
-}
-
-const spinnerSize = 36;
-const spinnerStroke = 1.5;
-
-/** A small mint ring of stroke 1.5, three quarters drawn, turning once a second. */
-function ProgressSpinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (spinnerSize - spinnerStroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <Animated.View
-      testID="list-progress"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}
-    >
-      <Svg width={spinnerSize} height={spinnerSize}>
-        <Circle
-          cx={spinnerSize / 2}
-          cy={spinnerSize / 2}
-          r={radius}
-          stroke={palette.mint}
-          strokeWidth={spinnerStroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-        />
-      </Svg>
-    </Animated.View>
   );
 }
 

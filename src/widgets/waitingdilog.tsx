@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { closeModal, openModal, type BuildContext } from './modalhost';
+import { ProgressRing } from './progressring';
 
 /** Loading dialogs open per screen, newest last. Kept by screen so any builder of it can close them. */
 const openLoadingDialogs = new WeakMap<BuildContext, number[]>();
@@ -42,7 +43,7 @@ export function LoadingIndicator() {
 function _getLoadingIndicator() {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator size={32} color={palette.mint} />
+      <ProgressRing value={null} size={32} strokeWidth={3} color={palette.mint} />
     </View>
   );
 }
