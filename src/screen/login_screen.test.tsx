@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { pushReplacementNamed } from '../config/navigation';
@@ -166,4 +167,8 @@ describe('Login', () => {
     await press('Login');
     expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '', '', 'push-7', '0');
   });
+});
+
+test('the background picture covers the screen at the screen\'s size, not at its file\'s 1080 × 1920', () => {
+  expect(StyleSheet.flatten(screen.getByTestId('screen-background').props.style)).toMatchObject({ width: '100%', height: '100%' });
 });

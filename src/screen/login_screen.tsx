@@ -156,7 +156,13 @@ export function LoginView() {
   );
 
   return (
-    <ImageBackground source={bgSplash} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={bgSplash}
+      testID="screen-background"
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={styles.background}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
           <View style={styles.header}>
@@ -188,7 +194,10 @@ export function LoginView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the picture takes its file's 1080 × 1920 (the web does so): it must
+  // take the screen's size to be cropped to it.
+  background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { paddingTop: 70 },
   header: { height: 150, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { pushReplacementNamed } from '../config/navigation';
@@ -107,4 +108,9 @@ describe('the decision after the wait', () => {
     expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
     expect(variables.getPreference('attendancetype')).toBe('Daily');
   });
+});
+
+test('the background picture covers the screen at the screen\'s size, not at its file\'s 1080 × 1920', async () => {
+  await openSplashAndWait(0);
+  expect(StyleSheet.flatten(screen.getByTestId('screen-background').props.style)).toMatchObject({ width: '100%', height: '100%' });
 });

@@ -87,7 +87,13 @@ export function SplashView() {
   const block = { height: height / 3, width };
   const imageSide = width * 0.35;
   return (
-    <ImageBackground source={bgSplash} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={bgSplash}
+      testID="screen-background"
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={styles.background}
+    >
       <View style={[block, styles.top]}>
         {getLogo()}
         {getCompanyName()}
@@ -107,6 +113,9 @@ export function SplashView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-between', overflow: 'hidden' },
+  // Without a size of its own the picture takes its file's 1080 × 1920 (the web does so): it must
+  // take the screen's size to be cropped to it.
+  background: { width: '100%', height: '100%' },
   top: { paddingTop: 70, alignItems: 'center' },
   middle: { paddingTop: 50, alignItems: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },

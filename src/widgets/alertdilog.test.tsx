@@ -57,6 +57,8 @@ test.each([
   show('Title', 'A very long message. '.repeat(80), height);
   const style = StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style);
   expect(style.height).toBe(expected);
+  // Kept to the barrier, so never wider or taller than the screen.
+  expect(style).toMatchObject({ width: '100%', maxWidth: 560, maxHeight: '100%' });
   expect(style.overflow).toBe('hidden');
   expect(style.borderRadius).toBe(20);
   expect(style.borderBottomWidth).toBe(10);

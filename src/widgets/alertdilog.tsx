@@ -6,7 +6,7 @@ import { closeModal, openModal, type BuildContext } from './modalhost';
 /**
  * Shows a message dialog and returns at once. The barrier ignores taps; "OK" or the back action
  * closes it. Each call stacks one more dialog on top. The height is fixed: a long message is
- * clipped, the dialog does not grow.
+ * clipped, the dialog does not grow, and on a screen too small for it the dialog keeps to the screen.
  */
 export function ShowAlertDialog(_context: BuildContext, title: string, message: string, height = 200.0): void {
   const id = openModal(
@@ -32,6 +32,7 @@ const styles = StyleSheet.create({
     width: '100%',
     minWidth: 280,
     maxWidth: 560,
+    maxHeight: '100%',
     overflow: 'hidden',
     borderRadius: 20,
     backgroundColor: palette.white,

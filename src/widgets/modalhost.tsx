@@ -87,5 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
     paddingVertical: 24,
+    // A dialog larger than the screen is cut at its edges; it never makes the page wider.
+    overflow: 'hidden',
   },
 });
