@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../config/theme';
 
@@ -120,14 +120,18 @@ function useController(controller: TextEditingController): void {
   useEffect(() => controller.subscribe(rebuild), [controller]);
 }
 
-function FormField({ controller, ...props }: { controller: TextEditingController } & TextInputProps) {
+interface FormFieldProps extends TextInputProps {
+  controller: TextEditingController;
+}
+
+function FormField({ controller, style, ...props }: FormFieldProps) {
   useController(controller);
   return (
     <TextInput
       {...props}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
-      style={[styles.field, controller.hasError ? styles.error : styles.normal]}
+      style={[styles.field, controller.hasError ? styles.error : styles.normal, style]}
       cursorColor={palette.darkText}
       selectionColor={palette.darkText}
       placeholderTextColor={palette.textGrey}
@@ -136,22 +140,56 @@ function FormField({ controller, ...props }: { controller: TextEditingController
   );
 }
 
-/** A multi-line message field of up to six lines. */
+/**
+ * A multi-line field as tall as its text, from one line up to `maxLines`; past that it scrolls.
+ * The text's height is taken from an invisible copy of it laid out at the field's width, the same
+ * way on every platform: a `numberOfLines` would fix the height (Android draws that many lines
+ * whatever the text), and a browser reports a text area's content height but never lets it shrink.
+ */
+function GrowingField({ controller, maxLines, ...props }: FormFieldProps & { maxLines: number }) {
+  useController(controller);
+  const [textHeight, setTextHeight] = useState(lineHeight);
+  const lines = Math.min(maxLines, Math.max(1, Math.round(textHeight / lineHeight)));
+  return (
+    <View>
+      <Text
+        testID="field-measure"
+        style={[styles.field, styles.lines, styles.measure]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        onLayout={(event) => setTextHeight(event.nativeEvent.layout.height - fieldFrame)}
+      >
+        {/* A zero-width space keeps a last empty line (after a line break) in the height. */}
+        {controller.text + '\u200b'}
+      </Text>
+      <FormField {...props} controller={controller} multiline style={[styles.lines, { height: lines * lineHeight + fieldFrame }]} />
+    </View>
+  );
+}
+
+/** A multi-line message field, growing with its text up to six lines. */
 export function textFieldController(controller: TextEditingController) {
-  return <FormField controller={controller} placeholder="Message" multiline numberOfLines={6} />;
+  return <GrowingField controller={controller} placeholder="Message" accessibilityLabel="Message" maxLines={6} />;
 }
 
 /** A one-line numeric fees field. */
 export function numberFieldController(controller: TextEditingController) {
-  return <FormField controller={controller} placeholder="Fees" keyboardType="numeric" />;
+  return <FormField controller={controller} placeholder="Fees" accessibilityLabel="Fees" keyboardType="numeric" />;
 }
+
+const lineHeight = 20;
+const paddingVertical = 8;
+const borderWidth = 1.5;
+/** What a field adds to its lines: padding and border above and below. */
+const fieldFrame = 2 * (paddingVertical + borderWidth);
 
 const styles = StyleSheet.create({
   field: {
-    borderWidth: 1.5,
+    borderWidth,
     borderRadius: 4,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical,
     fontSize: 14,
     color: palette.darkText,
     textAlign: 'left',
@@ -159,4 +197,6 @@ const styles = StyleSheet.create({
   },
   normal: { borderColor: palette.mint },
   error: { borderColor: palette.errorRed },
+  lines: { lineHeight },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, borderColor: 'transparent', pointerEvents: 'none' },
 });
