@@ -87,15 +87,18 @@ export const MyApp = screenClass(
   },
 );
 
+// The one registration of the background push handler. Firebase requires it at the top level of
+// the entry module, before the root component registers: for a message that arrives while the
+// app is closed, Android starts this JavaScript headless, without any screen or root, and only a
+// handler registered at load time is there to receive it.
+try {
+  pushMessaging.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+} catch (error) {
+  debugLog('background push handler not registered', error);
+}
+
 /** Starts the program. No step waits for another; failures end up in the debug log only. */
 export function main(): void {
-  // Messages that arrive in the background are handled before any screen exists (Android starts
-  // the JavaScript headless for them), so this handler is registered here, at the top.
-  try {
-    pushMessaging.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    debugLog('background push handler not registered', error);
-  }
   void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
   void advertising
     .requestTrackingAuthorization()

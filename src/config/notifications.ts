@@ -31,7 +31,7 @@ export async function registerNotification(setHandle: (handle: MessagingHandle) 
     // The answer is not used: denying the prompt does not stop the registration.
     await handle.requestPermission();
     handle.onMessage(onForegroundMessage);
-    handle.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    // The background handler is registered once, by the entry module, before the root exists.
     handle.onNotificationOpenedApp((message) => debugLog('onResume: ', message));
     void handle.getInitialNotification().then((message) => {
       if (message !== null) {

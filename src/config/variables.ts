@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import type { MessagingHandle } from '../platform/pushmessaging';
+import { pushMessaging, type MessagingHandle } from '../platform/pushmessaging';
 import { storagePermissionStatus } from '../platform/storagepermission';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
@@ -115,10 +115,13 @@ export async function setNotificationTokenFromServer(handle: MessagingHandle | n
 }
 
 /**
- * Reads the storage permission without prompting. The outcome only matters to the preference
- * "isPermission", which is set when the permission is found granted.
+ * The start-up permission step. First asks for the permission to show notifications where the
+ * system asks for it at run time (Android 13 and later), then reads the storage permission
+ * without prompting. The outcome only matters to the preference "isPermission", which is set
+ * when the storage permission is found granted.
  */
 export async function requestPermissions(): Promise<boolean> {
+  debugLog('notification permission: ' + (await pushMessaging.requestNotificationPermission()));
   if ((await storagePermissionStatus()) === 'denied') {
     return true;
   }

@@ -1,9 +1,12 @@
 import * as Network from 'expo-network';
 
 import { debugLog } from '../config/debuglog';
+import type { HasNetworkConnection } from './connectivity.types';
 
-/** False exactly when the device reports no network connection of any kind. */
-export async function hasNetworkConnection(): Promise<boolean> {
+export type { HasNetworkConnection } from './connectivity.types';
+
+/** expo-network's state: offline exactly when the device reports no connection of any kind. */
+export const hasNetworkConnection = (async () => {
   try {
     const state = await Network.getNetworkStateAsync();
     return state.type !== Network.NetworkStateType.NONE;
@@ -12,4 +15,4 @@ export async function hasNetworkConnection(): Promise<boolean> {
     debugLog('connectivity check failed', error);
     return true;
   }
-}
+}) satisfies HasNetworkConnection;

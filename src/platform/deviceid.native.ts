@@ -2,9 +2,12 @@ import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
+import type { GetDeviceId } from './deviceid.types';
+
+export type { GetDeviceId } from './deviceid.types';
 
 /** The Android id, or iOS's identifier for vendor; null when the platform cannot give one. */
-export async function getDeviceId(): Promise<string | null> {
+export const getDeviceId = (async () => {
   try {
     if (Platform.OS === 'android') {
       return Application.getAndroidId();
@@ -14,4 +17,4 @@ export async function getDeviceId(): Promise<string | null> {
     debugLog('device id unavailable', error);
     return null;
   }
-}
+}) satisfies GetDeviceId;

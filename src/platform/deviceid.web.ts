@@ -1,10 +1,14 @@
+import type { GetDeviceId } from './deviceid.types';
+
+export type { GetDeviceId } from './deviceid.types';
+
 const storageKey = 'corvena.deviceId';
 
 /**
  * Browsers expose no hardware id: a random id made on first use and kept in local storage stands
  * in for it, so one browser profile keeps one id. Null when storage is unavailable.
  */
-export async function getDeviceId(): Promise<string | null> {
+export const getDeviceId = (async () => {
   try {
     const stored = localStorage.getItem(storageKey);
     if (stored) {
@@ -16,4 +20,4 @@ export async function getDeviceId(): Promise<string | null> {
   } catch {
     return null;
   }
-}
+}) satisfies GetDeviceId;

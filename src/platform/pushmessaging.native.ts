@@ -9,17 +9,39 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingHandle, PushMessage, PushMessaging } from './pushmessaging.types';
+import { debugLog } from '../config/debuglog';
+import type { MessagingHandle, NotificationPermissionStatus, PushMessage, PushMessaging } from './pushmessaging.types';
 
-export type { MessagingHandle, PushMessage } from './pushmessaging.types';
+export type { MessagingHandle, NotificationPermissionStatus, PushMessage } from './pushmessaging.types';
+
+/** Android 13, the first to ask for POST_NOTIFICATIONS at run time. */
+const notificationPermissionApiLevel = 33;
+
+/**
+ * Firebase's own permission request answers "authorised" on Android without asking anything, so
+ * Android 13 and later are asked for POST_NOTIFICATIONS here, through the system's prompt.
+ */
+async function requestNotificationPermission(): Promise<NotificationPermissionStatus> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < notificationPermissionApiLevel) {
+    return 'unasked';
+  }
+  try {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+  } catch (error) {
+    debugLog('notification permission request failed', error);
+    return 'denied';
+  }
+}
 
 function asPushMessage(message: RemoteMessage): PushMessage {
   return { ...message, notification: message.notification ?? undefined };
 }
 
 /** Firebase Cloud Messaging; the project's configuration files are build settings. */
-export const pushMessaging: PushMessaging = {
+export const pushMessaging = {
   async initializeApp() {
     // The default app is configured natively from the project's Firebase files; this throws when
     // they were missing from the build.
@@ -43,4 +65,5 @@ export const pushMessaging: PushMessaging = {
         setBackgroundMessageHandler(messaging, (message) => handler(asPushMessage(message))),
     };
   },
-};
+  requestNotificationPermission,
+} satisfies PushMessaging;

@@ -18,8 +18,21 @@ export interface MessagingHandle {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+/**
+ * The answer to the run-time permission to show notifications: "granted" or "denied" where the
+ * system asks for one (Android 13 and later), "unasked" where it has none to ask for here
+ * (Android 12 and earlier grant it with the installation; iOS asks with the registration).
+ */
+export type NotificationPermissionStatus = 'granted' | 'denied' | 'unasked';
+
 export interface PushMessaging {
   /** Initialises the messaging platform with the app's default configuration. */
   initializeApp(): Promise<void>;
   messaging(): MessagingHandle;
+  /**
+   * Asks for the permission to show notifications where the system asks for it at run time;
+   * without it, Android 13 and later suppress push notifications outside the app. Needs no
+   * initialised platform. Never rejects: a request that fails reads as "denied".
+   */
+  requestNotificationPermission(): Promise<NotificationPermissionStatus>;
 }

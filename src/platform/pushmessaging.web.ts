@@ -2,7 +2,7 @@ import { debugLog } from '../config/debuglog';
 import { serverRoot } from '../config/settings';
 import type { MessagingHandle, PushListener, PushMessage, PushMessaging } from './pushmessaging.types';
 
-export type { MessagingHandle, PushMessage } from './pushmessaging.types';
+export type { MessagingHandle, NotificationPermissionStatus, PushMessage } from './pushmessaging.types';
 
 /**
  * Browsers get their push messages from the institution server's event stream: the server hands
@@ -91,7 +91,7 @@ function listen(listener: PushListener): void {
   );
 }
 
-export const pushMessaging: PushMessaging = {
+export const pushMessaging = {
   async initializeApp() {},
   messaging(): MessagingHandle {
     return {
@@ -104,4 +104,6 @@ export const pushMessaging: PushMessaging = {
       setBackgroundMessageHandler() {},
     };
   },
-};
+  // The page shows its own banners and no system notifications: there is nothing to ask for.
+  requestNotificationPermission: async () => 'unasked' as const,
+} satisfies PushMessaging;

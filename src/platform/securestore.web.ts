@@ -1,3 +1,7 @@
+import type { SecureStore } from './securestore.types';
+
+export type { SecureStore } from './securestore.types';
+
 const prefix = 'corvena.secure.';
 
 /**
@@ -11,4 +15,4 @@ export const secureStore = {
   async setItem(key: string, value: string): Promise<void> {
     localStorage.setItem(prefix + key, value);
   },
-};
+} satisfies SecureStore;

@@ -4,13 +4,12 @@ import * as Sharing from 'expo-sharing';
 
 import { debugLog } from '../config/debuglog';
 import { fetchAllBytes, isPlainFileName } from './filedownload';
+import type { ShareFile } from './sharesheet.types';
 
-/**
- * Fetches address afresh (whatever the answer's status) and hands the bytes to the system's share
- * sheet as a file called fileName, with fileName as the sheet's title. Never rejects: a failure is
- * only logged.
- */
-export async function shareFile(address: string, fileName: string, mimeType: string): Promise<void> {
+export type { ShareFile } from './sharesheet.types';
+
+/** The system's share sheet, through a copy of the file in the app's cache. */
+export const shareFile = (async (address, fileName, mimeType) => {
   try {
     const bytes = await fetchAllBytes(address, (url) => fetch(url) as unknown as Promise<Response>);
     const folder = new Directory(Paths.cache, 'share');
@@ -21,4 +20,4 @@ export async function shareFile(address: string, fileName: string, mimeType: str
   } catch (error) {
     debugLog('sharing failed', error);
   }
-}
+}) satisfies ShareFile;

@@ -1,13 +1,12 @@
 import { debugLog } from '../config/debuglog';
 import { saveThroughBrowser } from './browsersave';
 import { fetchAllBytes } from './filedownload';
+import type { ShareFile } from './sharesheet.types';
 
-/**
- * Fetches address afresh (whatever the answer's status) and offers the bytes to the browser's
- * share sheet as a file called fileName; without file sharing, the browser saves the file
- * instead. Never rejects: a failure, a cancelled sheet included, is only logged.
- */
-export async function shareFile(address: string, fileName: string, mimeType: string): Promise<void> {
+export type { ShareFile } from './sharesheet.types';
+
+/** The browser's share sheet; without file sharing, the browser saves the file instead. */
+export const shareFile = (async (address, fileName, mimeType) => {
   try {
     const bytes = await fetchAllBytes(address, (url) => fetch(url));
     const file = new File([new Uint8Array(bytes)], fileName, { type: mimeType });
@@ -20,4 +19,4 @@ export async function shareFile(address: string, fileName: string, mimeType: str
   } catch (error) {
     debugLog('sharing failed', error);
   }
-}
+}) satisfies ShareFile;

@@ -1,6 +1,8 @@
-export type StoragePermissionStatus = 'granted' | 'denied';
+import type { StoragePermission } from './storagepermission.types';
 
-/** A page may always hand files to the browser's downloads. */
-export async function storagePermissionStatus(): Promise<StoragePermissionStatus> {
-  return 'granted';
-}
+export type { StoragePermission, StoragePermissionStatus } from './storagepermission.types';
+
+/** A page may always store files in its own storage and hand them to the browser's downloads. */
+export const storagePermissionStatus = (async () => 'granted' as const) satisfies StoragePermission['storagePermissionStatus'];
+
+export const requestStoragePermission = storagePermissionStatus satisfies StoragePermission['requestStoragePermission'];

@@ -1,5 +1,6 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { UseWheelZoom } from './wheelzoom.types';
+
+export type { UseWheelZoom } from './wheelzoom.types';
 
 /** Devices zoom with two fingers only: there is no wheel to listen to. */
-export function useWheelZoom(_target: RefObject<View | null>, _onZoom: (factor: number) => void): void {}
+export const useWheelZoom = ((_target, _onZoom) => undefined) satisfies UseWheelZoom;

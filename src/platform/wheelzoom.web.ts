@@ -1,5 +1,8 @@
-import { useEffect, useEffectEvent, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useEffectEvent } from 'react';
+
+import type { UseWheelZoom } from './wheelzoom.types';
+
+export type { UseWheelZoom } from './wheelzoom.types';
 
 /** How far one notch of the wheel (about 100 pixels of scrolling) zooms: by a factor of e^(1/3). */
 const pixelsPerE = 300;
@@ -9,7 +12,7 @@ const pixelsPerE = 300;
  * control key): onZoom receives the factor to multiply the scale by. The page itself does not
  * scroll or zoom meanwhile.
  */
-export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: number) => void): void {
+export const useWheelZoom = ((target, onZoom) => {
   const zoom = useEffectEvent(onZoom);
   useEffect(() => {
     // On the web the view is its DOM element.
@@ -24,4 +27,4 @@ export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: nu
     element.addEventListener('wheel', listener, { passive: false });
     return () => element.removeEventListener('wheel', listener);
   }, [target]);
-}
+}) satisfies UseWheelZoom;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { savedChoicesKey } from '../platform/appcast';
 import { plainStorage } from '../test/memorystorage';
@@ -7,6 +6,9 @@ import { ModalHost } from './modalhost';
 import { UpgradeAlert, type UpgradeAlertProps } from './upgradealert';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+
+const { openExternal } = jest.requireMock<{ openExternal: jest.Mock }>('../platform/urlopener');
 
 const appcastURL = 'http://institution.test/appcast.xml';
 const storeURL = 'https://play.google.com/store/apps/details?id=app.corvena.student';
@@ -34,6 +36,7 @@ function answer(body: string, ok = true) {
 
 beforeEach(() => {
   plainStorage.clear();
+  openExternal.mockClear();
   fetchMock.mockReset();
   fetchMock.mockImplementation(() => answer(appcast));
   Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true, writable: true });
@@ -131,11 +134,10 @@ describe('the offer', () => {
 describe('the buttons', () => {
   const saved = () => JSON.parse(plainStorage.get(savedChoicesKey) || 'null');
 
-  test('"UPDATE NOW" opens the release\'s address and closes', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  test('"UPDATE NOW" opens the release\'s address outside the app and closes', async () => {
     await mount();
     fireEvent.press(screen.getByText('UPDATE NOW'));
-    expect(openURL).toHaveBeenCalledWith(storeURL);
+    expect(openExternal.mock.calls).toEqual([[storeURL]]);
     expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   });
 

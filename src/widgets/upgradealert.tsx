@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
 import { appFrame, palette } from '../config/theme';
@@ -14,6 +14,7 @@ import {
   type AppcastItem,
 } from '../platform/appcast';
 import { keyValueStore } from '../platform/keyvaluestore';
+import { openExternal } from '../platform/urlopener';
 import { closeModal, openModal } from './modalhost';
 
 export interface UpgradeAlertProps {
@@ -72,7 +73,7 @@ function showUpgradeDialog(item: AppcastItem, currentVersion: string): void {
         <Pressable
           accessibilityRole="button"
           style={styles.button}
-          onPress={choose(() => (item.fileURL === '' ? undefined : Linking.openURL(item.fileURL)))}
+          onPress={choose(() => (item.fileURL === '' ? undefined : openExternal(item.fileURL)))}
         >
           <Text style={styles.buttonText}>UPDATE NOW</Text>
         </Pressable>

@@ -1,0 +1,123 @@
+import { act, render } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { MyApp } from '../main';
+import { plainStorage } from '../test/memorystorage';
+
+// The real device adapters run: the permission library (PermissionsAndroid) and Firebase are
+// replaced at their own boundary.
+jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.native'));
+jest.mock('../platform/storagepermission', () => jest.requireActual('../platform/storagepermission.native'));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'device-token'),
+  requestPermission: jest.fn(async () => 1),
+  onMessage: jest.fn(() => () => undefined),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+  getInitialNotification: jest.fn(async () => null),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
+const firebaseMessaging = jest.requireMock<Record<string, jest.Mock>>('@react-native-firebase/messaging');
+const { POST_NOTIFICATIONS, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
+
+/** The registration made while the entry module loaded, before any test cleared the mocks. */
+const backgroundRegistrations = [...firebaseMessaging.setBackgroundMessageHandler.mock.calls];
+
+/** "isPermission" as it reached the device's storage (under the store's key prefix). */
+const storedPermission = () => plainStorage.get('corvena.pref.isPermission');
+
+let request: jest.SpyInstance;
+let check: jest.SpyInstance;
+
+function runOn(os: 'android' | 'ios', version: number) {
+  jest.replaceProperty(Platform, 'OS', os);
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+}
+
+/** Shows the root as at a start of the program and lets its start-up steps run to their end. */
+async function startApp() {
+  const app = render(<MyApp />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  app.unmount();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  plainStorage.clear();
+  request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+});
+
+describe('the start-up permission step', () => {
+  test.each([
+    ['granted', PermissionsAndroid.RESULTS.GRANTED],
+    ['denied', PermissionsAndroid.RESULTS.DENIED],
+    ['denied for good', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+  ])('Android 13 asks for POST_NOTIFICATIONS only (%s); downloads need no storage permission there', async (_answer, answer) => {
+    runOn('android', 33);
+    request.mockResolvedValue(answer);
+    await startApp();
+    expect(request.mock.calls).toEqual([[POST_NOTIFICATIONS]]);
+    expect(check).not.toHaveBeenCalled();
+    expect(storedPermission()).toBe('true');
+  });
+
+  test.each([32, 29])('Android API %i asks for nothing and finds storing allowed (media store)', async (version) => {
+    runOn('android', version);
+    await startApp();
+    expect(request).not.toHaveBeenCalled();
+    expect(check).not.toHaveBeenCalled();
+    expect(storedPermission()).toBe('true');
+  });
+
+  test.each([
+    [true, 'true'],
+    [false, undefined],
+  ])('Android 9 reads WRITE_EXTERNAL_STORAGE without prompting: granted %s stores "isPermission" %s', async (granted, stored) => {
+    runOn('android', 28);
+    check.mockResolvedValue(granted);
+    await startApp();
+    expect(request).not.toHaveBeenCalled();
+    expect(check.mock.calls.every(([permission]) => permission === WRITE_EXTERNAL_STORAGE)).toBe(true);
+    expect(check).toHaveBeenCalled();
+    expect(storedPermission()).toBe(stored);
+  });
+
+  test('iOS asks nothing of Android\'s permissions; its notification prompt comes with the registration', async () => {
+    runOn('ios', 17);
+    await startApp();
+    expect(request).not.toHaveBeenCalled();
+    expect(check).not.toHaveBeenCalled();
+    expect(firebaseMessaging.requestPermission).toHaveBeenCalledWith({}, { alert: true, sound: true, badge: true, provisional: false });
+    expect(storedPermission()).toBe('true');
+  });
+
+  test('a failing permission request is no failure of the start: storage is still read', async () => {
+    runOn('android', 34);
+    request.mockRejectedValue(new Error('no activity'));
+    await startApp();
+    expect(request).toHaveBeenCalledWith(POST_NOTIFICATIONS);
+    expect(storedPermission()).toBe('true');
+  });
+});
+
+describe('the background push handler', () => {
+  test('is registered once, when the entry module loads, and not again by the push registration', async () => {
+    expect(backgroundRegistrations).toHaveLength(1);
+    const [, handler] = backgroundRegistrations[0] as [unknown, (message: object) => Promise<void>];
+    const log = jest.spyOn(console, 'log');
+    await handler({ notification: { title: 'Holiday' } });
+    expect(log.mock.calls.flat().join(' ')).toContain('onBackgroundMessage received: ');
+
+    runOn('android', 33);
+    await startApp();
+    expect(firebaseMessaging.onMessage).toHaveBeenCalled();
+    expect(firebaseMessaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+});
