@@ -1,18 +1,19 @@
 import { Comfortaa_500Medium } from '@expo-google-fonts/comfortaa/500Medium';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useReducer } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBenchHook } from './config/benchhook';
+import { appHandle } from './config/apphandle';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
 import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { navigationRef } from './config/navigation';
-import { AppStack } from './config/routes';
-import { screenClass } from './screen/screenclass';
+import { AppStack, webLinking } from './config/routes';
 import { appFrame, fonts } from './config/theme';
 import {
   companiesBaseURL,
@@ -22,7 +23,7 @@ import {
   setCompanyURL,
 } from './config/variables';
 import { advertising } from './platform/advertising';
-import { pushMessaging, type MessagingHandle } from './platform/pushmessaging';
+import { pushMessaging } from './platform/pushmessaging';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 
@@ -41,7 +42,13 @@ const navigationTheme: Theme = {
   },
 };
 
-const bundledFonts = { [fonts.comfortaa]: Comfortaa_500Medium, Comfortaa_500Medium, [fonts.roboto]: Roboto_400Regular };
+const bundledFonts = {
+  [fonts.comfortaa]: Comfortaa_500Medium,
+  Comfortaa_500Medium,
+  [fonts.roboto]: Roboto_400Regular,
+  [fonts.robotoMedium]: Roboto_500Medium,
+  [fonts.robotoBold]: Roboto_700Bold,
+};
 
 async function loadSharedPreference(rebuild: () => void): Promise<void> {
   try {
@@ -53,39 +60,34 @@ async function loadSharedPreference(rebuild: () => void): Promise<void> {
 }
 
 /** The root: start-up work once, then the application frame with its one stack of screens. */
-export const MyApp = screenClass(
-  function MyAppRoot() {
-    const [, rebuild] = useReducer((count: number) => count + 1, 0);
-    useFonts(bundledFonts);
+export function MyApp() {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useFonts(bundledFonts);
 
-    useEffect(() => {
-      void loadSharedPreference(rebuild);
-      void requestPermissions().catch((error: unknown) => debugLog('storage permission check failed', error));
-      void registerNotification((handle) => {
-        MyApp.fbm = handle;
-      });
-      setCompanyURL(companiesBaseURL + getPreference('cmpid') + '/');
-    }, []);
+  useEffect(() => {
+    void loadSharedPreference(rebuild);
+    void requestPermissions().catch((error: unknown) => debugLog('storage permission check failed', error));
+    void registerNotification((handle) => {
+      appHandle.fbm = handle;
+    });
+    setCompanyURL(companiesBaseURL + getPreference('cmpid') + '/');
+  }, []);
 
-    return (
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => appFrame.title }}
-        >
-          <AppStack />
-        </NavigationContainer>
-        <ModalHost />
-        <NotificationHost />
-      </SafeAreaProvider>
-    );
-  },
-  {
-    /** The push-messaging handle, set once registration has created it. */
-    fbm: null as MessagingHandle | null,
-  },
-);
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={webLinking}
+        documentTitle={{ formatter: () => appFrame.title }}
+      >
+        <AppStack />
+      </NavigationContainer>
+      <ModalHost />
+      <NotificationHost />
+    </SafeAreaProvider>
+  );
+}
 
 // The one registration of the background push handler. Firebase requires it at the top level of
 // the entry module, before the root component registers: for a message that arrives while the
@@ -104,6 +106,14 @@ export function main(): void {
     .requestTrackingAuthorization()
     .catch((error: unknown) => debugLog('tracking authorisation failed', error));
   initFullAd();
-  installBenchHook();
+  // The benchmark's measuring aid is loaded in benchmark builds only: elsewhere the bundler sees
+  // a condition that is always false and leaves the branch, and the module with it, out.
+  if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    // A require, not an import: it must be in place before the first screen, and an import at
+    // the top would put the module into every build.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { installBenchHook }: typeof import('./config/benchhook') = require('./config/benchhook');
+    installBenchHook();
+  }
   registerRootComponent(MyApp);
 }

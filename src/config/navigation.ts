@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { RoutePage } from './routes';
+import { type BuiltPage, RoutePage } from './routes';
 
 /** Every screen of the stack, registered under its class name. Only the file viewer takes arguments. */
 export type RootStackParamList = {
@@ -55,8 +55,8 @@ export function pushReplacementNamed(routeName: string): void {
 
 /** Opens a page built on the spot: the file viewer with its arguments, or a screen without any. */
 export function pushPage(screen: 'FileView', args: FileViewArguments): void;
-export function pushPage(screen: Exclude<ScreenName, 'FileView'>): void;
-export function pushPage(screen: ScreenName, args?: FileViewArguments): void {
+export function pushPage(screen: Exclude<BuiltPage, 'FileView'>): void;
+export function pushPage(screen: BuiltPage, args?: FileViewArguments): void {
   if (navigationRef.isReady()) {
     navigationRef.dispatch(StackActions.push(screen, args));
   }

@@ -1,8 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed } from './navigation';
-import { AppStack, RoutePage } from './routes';
+import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from './navigation';
+import { AppStack, builtPages, RoutePage, webLinking } from './routes';
+import { initSharedPreference, setPreference } from './variables';
+
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+// The splash screen repeats a stored login in the background; the student list is what it opens.
+jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined) } }));
+jest.mock('../screen/student_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { StudentView: () => <Text>student list</Text> };
+});
 
 describe('RoutePage.pageRoute', () => {
   test.each([
@@ -81,5 +91,149 @@ describe('navigation', () => {
     expect(stack()).toEqual(['TermsView', 'FileView']);
     expect(screen.getByText('File Preview')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ fileName: '5.pdf', type: 'PDF' });
+  });
+});
+
+describe('the addresses of the screens in the browser', () => {
+  const config = webLinking.config;
+  const addressOf = (name: string, params?: object) => getPathFromState({ routes: [{ name, params }] }, config);
+  const screenAt = (address: string) => {
+    const state = getStateFromPath(address, config);
+    return { name: state?.routes[0]?.name, params: state?.routes[0]?.params };
+  };
+
+  test.each<[ScreenName, string]>([
+    ['SplashView', '/'],
+    ['LoginView', '/login'],
+    ['TermsView', '/terms'],
+    ['StudentView', '/student'],
+    ['FeeView', '/fees'],
+    ['FeePayView', '/payfees'],
+    ['LectureView', '/lecture'],
+    ['StudyMaterialView', '/study'],
+    ['VideoView', '/video'],
+    ['AssignmentView', '/assignment'],
+    ['TestView', '/test'],
+    ['PaperView', '/paper'],
+    ['DemoView', '/exam'],
+    ['OnlineExamView', '/onlineexam'],
+    ['OnlineExamQuestionsView', '/onlineexamquestions'],
+    ['SubjectView', '/subject'],
+    ['MenuView', '/MenuView'],
+    ['MessagesView', '/MessagesView'],
+    ['HomeworkView', '/HomeworkView'],
+    ['HelpdeskView', '/HelpdeskView'],
+    ['DailyAttendanceView', '/DailyAttendanceView'],
+    ['LectureAttendanceView', '/LectureAttendanceView'],
+    ['FileView', '/FileView'],
+  ])('%s is at %s, and that address names it again', (name, address) => {
+    expect(addressOf(name)).toBe(address);
+    expect(screenAt(address).name).toBe(name);
+  });
+
+  test("the file viewer's address carries its file, and gives it back", () => {
+    const args = { fileName: '5 & 6.pdf', type: 'PDF' };
+    const address = addressOf('FileView', args);
+    expect(address).toBe('/FileView?fileName=5%20%26%206.pdf&type=PDF');
+    expect(screenAt(address)).toEqual({ name: 'FileView', params: args });
+  });
+
+  test.each([
+    ['/', '/'],
+    ['/login', '/login'],
+    ['/terms', '/terms'],
+    ['/student', '/student'],
+    ['/fees', '/fees'],
+    ['/payfees', '/payfees'],
+    ['/lecture', '/lecture'],
+    ['/study', '/study'],
+    ['/video', '/video'],
+    ['/assignment', '/assignment'],
+    ['/test', '/test'],
+    ['/paper', '/paper'],
+    ['/exam', '/exam'],
+    // One screen, one address: the placeholder keeps the first of its two names.
+    ['/result', '/exam'],
+    ['/onlineexam', '/onlineexam'],
+    ['/onlineexamquestions', '/onlineexamquestions'],
+    ['/subject', '/subject'],
+    // Nothing navigates by these three names: the screens are built on the spot.
+    ['/menu', '/MenuView'],
+    ['/messages', '/MessagesView'],
+    ['/fileview', '/FileView'],
+    ['/unknown', '/login'],
+  ])('the screen of the route name %s shows %s', (routeName, address) => {
+    expect(addressOf(RoutePage.pageRoute(routeName))).toBe(address);
+  });
+
+  test('every screen of the stack has an address of its own; built pages and named routes do not overlap', () => {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <AppStack />
+      </NavigationContainer>,
+    );
+    const registered = navigationRef.getRootState()?.routeNames ?? [];
+    const addresses = registered.map((name) => addressOf(name));
+    expect(registered).toHaveLength(23);
+    expect(new Set(addresses).size).toBe(registered.length);
+    expect(Object.keys(config?.screens ?? {}).sort()).toEqual([...registered].sort());
+    expect(builtPages.filter((page) => addressOf(page) !== '/' + page)).toEqual([]);
+  });
+});
+
+describe('a cold start at a deep address', () => {
+  beforeAll(() => initSharedPreference());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setPreference('mobile', '');
+    setPreference('token', '');
+  });
+
+  /** The app's own linking, switched on and given a start address, as the browser gives one. */
+  async function startAt(address: string) {
+    const linking: LinkingOptions<RootStackParamList> = {
+      ...webLinking,
+      enabled: true,
+      prefixes: ['https://corvena.test'],
+      getInitialURL: () => 'https://corvena.test' + address,
+    };
+    render(
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        <AppStack />
+      </NavigationContainer>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test.each(['/MenuView', '/FileView?fileName=5.pdf&type=PDF', '/onlineexamquestions', '/login', '/nowhere'])(
+    '%s starts on the splash screen, which sends a first-time user to the disclaimer',
+    async (address) => {
+      await startAt(address);
+      expect(stack()).toEqual(['SplashView']);
+      expect(screen.getByText('Powered By :')).toBeOnTheScreen();
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+      expect(stack()).toEqual(['TermsView']);
+      expect(screen.getByText('Accept and Continue')).toBeOnTheScreen();
+    },
+  );
+
+  test('with a stored login the splash screen sends the user to the student list, not to the address', async () => {
+    setPreference('mobile', '9876543210');
+    setPreference('token', 't');
+
+    await startAt('/HomeworkView');
+    expect(stack()).toEqual(['SplashView']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(stack()).toEqual(['StudentView']);
+    expect(screen.getByText('student list')).toBeOnTheScreen();
   });
 });

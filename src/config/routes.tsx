@@ -1,4 +1,6 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { AssignmentView } from '../screen/assignment_screen';
 import { DailyAttendanceView } from '../screen/daily_attendnace_screen';
@@ -55,6 +57,57 @@ export class RoutePage {
     return routeTable.get(name) ?? 'LoginView';
   }
 }
+
+/**
+ * The pages that screens build on the spot and open by their class name (`pushPage`); every other
+ * screen is opened by its route name.
+ */
+export const builtPages = [
+  'MenuView',
+  'MessagesView',
+  'HomeworkView',
+  'HelpdeskView',
+  'DailyAttendanceView',
+  'LectureAttendanceView',
+  'FileView',
+] as const satisfies readonly ScreenName[];
+
+export type BuiltPage = (typeof builtPages)[number];
+
+/**
+ * Each screen's address in the browser, written as React Navigation's linking config wants it
+ * (without the leading "/"): a built page under its class name, every other screen under its
+ * route name, the first one where two names open the same screen ("/exam" and "/result").
+ */
+function screenPaths(): Partial<Record<ScreenName, string>> {
+  const paths: Partial<Record<ScreenName, string>> = {};
+  for (const page of builtPages) {
+    paths[page] = page;
+  }
+  for (const [routeName, screenName] of routeTable) {
+    paths[screenName] ??= routeName.slice(1);
+  }
+  return paths;
+}
+
+/** The cold start: the splash screen alone, which decides where the user goes. */
+const coldStart = { routes: [{ name: RoutePage.pageRoute('/') }] };
+
+/**
+ * On the web every screen shows its own address, so the browser's back closes the screen on top
+ * (the history entries this run made carry their stack). An address the app has no entry of its
+ * own for (a reload, a typed or bookmarked address, an entry left by an earlier run) never opens
+ * its screen directly: the values the screens hand on are gone by then, so the app starts again
+ * at the splash screen, which decides as on any cold start. Devices keep no addresses.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { screens: screenPaths() },
+  getStateFromPath: () => coldStart,
+  // Without an action the navigator is reset to that state instead of having a splash pushed on top.
+  getActionFromState: () => undefined,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

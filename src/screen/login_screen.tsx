@@ -14,6 +14,7 @@ import bgSplash from '../../assets/images/bg_splash.png';
 import lineL from '../../assets/images/line_l.png';
 import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
+import { appHandle } from '../config/apphandle';
 import { debugLog } from '../config/debuglog';
 import { isJsonObject, jsonText, type JsonObject } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
@@ -76,7 +77,7 @@ export function LoginView() {
   const context = useBuildContext();
 
   useEffect(() => {
-    void setNotificationTokenFromServer(MyApp.fbm);
+    void setNotificationTokenFromServer(appHandle.fbm);
   }, []);
 
   async function requestOtp(): Promise<void> {
