@@ -1,7 +1,9 @@
 import { debugLog } from '../config/debuglog';
 import { saveThroughBrowser } from './browsersave';
+import type { DownloadFolder } from './downloadfolder.types';
 import { downloadToFile, type FetchFunction } from './filedownload';
 
+export type { DownloadFolder } from './downloadfolder.types';
 export { downloadFolderName, joinFileName, UnsafeFileNameError } from './filedownload';
 
 /**
@@ -55,31 +57,25 @@ async function fileAt(path: string): Promise<FileSystemFileHandle | null> {
   }
 }
 
-export async function findLocalPath(): Promise<string> {
-  return documentsRoot;
-}
+export const findLocalPath = (async () => documentsRoot) satisfies DownloadFolder['findLocalPath'];
 
 /** A page may always store files in its own storage. */
-export async function checkPermission(): Promise<boolean> {
-  return true;
-}
+export const checkPermission = (async () => true) satisfies DownloadFolder['checkPermission'];
 
-export async function directoryExists(path: string): Promise<boolean> {
+export const directoryExists = (async (path) => {
   const parts = components(path);
   return parts !== null && (await directoryAt(parts, false)) !== null;
-}
+}) satisfies DownloadFolder['directoryExists'];
 
-export async function createDirectory(path: string): Promise<void> {
+export const createDirectory = (async (path) => {
   const parts = components(path);
   if (parts === null) {
     throw new Error(`outside the documents directory: ${path}`);
   }
   await directoryAt(parts, true);
-}
+}) satisfies DownloadFolder['createDirectory'];
 
-export async function fileExists(path: string): Promise<boolean> {
-  return (await fileAt(path)) !== null;
-}
+export const fileExists = (async (path) => (await fileAt(path)) !== null) satisfies DownloadFolder['fileExists'];
 
 async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   const parts = components(path);
@@ -102,7 +98,5 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** Fetches address and stores it at path; rejects, writing nothing, when the answer is not 2xx. */
-export function downloadFile(address: string, path: string, onProgress: (percent: number) => void): Promise<void> {
-  return downloadToFile(address, path, onProgress, browserFetch, writeFile);
-}
+export const downloadFile = ((address, path, onProgress) =>
+  downloadToFile(address, path, onProgress, browserFetch, writeFile)) satisfies DownloadFolder['downloadFile'];

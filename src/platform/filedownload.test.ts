@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { useNodeFetch } from '../test/nodefetch';
-import { downloadToFile, isPlainFileName, joinFileName, progressPercent, UnsafeFileNameError } from './filedownload';
+import { downloadToFile, isPlainFileName, joinFileName, mimeTypeOf, progressPercent, UnsafeFileNameError } from './filedownload';
 
 /** Every file under root, as paths relative to it. */
 function filesUnder(root: string): string[] {
@@ -129,5 +129,20 @@ describe('progressPercent', () => {
     ['a size the data outgrew', 900, 300],
   ])('is 0 with %s: the share cannot be known', (_case, received, total) => {
     expect(progressPercent(received, total)).toBe(0);
+  });
+});
+
+describe('mimeTypeOf', () => {
+  test.each([
+    ['notice.pdf', 'application/pdf'],
+    ['NOTICE.PDF', 'application/pdf'],
+    ['board.jpeg', 'image/jpeg'],
+    ['board.JPG', 'image/jpeg'],
+    ['circuit.png', 'image/png'],
+    ['archive.tar.gz', 'application/octet-stream'],
+    ['pdf', 'application/octet-stream'],
+    ['notes.', 'application/octet-stream'],
+  ])('%j is stored as %s', (name, type) => {
+    expect(mimeTypeOf(name)).toBe(type);
   });
 });

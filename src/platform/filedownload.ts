@@ -35,6 +35,23 @@ export function joinFileName(folder: string, fileName: string): string {
   return folder.endsWith('/') ? folder + fileName : `${folder}/${fileName}`;
 }
 
+/** MIME types by file extension, for the files the institution's folders hold. */
+const mimeTypes: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The MIME type a stored file is registered with, by its extension in any letter case. */
+export function mimeTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return mimeTypes[extension] ?? 'application/octet-stream';
+}
+
 /**
  * The percentage done, always within 0–100. Without an announced size (or with one the data has
  * already outgrown, as with a compressed transfer) the share cannot be known: 0 until the end.
