@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -70,6 +70,18 @@ const securityHeaders: readonly (readonly [string, string])[] = [
   ['Cross-Origin-Embedder-Policy', 'require-corp'],
 ];
 
+/** A browser asking for a page at an address of the web app: not the API, files or a missing asset. */
+function isAppPageRequest(request: FastifyRequest): boolean {
+  const { pathname } = new URL(request.url, 'http://localhost');
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html') &&
+    !pathname.startsWith('/api/') &&
+    !pathname.startsWith('/companies/') &&
+    !pathname.slice(pathname.lastIndexOf('/')).includes('.')
+  );
+}
+
 export function printSms(mobile: string, text: string): void {
   console.log(`SMS to ${mobile}: ${text}`);
 }
@@ -103,7 +115,16 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     }
     return reply.code(status).send({ status: 0, message: status >= 500 ? 'Server error' : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, message: 'Not found' }));
+  // The web app shows each screen's address in the browser: a page asked for at one of them (a
+  // reload, a typed address) is the app itself, which then starts at its splash screen. The API,
+  // institution files, missing scripts and anything that is not a page still get the JSON 404.
+  const indexFile = path.join(options.distDir, 'index.html');
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isAppPageRequest(request) && existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(indexFile));
+    }
+    return reply.code(404).send({ status: 0, message: 'Not found' });
+  });
 
   await app.register(formbody);
   // A file over its size limit arrives cut short and marked truncated; the route refuses it.
