@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 export const kAppTitle = 'Your Institute Name';
 export const kAppSubtitle = 'Student App';
@@ -59,7 +59,26 @@ export const appFrame = {
 /** Font families as registered by the root when it loads the bundled fonts. */
 export const fonts = {
   roboto: appFrame.fontFamily,
+  /** Roboto's medium and bold faces under their own names, for Android. */
+  robotoMedium: 'Roboto_500Medium',
+  robotoBold: 'Roboto_700Bold',
   comfortaa: 'Comfortaa',
   /** Android draws a custom face only under its exact family name; the web and iOS take the weight. */
   comfortaaMedium: Platform.OS === 'android' ? 'Comfortaa_500Medium' : 'Comfortaa',
 } as const;
+
+/**
+ * The bundled Roboto face for a text weight. Android draws a custom face only under its exact
+ * family name, so a medium or bold text names the medium or bold face there; iOS picks the face
+ * of the weight from the family, and the web takes the weight as it is.
+ */
+export function robotoFace(weight: TextStyle['fontWeight']): string {
+  if (Platform.OS !== 'android') {
+    return fonts.roboto;
+  }
+  const value = weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
+  if (value >= 600) {
+    return fonts.robotoBold;
+  }
+  return value >= 500 ? fonts.robotoMedium : fonts.roboto;
+}

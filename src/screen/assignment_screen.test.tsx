@@ -7,6 +7,7 @@ import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { pickPdf } from '../platform/filepicker';
 import type { PickedFile } from '../platform/filepicker.types';
+import { hostParent } from '../test/hostparent';
 import { ModalHost } from '../widgets/modalhost';
 import { AssignmentView } from './assignment_screen';
 import { FileView } from './filepreview_screen';
@@ -138,8 +139,8 @@ describe('CustomeCard', () => {
     ['next week', '-'],
   ])('a start of %j is shown as %j', async (date, shown) => {
     await openScreen(Promise.resolve([assignment({ date, expiry: null })]));
-    expect(screen.getByText('Start').parent?.parent).toHaveTextContent(`Start${shown}`);
-    expect(screen.getByText('End').parent?.parent).toHaveTextContent('End-');
+    expect(hostParent(screen.getByText('Start'))).toHaveTextContent(`Start${shown}`);
+    expect(hostParent(screen.getByText('End'))).toHaveTextContent('End-');
   });
 
   test('a record the server got wrong shows dashes and no buttons; the others show in full', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -14,6 +14,7 @@ import type { PickedFile } from '../platform/filepicker.types';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';

@@ -1,6 +1,6 @@
 import { format, getDaysInMonth, isSunday, parseISO } from 'date-fns';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { MarkedDates } from 'react-native-calendars/src/types';
@@ -15,6 +15,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
 import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { MenuView } from './menu_screen';
 
 /** One month's answer with records: the records, and the same records by day. */

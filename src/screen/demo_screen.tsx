@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
 import { palette } from '../config/theme';
 import { AppBarCustome } from '../widgets/appbar';
+import { Text } from '../widgets/text';
 
 /** The placeholder for announced features: "Comming soon..". */
 export function DemoView() {

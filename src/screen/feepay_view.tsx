@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { institutionPageAddress, paymentPageAddress, type InstitutionPagePath } from '../config/institutionpages';
@@ -10,6 +10,7 @@ import { openExternal } from '../platform/urlopener';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';

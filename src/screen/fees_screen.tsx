@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -13,6 +13,7 @@ import { readFeeAccount, signedWholeNumber, type FeeAccount } from '../models/fe
 import { AppBarCustome } from '../widgets/appbar';
 import { recordDate, recordText } from '../widgets/listscreen';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { FeePayView } from './feepay_view';
 import { MenuView } from './menu_screen';
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
@@ -24,6 +24,7 @@ import { FileIcon } from '../widgets/fileicons';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { NetworkImage } from '../widgets/networkimage';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { ZoomableView } from '../widgets/zoomableview';
 import { screenClass } from './screenclass';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
@@ -16,6 +16,7 @@ import { DropDownField } from '../widgets/dropdown';
 import { readableRecords, recordDate, recordText } from '../widgets/listscreen';
 import { closeModal, openModal, useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
 import { MenuView } from './menu_screen';
 

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { dateFormat } from '../config/variables';
 import { ListScreen, recordDate, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import {
   CardBody,
   CardButton,

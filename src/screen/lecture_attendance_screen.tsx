@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { calendarDay, isPresent } from '../config/attendance';
@@ -11,6 +11,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { readableRecords, recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { WeekStrip } from '../widgets/weekstrip';
 import { MenuView } from './menu_screen';
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -13,6 +13,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { readableRecords, recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { WeekStrip } from '../widgets/weekstrip';
 import { MenuView } from './menu_screen';
 

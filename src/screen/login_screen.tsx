@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -30,6 +29,7 @@ import {
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { FormattedTextInput, UpperCaseTextFormatter } from '../widgets/textfiledcustome';
 
 /** Stores a successful login and switches to the institution it belongs to. Throws, storing nothing, without "data". */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
 import assignmentIcon from '../../assets/images/icons/assignment.png';
 import attendanceIcon from '../../assets/images/icons/attendance.png';
@@ -25,6 +25,7 @@ import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { SubjectView } from './subject_screen';
 

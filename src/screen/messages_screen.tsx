@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import { useRef } from 'react';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -22,6 +22,7 @@ import { LinkifiedText } from '../widgets/linkifiedtext';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 

@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns';
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -10,6 +10,7 @@ import { pushNamed } from '../config/navigation';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordId, recordText, subjectSemester } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { CardButton, CardPanel, CardTitle, cardStyles } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';

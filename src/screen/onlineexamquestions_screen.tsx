@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AnswerQueue } from '../config/answerqueue';
@@ -15,6 +15,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import { Arrow } from '../widgets/arrows';
 import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -9,6 +9,7 @@ import { dateTimeFormat } from '../config/variables';
 import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { PickedFile } from '../platform/filepicker';
 import type { BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { CardButton, CardPanel, CardTitle, cardStyles, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
+import { Text } from '../widgets/text';
 
 /** The body of a screen whose content is not built yet: its class name. */
 export function PlaceholderScreen({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import bgSplash from '../../assets/images/bg_splash.png';
 import splashImage from '../../assets/images/splash_img.png';
@@ -20,6 +20,7 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import type { BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 
 const decisionDelayMs = 3000;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import studentImage from '../../assets/images/student.png';
 import topCorner from '../../assets/images/top_corner.png';
@@ -15,6 +15,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './menu_screen';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -10,6 +10,7 @@ import { companyYearURL } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
 import { LinkifiedText } from '../widgets/linkifiedtext';
 import { fileKind, ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
+import { Text } from '../widgets/text';
 import { CardButton, cardStyles, questionFile } from './assignment_screen';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';

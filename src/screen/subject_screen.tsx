@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from '../config/json';
 import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { ListScreen, unreadable } from '../widgets/listscreen';
+import { Text } from '../widgets/text';
 import { MenuView } from './menu_screen';
 import { OnlineExamView } from './onlineexam_screen';
 import { PaperView } from './paper_screen';

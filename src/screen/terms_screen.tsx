@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pushReplacementNamed } from '../config/navigation';
 import { palette } from '../config/theme';
+import { Text } from '../widgets/text';
 
 const englishText =
   'This app is only for those students that are associated with the schools that are using our "Corvena" ERP. Please do not download this app if your institution does not use the product.';

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import { hostParent } from '../test/hostparent';
 import { MenuView } from './menu_screen';
 import { TestView } from './test_screen';
 
@@ -131,7 +132,7 @@ describe('card', () => {
     expect(within(broken).getAllByText('-')).toHaveLength(4);
     expect(within(broken).getByText(/^Result :/)).toHaveTextContent('Result :\r\n-', exactly);
     expect(within(broken).getByText(/^Marks :/)).toHaveTextContent('Marks :\r\n-/-', exactly);
-    expect(within(broken).getByText('Start').parent?.parent).toHaveTextContent('Start-');
+    expect(hostParent(within(broken).getByText('Start'))).toHaveTextContent('Start-');
     expect(within(sound).getByText(/^Marks :/)).toHaveTextContent('Marks :\r\n15.0/20', exactly);
     expect(within(sound).getByText('15-07-2021 02:05 PM')).toBeOnTheScreen();
   });

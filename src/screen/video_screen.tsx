@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
@@ -7,6 +7,7 @@ import { palette, spacing } from '../config/theme';
 import { openExternal } from '../platform/urlopener';
 import { LinkPreview } from '../widgets/linkpreview';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
+import { Text } from '../widgets/text';
 import { CardButton, cardStyles } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { closeModal, openModal, type BuildContext } from './modalhost';
+import { Text } from './text';
 
 /**
  * Shows a message dialog and returns at once. The barrier ignores taps; "OK" or the back action

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../config/navigation';
 import { palette } from '../config/theme';
 import { Arrow } from './arrows';
+import { Text } from './text';
 
 interface Props {
   title: string;

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 
 import type { AttendanceCounts } from '../config/attendance';
 import { fonts, fontSizes, palette, spacing } from '../config/theme';
+import { Text } from './text';
 
 /** #BABABA at half opacity: the days without a record. */
 export const unrecordedColour = 'rgba(186, 186, 186, 0.5)';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
+import { Text } from './text';
 
 /** The small mint label with a student's class and division, as "10-A". */
 export function ClassLabel({ standard, division }: { standard: string; division: string }) {

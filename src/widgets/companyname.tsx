@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fonts, palette } from '../config/theme';
+import { Text } from './text';
 
 /** The institution's name on one line, centred, shrunk to fit. */
 export function CompanyName({ name }: { name: string }) {

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { parseISO } from 'date-fns';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
@@ -12,6 +12,7 @@ import type { DateFormatter } from '../config/variables';
 import { AppBarCustome } from './appbar';
 import { useBuildContext, type BuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
+import { Text } from './text';
 
 export interface ListScreenProps {
   /** The title bar's text. */

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import logoImage from '../../assets/images/logo.png';
 import { palette } from '../config/theme';
+import { Text } from './text';
 
 const bannerSeconds = 5;
 

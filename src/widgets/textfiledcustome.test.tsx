@@ -41,7 +41,7 @@ describe('the message field', () => {
     [3, 3],
     [6, 6],
     [11, 6],
-  ])('a text of %i lines makes the field %i lines tall', (textLines, shownLines) => {
+  ])('text wrapping to %i line(s) makes the field %i line(s) tall', (textLines, shownLines) => {
     render(textFieldController(new TextEditingController()));
     textTakes(textLines);
     expect(fieldHeight()).toBe(shownLines * 20 + frame);
@@ -54,7 +54,7 @@ describe('the message field', () => {
     expect(screen.getByLabelText('Message').props.numberOfLines).toBeUndefined();
 
     fireEvent.changeText(screen.getByLabelText('Message'), 'one\ntwo\n');
-    expect(screen.getByTestId('field-measure', { includeHiddenElements: true })).toHaveTextContent('one\ntwo\n\u200b', { normalizeWhitespace: false });
+    expect(screen.getByTestId('field-measure', { includeHiddenElements: true }).props.children).toBe('one\ntwo\n\u200b');
     textTakes(3);
     expect(fieldHeight()).toBe(3 * 20 + frame);
 

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../config/theme';
+import { Text, TextInput } from './text';
 
 /** The text of a field, owned by the screen, with the field's validation state. */
 export class TextEditingController {

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
 import { appFrame, palette } from '../config/theme';
@@ -16,6 +16,7 @@ import {
 import { keyValueStore } from '../platform/keyvaluestore';
 import { openExternal } from '../platform/urlopener';
 import { closeModal, openModal } from './modalhost';
+import { Text } from './text';
 
 export interface UpgradeAlertProps {
   /** Address of the appcast announcing the releases. */

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { closeModal, openModal, type BuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
+import { Text } from './text';
 
 /** Loading dialogs open per screen, newest last. Kept by screen so any builder of it can close them. */
 const openLoadingDialogs = new WeakMap<BuildContext, number[]>();

@@ -1,6 +1,6 @@
 import { addWeeks, format, isSunday, parseISO } from 'date-fns';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { CalendarProvider, type DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 // The paged week list that the library's expandable calendar shows when closed.
@@ -9,6 +9,7 @@ import type { MarkedDates } from 'react-native-calendars/src/types';
 import Svg, { Path } from 'react-native-svg';
 
 import { fontSizes, palette, spacing } from '../config/theme';
+import { Text } from './text';
 
 /** A day as the calendar names it: "2022-01-03". */
 const calendarDay = (date: Date) => format(date, 'yyyy-MM-dd');
