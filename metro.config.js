@@ -6,6 +6,10 @@ const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// pdf.js parses in a worker of its own, started from a script file of the web build: its worker
+// script is copied into the build as a file (an asset) rather than bundled. Only names ending in
+// ".worker.min.mjs" are meant; every other .mjs stays source.
+config.resolver.assetExts.push('worker.min.mjs');
 
 // EXPO_PUBLIC_* values are inlined into each file's transform, but they are not part of Metro's
 // cache key: a build with other values would reuse the transforms of the last build. A build made

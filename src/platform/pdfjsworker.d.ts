@@ -1,4 +1,8 @@
-/** pdf.js's worker module, loaded into the page itself by the browser's PDF view. */
-declare module 'pdfjs-dist/build/pdf.worker.mjs' {
-  export const WorkerMessageHandler: unknown;
+/**
+ * pdf.js's worker script, taken into the web build as a file of its own (an asset, see the metro
+ * configuration): importing it gives the address it is served at.
+ */
+declare module 'pdfjs-dist/build/pdf.worker.min.mjs' {
+  const address: string;
+  export default address;
 }
