@@ -67,6 +67,8 @@ describe('registration', () => {
     expect(handle.requestPermission).toHaveBeenCalled();
     expect(handle.onMessage).toHaveBeenCalledWith(onForegroundMessage);
     expect(handle.onNotificationOpenedApp).toHaveBeenCalled();
+    // The entry module registers the background handler, once; a second registration here would replace it.
+    expect(handle.setBackgroundMessageHandler).not.toHaveBeenCalled();
   });
 
   test('a platform that cannot be initialised stops it quietly, without a handle', async () => {
