@@ -166,12 +166,14 @@ describe('the addresses of the screens in the browser', () => {
     expect(addressOf(RoutePage.pageRoute(routeName))).toBe(address);
   });
 
-  test('every screen of the stack has an address of its own; built pages and named routes do not overlap', () => {
+  test('every screen of the stack has an address of its own; built pages and named routes do not overlap', async () => {
     render(
       <NavigationContainer ref={navigationRef}>
         <AppStack />
       </NavigationContainer>,
     );
+    // The splash screen redraws once the preference store is open.
+    await act(async () => undefined);
     const registered = navigationRef.getRootState()?.routeNames ?? [];
     const addresses = registered.map((name) => addressOf(name));
     expect(registered).toHaveLength(23);
