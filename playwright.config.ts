@@ -12,7 +12,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
+    // A phone: its touch screen and its browser's mobile viewport rules, under which a page wider
+    // than the screen widens the layout instead of being cut off.
     viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
     browserName: 'chromium',
     trace: 'off',
     launchOptions: {

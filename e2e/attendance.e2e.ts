@@ -3,6 +3,7 @@ import type { Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openMenu } from './signin';
+import { expectFitsViewport } from './viewport';
 
 interface DailyRecord {
   date: string;
@@ -56,6 +57,7 @@ test('daily attendance: this month\'s ring and markers, then the previous month\
   await expectMarkers(page, thisMonth);
   await expect(page.getByText('Present', { exact: true })).toBeVisible();
   await expect(page.getByText('Absent', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'daily attendance');
 
   const paged = monthAnswer(page, lastMonth);
   await page.getByTestId('attendance-calendar.header.leftArrow').click();
@@ -66,12 +68,12 @@ test('daily attendance: this month\'s ring and markers, then the previous month\
   const counts = countsOf(previous, lastMonth);
   await expect(page.getByRole('img', { name: counts })).toBeVisible();
   await expectMarkers(page, previous);
+  await expectFitsViewport(page, 'daily attendance of the previous month');
   // The ring's titles are the counts themselves.
   const pie = page.getByTestId('attendance-pie');
   for (const count of /Present (\d+), Absent (\d+), Unrecorded (\d+)/.exec(counts)?.slice(1).filter((value) => value !== '0') ?? []) {
     await expect(pie.getByText(count, { exact: true }).first()).toBeVisible();
   }
   await page.screenshot({ path: process.env.ATTENDANCE_SCREENSHOT ?? test.info().outputPath('daily-attendance.png') });
-  // The push stream's refused tries before sign-in are logged as failed loads; nothing else may be.
-  expect(consoleErrors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });

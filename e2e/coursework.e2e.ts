@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
+import { expectFitsViewport } from './viewport';
 
 /** A small but real PDF: the demo server stores whatever arrives, the app sends it byte for byte. */
 const answerPdf = Buffer.from(
@@ -27,10 +28,12 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
   const worksheet = assignmentCard(page, 'Physics: Motion worksheet');
   await expect(worksheet.getByText('PASS')).toBeVisible();
   await expect(worksheet.getByText('8.5')).toBeVisible();
+  await expectFitsViewport(page, 'assignments');
   await worksheet.getByRole('button', { name: 'Download' }).click();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText("Document can't find.")).toHaveCount(0);
+  await expectFitsViewport(page, 'file viewer with a PDF');
   await back(page);
 
   // Back from the viewer: the same list, not fetched again.
@@ -42,6 +45,7 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
   await (await chooser).setFiles({ name: 'answer.pdf', mimeType: 'application/pdf', buffer: answerPdf });
   await expect(page.getByText('File upload successfully', { exact: true })).toBeVisible();
   await expect(page.getByText('File Upload', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'assignments with the upload message');
   await page.getByText('OK', { exact: true }).click();
 
   await back(page);
@@ -56,10 +60,12 @@ test('papers and tests: the subject chooser opens the chosen subject\'s cards', 
   await page.getByLabel('Paper', { exact: true }).click();
   await expect(page.getByText('Sem - 1')).toBeVisible();
   await expect(page.getByTestId('semester-group')).toHaveCount(2);
+  await expectFitsViewport(page, 'subject chooser');
   await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
   await expect(page.getByTestId('paper-card').first()).toBeVisible();
   await expect(page.getByText('Paper not found.')).toHaveCount(0);
+  await expectFitsViewport(page, 'papers');
   await back(page);
   await back(page);
 
@@ -67,4 +73,5 @@ test('papers and tests: the subject chooser opens the chosen subject\'s cards', 
   await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
   await expect(page.getByTestId('test-card').first()).toBeVisible();
   await expect(page.getByText('Result :').first()).toBeVisible();
+  await expectFitsViewport(page, 'tests');
 });

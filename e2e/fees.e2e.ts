@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 
@@ -26,6 +27,7 @@ test('fees: Pay Fee Online, the payment page in a new tab, and the statement sho
   await expect(page.getByTestId('fees-credit')).toHaveText('₹ -6000');
   await expect(page.getByTestId('fees-charge')).toHaveText('₹ 10000');
   await expect(page.getByTestId('fee-card')).toHaveCount(4);
+  await expectFitsViewport(page, 'fees');
   await page.screenshot(shot('fees'));
 
   await page.getByText('Pay Fee Online', { exact: true }).click();
@@ -35,6 +37,7 @@ test('fees: Pay Fee Online, the payment page in a new tab, and the statement sho
   await expect(page.getByText('Pay Now')).toHaveCount(0);
   await page.getByRole('checkbox').check();
   await page.getByPlaceholder('Fees').fill('1500');
+  await expectFitsViewport(page, 'fee payment');
   await page.screenshot(shot('feepay'));
 
   const opening = page.context().waitForEvent('page');
@@ -45,11 +48,13 @@ test('fees: Pay Fee Online, the payment page in a new tab, and the statement sho
   await expect(gateway.getByRole('heading', { name: 'Fee payment' })).toBeVisible();
   await expect(gateway.getByText('Diya Shah')).toBeVisible();
   await expect(gateway.getByText('₹ 1500')).toBeVisible();
+  await expectFitsViewport(gateway, 'payment page');
   await gateway.screenshot(shot('gateway'));
 
   await gateway.getByRole('button', { name: 'Pay' }).click();
   await expect(gateway.getByRole('heading', { name: 'Payment received' })).toBeVisible();
   await expect(gateway.locator('#tran-id')).toHaveText(/^TXN[0-9A-F]{16}$/);
+  await expectFitsViewport(gateway, 'payment receipt');
   await gateway.screenshot(shot('receipt'));
   await gateway.close();
 
@@ -75,6 +80,7 @@ test('fees: an amount that is not a whole number above 0 opens nothing and says 
   await page.getByPlaceholder('Fees').fill('7a');
   await page.getByText('Pay Now', { exact: true }).click();
   await expect(page.getByText('Enter an amount of whole rupees above 0.')).toBeVisible();
+  await expectFitsViewport(page, 'fee payment with the refusal');
   await page.getByText('OK', { exact: true }).click();
   expect(opened).toBe(0);
 });

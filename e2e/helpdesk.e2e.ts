@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openMenu } from './signin';
+import { expectFitsViewport } from './viewport';
 
 /** A screenshot once a dialog's fade-in has ended, with no advertisement over the screen. */
 async function shot(page: Page, name: string) {
@@ -19,6 +20,7 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await expect(cards.first()).toBeVisible();
   const seeded = await cards.count();
   expect(seeded).toBeGreaterThan(0);
+  await expectFitsViewport(page, 'helpdesk');
   // The free plan's interstitial comes 2 seconds after the screen opens: let it come and go first.
   await page.waitForTimeout(2500);
   await shot(page, 'helpdesk-list');
@@ -29,6 +31,7 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await expect(view.getByText('Reply From: Transport office')).toBeVisible();
   await expect(view.getByText(/^Reply Message:\s+The route has been changed/)).toBeVisible();
   await expect(view.getByText(/^Reply Date: \d{2}-\d{2}-\d{4}$/)).toBeVisible();
+  await expectFitsViewport(page, 'helpdesk view dialog');
   await shot(page, 'helpdesk-view');
   await view.getByText('Close', { exact: true }).click();
   await expect(view).toHaveCount(0);
@@ -36,6 +39,7 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await page.getByLabel('Add request').click();
   const dialog = page.getByTestId('help-add-dialog');
   await expect(dialog.getByTestId('help-type')).toHaveValue('');
+  await expectFitsViewport(page, 'helpdesk add dialog');
   await shot(page, 'helpdesk-add');
   await dialog.getByText('Submit', { exact: true }).click();
   await expect(dialog).toBeVisible();
@@ -74,7 +78,5 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await cards.first().click();
   await expect(page.getByTestId('help-view-dialog').getByText('Status: Pending')).toBeVisible();
   await expect(page.getByTestId('help-view-dialog').getByText(/^Reply/)).toHaveCount(0);
-  // Script errors and React warnings only: the browser also logs every non-2xx answer here, and the
-  // helpdesk's own requests are checked above.
-  expect(consoleErrors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import type { Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 const isLectureList = (response: Response) => new URL(response.url()).pathname.endsWith('/api/get-lectures');
 
@@ -34,6 +35,7 @@ test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped d
   expect(todays.length).toBeGreaterThan(0);
   await expect(page.getByTestId('lecture-card')).toHaveCount(todays.length);
   await expect(page.getByText(todays[0], { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'lecture');
 
   await page.getByLabel('Next week').click();
   await page.getByLabel('Previous week').click();
@@ -53,5 +55,6 @@ test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped d
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('Lecture not found.')).toHaveCount(0);
+  await expectFitsViewport(page, 'lecture of another day');
   await page.screenshot({ path: process.env.LECTURE_SCREENSHOT ?? test.info().outputPath('lecture.png') });
 });

@@ -1,39 +1,16 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
-/**
- * A phone (touch, mobile viewport rules) with clipboard access, already signed in. The sign-in
- * runs in a plain window of the same size and its stored login is carried over: under mobile
- * viewport rules the login screen currently lays out 1080 px wide, and that screen is not what
- * this journey is about.
- */
-async function signedInPhone(
-  browser: Browser,
-  serverUrl: string,
-  beforeLoad?: (context: BrowserContext) => Promise<void>,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const plain = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const plainPage = await plain.newPage();
-  await plainPage.addLocatorHandler(plainPage.getByTestId('ad-interstitial'), () => plainPage.getByText('Close ad').click());
-  await signIn(plainPage, serverUrl);
-  await expect(plainPage.getByText('Aarav Shah')).toBeVisible();
-  const storageState = await plain.storageState();
-  await plain.close();
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['clipboard-read', 'clipboard-write'],
-    storageState,
-  });
-  await beforeLoad?.(context);
-  const page = await context.newPage();
+/** Signed in on the phone, on the student list; the free plan's interstitial closed whenever it shows. */
+async function signedIn(page: Page, serverUrl: string): Promise<void> {
   await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
-  await page.goto(serverUrl);
-  return { context, page };
+  await signIn(page, serverUrl);
+  await expect(page.getByText('Aarav Shah')).toBeVisible();
 }
 
 /**
@@ -76,8 +53,8 @@ async function holdTouch(page: Page, target: Locator, ms: number): Promise<void>
   await cdp.detach();
 }
 
-test('a link in a message opens in a new tab and the app stays; a long press copies the message', async ({ browser, serverUrl }) => {
-  const { context, page } = await signedInPhone(browser, serverUrl);
+test('a link in a message opens in a new tab and the app stays; a long press copies the message', async ({ context, page, serverUrl }) => {
+  await signedIn(page, serverUrl);
   // The network here is closed: the institution's web page is answered by the test.
   await context.route('https://quarn-academy.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Timetable</title><p>Timetable</p>' }),
@@ -91,6 +68,7 @@ test('a link in a message opens in a new tab and the app stays; a long press cop
   const messagesOpenedAt = Date.now();
   const link = page.getByRole('link', { name: linkAddress }).filter({ visible: true }).last();
   await expect(link).toBeVisible();
+  await expectFitsViewport(page, 'messages');
   const appAddress = page.url();
   // Lives only as long as this very document: a reload or a replaced page loses it.
   await page.evaluate(() => {
@@ -127,23 +105,21 @@ test('a link in a message opens in a new tab and the app stays; a long press cop
   }
   expect(context.pages()).toHaveLength(1);
   expect(page.url()).toBe(appAddress);
-  await context.close();
 });
 
-test('a copy the browser refuses is not announced', async ({ browser, serverUrl }) => {
-  const { context, page } = await signedInPhone(browser, serverUrl, async (phone) => {
-    await phone.addInitScript(() => {
-      // Both ways a page can copy say no, as an insecure or unfocused page is told.
-      const page = globalThis as unknown as PageGlobals;
-      Object.defineProperty(page.navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new page.DOMException('Write permission denied.', 'NotAllowedError')) },
-      });
-      page.document.execCommand = (command) => {
-        page.refusedCommand = command;
-        return false;
-      };
+test('a copy the browser refuses is not announced', async ({ page, serverUrl }) => {
+  await page.addInitScript(() => {
+    // Both ways a page can copy say no, as an insecure or unfocused page is told.
+    const page = globalThis as unknown as PageGlobals;
+    Object.defineProperty(page.navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new page.DOMException('Write permission denied.', 'NotAllowedError')) },
     });
+    page.document.execCommand = (command) => {
+      page.refusedCommand = command;
+      return false;
+    };
   });
+  await signedIn(page, serverUrl);
   await postMessage(serverUrl, 'Sports day is moved to Friday');
   await page.getByText('Aarav Shah').tap();
   await page.getByText('Messages', { exact: true }).tap();
@@ -159,5 +135,4 @@ test('a copy the browser refuses is not announced', async ({ browser, serverUrl 
   // (a retrying assertion would wait for a wrong notice to go away and pass).
   await page.waitForTimeout(500);
   expect(await page.getByText('Message Copied.').count()).toBe(0);
-  await context.close();
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
+import { expectFitsViewport } from './viewport';
 
 /** Opens Physics of the first semester from the subject chooser behind a menu entry. */
 async function openPhysics(page: Page, entry: string): Promise<void> {
@@ -19,12 +20,14 @@ test('material: a document of an item opens in the viewer; its mail address is a
   await expect(worksheets.getByRole('button', { name: 'Document3' })).toBeVisible();
   const revision = page.getByTestId('material-card').filter({ has: page.getByText('Electricity revision pack', { exact: true }) });
   await expect(revision.getByRole('link', { name: 'teachers@quarn-academy.example.org' })).toBeVisible();
+  await expectFitsViewport(page, 'study material');
   await page.screenshot({ path: test.info().outputPath('material.png') });
 
   await worksheets.getByRole('button', { name: 'Document2' }).click();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText("Document can't find.")).toHaveCount(0);
+  await expectFitsViewport(page, 'file viewer with a PDF');
 });
 
 test("videos: a lesson page of the institution's server previews its picture; a page elsewhere keeps the icon", async ({ page, serverUrl }) => {
@@ -41,6 +44,7 @@ test("videos: a lesson page of the institution's server previews its picture; a 
   expect((await card('Light reading').getByTestId('link-preview-empty').boundingBox())?.height).toBe(200);
   await expect(card('Practical set-up').getByTestId('link-preview-picture')).toBeVisible();
   await expect(card('Light on the web').getByTestId('link-preview-icon')).toBeVisible();
+  await expectFitsViewport(page, 'videos');
   await page.screenshot({ path: test.info().outputPath('videos.png'), fullPage: true });
 
   // Reopened, every preview comes from the kept reports: no lesson page is fetched again.

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 test('student card → menu with the student and the pending fees → "Exam" → "Comming soon.." → back', async ({ page, serverUrl }) => {
   await signIn(page, serverUrl);
@@ -14,9 +15,11 @@ test('student card → menu with the student and the pending fees → "Exam" →
   await expect(page.getByTestId('ad-interstitial')).toBeVisible({ timeout: 5000 });
   await page.getByText('Close ad').click();
   await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+  await expectFitsViewport(page, 'menu');
 
   await page.getByLabel('Exam', { exact: true }).click();
   await expect(page.getByText('Comming soon..')).toHaveCount(2);
+  await expectFitsViewport(page, 'exam');
   await page.getByLabel('Back').click();
   await expect(page.getByText('Online Exam')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 test('menu → Messages with divider and attachments → image viewer and download → PDF viewer', async ({ page, serverUrl }) => {
   // The free plan's interstitial comes 2 seconds after each advertised screen opens, wherever
@@ -12,6 +13,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText(/Unread message/)).toHaveCount(0);
+  await expectFitsViewport(page, 'messages');
   await page.getByLabel('Back').filter({ visible: true }).click();
 
   const posted = await fetch(serverUrl + 'dev/messages', {
@@ -23,6 +25,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
 
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.getByText('2 Unread message')).toBeVisible();
+  await expectFitsViewport(page, 'messages with the unread divider');
 
   // The image's download is held until the ring has been seen, so the check does not race the
   // transfer. Only requests made after the tap are held: the list and the preview load the same
@@ -43,6 +46,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await page.getByLabel(/^Image \d+\.png$/).first().click();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('preview-image').filter({ visible: true })).toBeVisible();
+  await expectFitsViewport(page, 'file viewer with an image');
   const download = page.waitForEvent('download');
   downloadTapped = true;
   await page.getByTestId('file-download').filter({ visible: true }).click();
@@ -51,6 +55,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await expect(downloading).toBeVisible();
   await expect(downloading.getByTestId('progress-ring')).toBeVisible();
   await expect(downloading.getByTestId('download-percent')).toHaveText('0 %');
+  await expectFitsViewport(page, 'file viewer while downloading');
   releaseDownload();
   expect((await download).suggestedFilename()).toMatch(/^\d+\.png$/);
   await expect(page.getByTestId('file-downloading')).toHaveCount(0);
@@ -60,4 +65,5 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await page.getByLabel(/^PDF \d+\.pdf$/).first().click();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText('Document can\'t find.')).toHaveCount(0);
+  await expectFitsViewport(page, 'file viewer with a PDF');
 });

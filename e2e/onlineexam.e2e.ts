@@ -2,6 +2,7 @@ import type { Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
+import { expectFitsViewport } from './viewport';
 
 /** The exam card whose title is the text given. */
 const examCard = (page: Page, title: string) =>
@@ -31,6 +32,7 @@ test('online exam: two answers are stored and marked again when the exam is star
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
   await expect(examCard(page, 'Motion quiz').getByText('PASS')).toBeVisible();
   await expect(examCard(page, 'Electricity quiz').getByText('Total Questions : 4')).toBeVisible();
+  await expectFitsViewport(page, 'online exam list');
 
   await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
   await expect(page.getByText('Question No 1')).toBeVisible();
@@ -46,6 +48,7 @@ test('online exam: two answers are stored and marked again when the exam is star
   await expect(page.getByText('in amperes', { exact: true })).toBeVisible();
   const picture = page.locator('img[src$="/exams/circuit.png"]');
   await expect(picture).toHaveJSProperty('naturalWidth', 240);
+  await expectFitsViewport(page, 'online exam question with a picture');
   await answer(page, 'B');
 
   await back(page);
@@ -61,6 +64,7 @@ test('online exam: two answers are stored and marked again when the exam is star
   await examCard(page, 'Motion quiz').getByRole('button', { name: 'Start' }).click();
   await expect(page.getByText('Warning', { exact: true })).toBeVisible();
   await expect(page.getByText('You are not allowed to this exam, because time is over.')).toBeVisible();
+  await expectFitsViewport(page, 'online exam list with the warning');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Question No 1')).toHaveCount(0);
 });

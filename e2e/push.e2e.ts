@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 test('a push message sent by the server shows a banner over the menu for 5 seconds', async ({ page, serverUrl }) => {
   // The page's timers run on a clock the test controls; it flows as usual until paused below.
@@ -29,6 +30,7 @@ test('a push message sent by the server shows a banner over the menu for 5 secon
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Holiday notice');
   await expect(banner).toContainText('School stays closed on Monday.');
+  await expectFitsViewport(page, 'menu with the push banner');
 
   await page.clock.runFor(4_900);
   await expect(banner).toBeVisible();

@@ -1,12 +1,15 @@
 import { expect, test } from './fixtures';
 import { demoMobile, mobileWithoutStudents, signIn } from './signin';
+import { expectFitsViewport } from './viewport';
 
 test('first start: splash, disclaimer, OTP from the server console, login, student cards', async ({ page, serverUrl, consoleErrors }) => {
   await page.goto(serverUrl);
   await expect(page.getByText('Your Institute Name')).toBeVisible();
   await expect(page.getByText('Powered By :')).toBeVisible();
+  await expectFitsViewport(page, 'splash');
   await expect(page.getByText('Disclaimer :')).toBeVisible({ timeout: 6000 });
   await expect(page.getByText('નોંધ :')).toBeVisible();
+  await expectFitsViewport(page, 'disclaimer');
 
   await signIn(page, serverUrl);
   await expect(page.getByText('Aarav Shah')).toBeVisible();
@@ -19,9 +22,11 @@ test('first start: splash, disclaimer, OTP from the server console, login, stude
   await expect(page.getByText('Quarn Academy')).toBeVisible();
   await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 8000 });
   await expect(page.getByText('Disclaimer :')).toHaveCount(0);
+  await expectFitsViewport(page, 'student list after a reload');
 
   await page.getByText('Aarav Shah').click();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'menu');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -36,6 +41,7 @@ test('the code field turns lower case to upper case with the caret where it was 
   await code.pressSequentially('u');
   await code.pressSequentially('x');
   await expect(code).toHaveValue('QUXARN');
+  await expectFitsViewport(page, 'login');
 });
 
 test('offline "Get OTP" shows "No internet connection." and then "OTP sent faild"', async ({ page, context, serverUrl }) => {
@@ -46,6 +52,7 @@ test('offline "Get OTP" shows "No internet connection." and then "OTP sent faild
   await page.getByText('Get OTP', { exact: true }).click();
   await expect(page.getByText('OTP sent faild')).toBeVisible();
   await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expectFitsViewport(page, 'login with two message dialogs');
   await page.getByText('OK', { exact: true }).last().click();
   await expect(page.getByText('OTP sent faild')).toHaveCount(0);
   await expect(page.getByText('No internet connection.')).toBeVisible();
@@ -55,6 +62,7 @@ test('the guardian without students sees "No Data Found"', async ({ page, server
   await signIn(page, serverUrl, mobileWithoutStudents);
   await expect(page.getByText('No Data Found')).toBeVisible();
   await expect(page.getByTestId('student-card')).toHaveCount(0);
+  await expectFitsViewport(page, 'student list with "No Data Found"');
 });
 
 test('offline, the student list still shows the students stored before', async ({ page, context, serverUrl }) => {
@@ -66,4 +74,5 @@ test('offline, the student list still shows the students stored before', async (
   await expect(page.getByText('No internet connection.')).toHaveCount(2, { timeout: 8000 });
   await expect(page.getByText('Aarav Shah')).toBeVisible();
   await expect(page.getByText('Kabir Shah')).toBeVisible();
+  await expectFitsViewport(page, 'student list offline');
 });

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Page } from '@playwright/test';
 
+import { expectFitsViewport } from './viewport';
+
 export const demoMobile = '9876543210';
 export const mobileWithoutStudents = '9876500000';
 
@@ -31,11 +33,17 @@ async function nextOtp(mobile: string, seen: number): Promise<string> {
  */
 export async function fillSignIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
   await page.goto(serverUrl);
+  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expectFitsViewport(page, 'splash');
+  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
+  await expectFitsViewport(page, 'disclaimer');
   await page.getByText('Accept and Continue').click();
   await page.getByLabel('Mobile No').fill(mobile);
+  await expectFitsViewport(page, 'login');
   const seen = smsLines(mobile).length;
   await page.getByText('Get OTP', { exact: true }).click();
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'login with the OTP dialog');
   await page.getByText('OK', { exact: true }).click();
   const otp = await nextOtp(mobile, seen);
   await page.getByLabel('OTP', { exact: true }).fill(otp);
@@ -46,6 +54,8 @@ export async function fillSignIn(page: Page, serverUrl: string, mobile = demoMob
 export async function signIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
   await fillSignIn(page, serverUrl, mobile);
   await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByTestId('student-card').first().or(page.getByText('No Data Found'))).toBeVisible();
+  await expectFitsViewport(page, 'student list');
 }
 
 /** Signs in, opens the first student's menu, and keeps the free plan's interstitial out of the way. */
@@ -54,6 +64,7 @@ export async function openMenu(page: Page, serverUrl: string): Promise<void> {
   await signIn(page, serverUrl);
   await page.getByText('Aarav Shah').click();
   await expect(page.getByText('Online Exam')).toBeVisible();
+  await expectFitsViewport(page, 'menu');
 }
 
 /** The back arrow of the screen on top. */
