@@ -57,6 +57,7 @@ class StandInInterstitial implements Interstitial {
     const id = openModal(
       'message',
       createElement(StandInPage, { onClose: () => closeModal(id), onGone: () => this.closed() }),
+      'Advertisement',
     );
   }
 

@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { institutionPageAddress, paymentPageAddress, type InstitutionPagePath } from '../config/institutionpages';
@@ -85,7 +85,7 @@ function FeePayScreen() {
             </Pressable>
           ))}
         </View>
-        <View style={styles.acceptance}>
+        <View style={styles.acceptance} {...acceptanceLabel}>
           <Checkbox
             value={accepted}
             onValueChange={setAccepted}
@@ -113,6 +113,14 @@ function FeePayScreen() {
 
 /** Class parameter: the pending fee amount, set by the fees screen. */
 export const FeePayView = screenClass(FeePayScreen, { pending: 0 });
+
+/**
+ * In the browser the acceptance row is the check box's label, so the box is named by its text (the
+ * browser's check box takes no name of its own) and a tap on the text ticks it. Devices read the
+ * box's accessibility label instead. "label" is a role of the browser build only, not of the
+ * device types, hence the cast.
+ */
+const acceptanceLabel = Platform.OS === 'web' ? { role: 'label' as unknown as Role } : {};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

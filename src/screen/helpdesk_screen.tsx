@@ -133,6 +133,7 @@ export function showViewDilog(request: HelpRequest): void {
         </Pressable>
       </ScrollView>
     </View>,
+    'Helpline',
   );
 }
 
@@ -213,7 +214,7 @@ function FieldArea({ children }: { children: ReactNode }) {
 
 /** Opens the add dialog over the calling screen; a tap outside it does not close it. */
 export function showAddDilog(_context: BuildContext, form: AddForm): void {
-  const id = openModal('message', <AddDialog {...form} close={() => closeModal(id)} />);
+  const id = openModal('message', <AddDialog {...form} close={() => closeModal(id)} />, 'Helpline');
 }
 
 /**

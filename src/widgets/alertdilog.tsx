@@ -25,6 +25,7 @@ export function ShowAlertDialog(_context: BuildContext, title: string, message: 
         <Text style={styles.okText}>OK</Text>
       </Pressable>
     </View>,
+    title,
   );
 }
 

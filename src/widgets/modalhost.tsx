@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
 
 /**
  * The handle of the screen asking for a dialog. Dialogs are drawn by the root's modal host over
@@ -19,6 +19,8 @@ interface ModalEntry {
   id: number;
   kind: ModalKind;
   content: ReactNode;
+  /** The dialog's name for assistive technology: its title. */
+  title: string;
 }
 
 let entries: readonly ModalEntry[] = [];
@@ -32,10 +34,10 @@ function update(next: readonly ModalEntry[]): void {
   }
 }
 
-/** Opens a modal dialog above everything shown so far; returns its id. */
-export function openModal(kind: ModalKind, content: ReactNode): number {
+/** Opens a modal dialog above everything shown so far, named by its title; returns its id. */
+export function openModal(kind: ModalKind, content: ReactNode, title: string): number {
   const id = nextId++;
-  update([...entries, { id, kind, content }]);
+  update([...entries, { id, kind, content, title }]);
   return id;
 }
 
@@ -68,8 +70,10 @@ function subscribe(listener: () => void): () => void {
  */
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
+  const top = open.at(-1);
+  useAnnounced(top);
   return (
-    <Modal transparent visible={open.length > 0} animationType="fade" onRequestClose={closeTopModal}>
+    <Modal transparent visible={top !== undefined} animationType="fade" onRequestClose={closeTopModal} aria-label={top?.title}>
       {open.map((entry) => (
         <View key={entry.id} testID={`modal-${entry.kind}`} style={styles.barrier}>
           {entry.content}
@@ -77,6 +81,18 @@ export function ModalHost() {
       ))}
     </Modal>
   );
+}
+
+/**
+ * Reads out the title of a dialog as it comes on top. The browser does so itself when the focus
+ * moves into the named dialog; on a device the screen reader is told.
+ */
+function useAnnounced(top: ModalEntry | undefined): void {
+  useEffect(() => {
+    if (top !== undefined && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(top.title);
+    }
+  }, [top]);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Image, Platform, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import logoImage from '../../assets/images/logo.png';
@@ -11,8 +11,8 @@ const config: ToastConfig = {
   // Once its time is up the banner is gone, not just slid out of sight.
   push: ({ text1, text2, isVisible }) =>
     isVisible ? (
-    <View testID="notification-banner" style={styles.banner}>
-      <Image source={logoImage} style={styles.logo} />
+    <View testID="notification-banner" style={styles.banner} role="status" aria-live="polite" accessibilityLiveRegion="polite" accessible>
+      <Image source={logoImage} style={styles.logo} accessible={false} aria-hidden />
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={1}>
           {text1}
@@ -25,19 +25,29 @@ const config: ToastConfig = {
     ) : null,
   notice: ({ text1, isVisible }) =>
     isVisible ? (
-      <View testID="short-notice" style={styles.notice}>
+      <View testID="short-notice" style={styles.notice} role="status" aria-live="polite" accessibilityLiveRegion="polite" accessible>
         <Text style={styles.noticeText}>{text1}</Text>
       </View>
     ) : null,
 };
 
-/** The overlay on which notification banners and short notices are drawn, above every screen. */
+/**
+ * The overlay on which notification banners and short notices are drawn, above every screen.
+ * Before the first banner it draws nothing: the overlay's own default kind would leave an empty,
+ * focusable toast off the top of every screen.
+ */
 export function NotificationHost() {
-  return <Toast config={config} />;
+  return <Toast config={config} type="notice" />;
 }
 
-/** Shows a banner at the top for 5 seconds; a swipe does not dismiss it. */
+/**
+ * Shows a banner at the top for 5 seconds; a swipe does not dismiss it. It is a status region,
+ * read out by Android's and the browser's screen readers as it appears; iOS is told its lines.
+ */
 export function showNotificationBanner(title: string, body: string): void {
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibility(`${title}, ${body}`);
+  }
   Toast.show({
     type: 'push',
     text1: title,

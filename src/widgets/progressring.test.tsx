@@ -7,8 +7,15 @@ import { ProgressRing } from './progressring';
 import { DialogBuilder } from './waitingdilog';
 
 /** The drawn circles of what is rendered: their box, radius and stroke width as the SVG layer gets them. */
+interface RenderedNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
 function drawnCircles() {
-  return screen.UNSAFE_root
+  const root: RenderedNode = screen.UNSAFE_root;
+  return root
     .findAll((node) => node.type === 'RNSVGCircle')
     .map((node) => ({ cx: node.props.cx, r: node.props.r, strokeWidth: node.props.strokeWidth }));
 }

@@ -80,6 +80,7 @@ function showUpgradeDialog(item: AppcastItem, currentVersion: string): void {
         </Pressable>
       </View>
     </View>,
+    'Update App?',
   );
 }
 

@@ -5,6 +5,9 @@ import { closeModal, openModal, type BuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
 
+/** The loading dialog's one text, which also names it. */
+const loadingText = 'Please wait \u2026';
+
 /** Loading dialogs open per screen, newest last. Kept by screen so any builder of it can close them. */
 const openLoadingDialogs = new WeakMap<BuildContext, number[]>();
 
@@ -18,6 +21,7 @@ export class DialogBuilder {
       <View testID="loading-dialog" style={styles.panel}>
         <LoadingIndicator />
       </View>,
+      loadingText,
     );
     openLoadingDialogs.set(this.context, [...(openLoadingDialogs.get(this.context) ?? []), id]);
   }
@@ -50,7 +54,7 @@ function _getLoadingIndicator() {
 }
 
 function _getHeading() {
-  return <Text style={styles.heading}>Please wait {'\u2026'}</Text>;
+  return <Text style={styles.heading}>{loadingText}</Text>;
 }
 
 const styles = StyleSheet.create({
