@@ -17,7 +17,6 @@ import { StudentView } from './student_screen';
 // What a server that answers badly does to each screen, through the real API client on the wire
 // and real SQLite files: nothing is lost that could be read, and nothing wrong is stored.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../main', () => ({ MyApp: { fbm: null } }));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() }));
 jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
 jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));

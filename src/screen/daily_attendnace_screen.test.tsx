@@ -88,8 +88,9 @@ const markerColour = (day: string) => {
 };
 const markedDays = () => screen.queryAllByTestId('attendance-marker').map((marker) => marker.parent?.parent?.props.testID as string);
 const borderOf = (day: string) => StyleSheet.flatten(screen.getByTestId(`day-${day}`).props.style).borderColor;
-const previousMonth = () => fireEvent.press(screen.getByTestId('attendance-calendar.header.leftArrow', { includeHiddenElements: true }));
-const nextMonth = () => fireEvent.press(screen.getByTestId('attendance-calendar.header.rightArrow', { includeHiddenElements: true }));
+// The month arrows are found by their accessible names, which a screen reader announces.
+const previousMonth = () => fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+const nextMonth = () => fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
 
 beforeEach(() => {
   getDaily.mockReset();

@@ -13,6 +13,7 @@ import { useLatestLoad } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
+import { MonthHeader } from '../widgets/monthheader';
 import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
@@ -95,6 +96,7 @@ export function DailyAttendanceView() {
           dayComponent={AttendanceDay}
           onDayPress={(day: DateData) => setSelected(day.dateString)}
           onMonthChange={pageTo}
+          customHeader={MonthHeader}
           theme={calendarTheme}
         />
       </View>
@@ -155,13 +157,6 @@ function AttendanceDay({ date, marking, onPress }: DayProps & { date?: DateData 
 
 const calendarTheme = {
   calendarBackground: palette.white,
-  monthTextColor: palette.darkText,
-  textMonthFontSize: fontSizes.title,
-  textSectionTitleColor: palette.textGrey,
-  arrowColor: palette.textGrey,
-  arrowWidth: 20,
-  arrowHeight: 20,
-  'stylesheet.calendar.header': { dayTextAtIndex0: { color: palette.errorRed } },
 };
 
 const styles = StyleSheet.create({

@@ -7,7 +7,6 @@ import * as variables from '../config/variables';
 import { ModalHost } from '../widgets/modalhost';
 import { LoginView } from './login_screen';
 
-jest.mock('../main', () => ({ MyApp: { fbm: null } }));
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendOTPRequest: jest.fn(), sendLoginRequest: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);

@@ -147,7 +147,7 @@ export const MenuView = screenClass(
               </ScrollView>
               <ClassLabel standard={MenuView.std} division={MenuView.division} />
             </View>
-            <CircleBorderAvtart photo={MenuView.photo} size={100} url={companyURL + 'student_photos/'} />
+            <CircleBorderAvtart photo={MenuView.photo} size={100} url={companyURL + 'student_photos/'} name={MenuView.name} />
           </View>
 
           <View style={styles.shortcuts}>

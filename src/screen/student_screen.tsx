@@ -72,7 +72,7 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
         <ClassLabel standard={student.standard} division={student.division} />
       </View>
       <View style={styles.avatar}>
-        <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} />
+        <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} name={student.name} />
       </View>
     </Pressable>
   );

@@ -11,10 +11,12 @@ interface Props {
   size: number;
   /** Address of the folder holding the photo; the file name is appended as it is. */
   url: string;
+  /** Whose photo it is: a screen reader reads the photo out by this name. */
+  name: string;
 }
 
 /** A round photo framed in yellow, loaded from the network with caching; a silhouette when missing. */
-export function CircleBorderAvtart({ photo, size, url }: Props) {
+export function CircleBorderAvtart({ photo, size, url, name }: Props) {
   return (
     <View style={[styles.frame, { width: size, height: size }]}>
       <CachedImage
@@ -22,7 +24,7 @@ export function CircleBorderAvtart({ photo, size, url }: Props) {
         testID="avatar-photo"
         contentFit="fill"
         style={[styles.fill, { borderRadius: size }]}
-        accessibilityLabel="Student photo"
+        accessibilityLabel={`Photo of ${name}`}
         progress={{ size: 30, strokeWidth: 1, color: palette.accentYellow }}
         fallback={
           <View style={[styles.fallback, { borderRadius: size }]}>
@@ -33,7 +35,7 @@ export function CircleBorderAvtart({ photo, size, url }: Props) {
               contentFit="contain"
               style={styles.fill}
               accessible
-              accessibilityLabel="No student photo"
+              accessibilityLabel={`No photo of ${name}`}
             />
           </View>
         }

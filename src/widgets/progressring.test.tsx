@@ -67,7 +67,7 @@ describe('the rings of the shared widgets', () => {
   });
 
   test('a loading photo spins a 30 × 30 ring of stroke 1', () => {
-    render(<CircleBorderAvtart photo="a.jpg" size={80} url="http://server/photos/" />);
+    render(<CircleBorderAvtart photo="a.jpg" size={80} url="http://server/photos/" name="Diya Patel" />);
     expect(boxOf('progress-indeterminate')).toEqual({ width: 30, height: 30 });
     expect(drawnCircles()).toEqual([{ cx: 15, r: 14.5, strokeWidth: 1 }]);
   });
