@@ -1,8 +1,9 @@
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import autocannon from 'autocannon';
 
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
-import type { BenchTiming, WithCorvenaBench } from './benchhook.types';
 import { fillSignIn } from '../e2e/signin';
+import type { BenchTiming, WithCorvenaBench } from './benchhook.types';
 
 // Timed in the page by the measuring aid of the bench build: from the tap to the first card with a
 // size on screen, with the store's operations and API requests in between. Every test starts in a

@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, expect, type Page } from '@playwright/test';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol reports it. */
 interface AXNode {

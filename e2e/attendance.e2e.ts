@@ -1,5 +1,5 @@
-import { format, getDaysInMonth, subMonths } from 'date-fns';
 import type { Page, Response } from '@playwright/test';
+import { format, getDaysInMonth, subMonths } from 'date-fns';
 
 import { expect, test } from './fixtures';
 import { openMenu } from './signin';

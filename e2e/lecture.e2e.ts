@@ -1,5 +1,5 @@
-import { addDays, format, getDay, startOfWeek } from 'date-fns';
 import type { Response } from '@playwright/test';
+import { addDays, format, getDay, startOfWeek } from 'date-fns';
 
 import { expect, test } from './fixtures';
 import { signIn } from './signin';

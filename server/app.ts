@@ -1,13 +1,15 @@
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import type { ServerConfig } from './config';
-import { openDatabase, type Db } from './db';
+import { type Db,openDatabase } from './db';
+import { pushAdminKey, pushRoutes } from './push';
 import { courseworkRoutes } from './routes/coursework';
 import { examRoutes } from './routes/exams';
 import { institutionPageRoutes } from './routes/institutionpages';
@@ -15,8 +17,7 @@ import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
 import { submissionRoutes } from './routes/submissions';
-import { demo, isSeeded, seed, type InstitutionSettings } from './seed';
-import { pushAdminKey, pushRoutes } from './push';
+import { demo, type InstitutionSettings,isSeeded, seed } from './seed';
 import { Sessions } from './sessions';
 
 export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { DemoServer } from './app';
 import { pushAdminKey } from './push';
-import { startTestServer, type TestServer } from './testserver';
 import { demo } from './seed';
+import { startTestServer, type TestServer } from './testserver';
 
 let root: string;
 let server: DemoServer;

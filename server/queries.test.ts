@@ -1,11 +1,12 @@
-import { addDays, eachDayOfInterval, format, isSunday, startOfMonth, subMonths } from 'date-fns';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addDays, eachDayOfInterval, format, isSunday, startOfMonth, subMonths } from 'date-fns';
+
 import type { DemoServer } from './app';
-import { startTestServer } from './testserver';
 import { demo } from './seed';
+import { startTestServer } from './testserver';
 
 type Row = Record<string, unknown>;
 interface Answer {

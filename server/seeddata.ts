@@ -1,6 +1,7 @@
-import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 
 import type { Db } from './db';
 import { textPdf } from './pdf';

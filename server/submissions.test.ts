@@ -1,7 +1,8 @@
-import { format } from 'date-fns';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { format } from 'date-fns';
 
 import type { DemoServer } from './app';
 import { demo } from './seed';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { buildServer, printSms, type DemoServer, type ServerOptions } from './app';
+import { buildServer, type DemoServer, printSms, type ServerOptions } from './app';
 import { seedSettingsFromEnv } from './seed';
 
 export interface TestServer {

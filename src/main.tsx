@@ -11,8 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appHandle } from './config/apphandle';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
-import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { navigationRef } from './config/navigation';
+import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { AppStack, webLinking } from './config/routes';
 import { appFrame, fonts } from './config/theme';
 import {

@@ -1,10 +1,11 @@
-import { format } from 'date-fns';
 import { randomBytes } from 'node:crypto';
+
+import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Checkouts } from '../checkouts';
 import type { Db } from '../db';
-import { html, sendPage, type Html } from '../html';
+import { type Html,html, sendPage } from '../html';
 
 /** The largest single payment taken, in whole rupees. */
 export const maxPayment = 1_000_000;

@@ -1,11 +1,12 @@
-import { format, isValid, parse } from 'date-fns';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { loggedInSessionOf, type LoggedInSession } from '../auth';
+import { format, isValid, parse } from 'date-fns';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type LoggedInSession,loggedInSessionOf } from '../auth';
 import type { Db } from '../db';
 import type { Sessions } from '../sessions';
 import { guardianStudent, inClass, type Student } from './queries';

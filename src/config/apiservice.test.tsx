@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { act, render, screen } from '@testing-library/react-native';
 
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';

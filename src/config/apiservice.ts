@@ -1,6 +1,6 @@
 import { ExamQuestions } from '../models/examquestions';
-import { getDeviceId } from '../platform/deviceid';
 import { hasNetworkConnection } from '../platform/connectivity';
+import { getDeviceId } from '../platform/deviceid';
 import type { PickedFile } from '../platform/filepicker.types';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';

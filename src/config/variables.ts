@@ -2,14 +2,14 @@ import { format } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { pushMessaging, type MessagingHandle } from '../platform/pushmessaging';
+import { type MessagingHandle,pushMessaging } from '../platform/pushmessaging';
 import { storagePermissionStatus } from '../platform/storagepermission';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
-import { isJsonObject, jsonText, type JsonValue } from './json';
-import { SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
 import { debugLog } from './debuglog';
+import { isJsonObject, jsonText, type JsonValue } from './json';
 import { serverRoot } from './settings';
+import { SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
 import { kAppTitle } from './theme';
 
 /** The one preference store of the process; `preferences` is set once it has been opened. */

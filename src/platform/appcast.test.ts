@@ -1,6 +1,8 @@
 import {
   alertAgainAfterMs,
+  type AppcastItem,
   bestItem,
+  type ChoiceStorage,
   clearSavedChoices,
   isNewerVersion,
   loadSavedChoices,
@@ -8,8 +10,6 @@ import {
   pendingUpdate,
   saveChoices,
   savedChoicesKey,
-  type AppcastItem,
-  type ChoiceStorage,
 } from './appcast';
 
 const appcast = `<?xml version="1.0" encoding="utf-8"?>

@@ -1,5 +1,5 @@
-import { createLinkPreview, fetchLinkReport } from './linkpreviewcache';
 import type { LinkPreview } from './linkpreview.types';
+import { createLinkPreview, fetchLinkReport } from './linkpreviewcache';
 
 export type { LinkPreview, LinkPreviewReport } from './linkpreview.types';
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../config/debuglog';
-import { DownloadStatusError, downloadFolderName, isPlainFileName, mimeTypeOf, progressPercent, UnsafeFileNameError } from './filedownload';
+import { downloadFolderName, DownloadStatusError, isPlainFileName, mimeTypeOf, progressPercent, UnsafeFileNameError } from './filedownload';
 
 /**
  * Android's downloads, through the media store: a file is fetched into the app's cache and then

@@ -73,7 +73,7 @@ export async function uploadAnswer(
 export function CardHeading({ title, badge }: { title: ReactNode; badge: string }) {
   return (
     <View style={cardStyles.heading}>
-      <Image source={iconCircle} style={cardStyles.headingIcon} />
+      <Image accessibilityIgnoresInvertColors source={iconCircle} style={cardStyles.headingIcon} />
       <View style={cardStyles.headingTitle}>{title}</View>
       <View style={cardStyles.badge}>
         <Text style={cardStyles.badgeText}>{badge}</Text>

@@ -1,5 +1,5 @@
 import { format, getDaysInMonth, isSunday, parseISO } from 'date-fns';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { type ReactElement,useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
@@ -13,9 +13,9 @@ import { useLatestLoad } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
-import { MonthHeader } from '../widgets/monthheader';
 import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
+import { MonthHeader } from '../widgets/monthheader';
 import { Text } from '../widgets/text';
 import { MenuView } from './menu_screen';
 

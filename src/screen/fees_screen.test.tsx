@@ -7,8 +7,8 @@ import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { navigationRef, pop, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
-import { FeeView } from './fees_screen';
 import { FeePayView } from './feepay_view';
+import { FeeView } from './fees_screen';
 import { MenuView } from './menu_screen';
 
 jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement,useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';

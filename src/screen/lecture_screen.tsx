@@ -1,12 +1,12 @@
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement,useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useLatestLoad } from '../config/loadonopen';
 import type { JsonObject, JsonValue } from '../config/json';
+import { useLatestLoad } from '../config/loadonopen';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { AppBarCustome } from '../widgets/appbar';
@@ -22,7 +22,7 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
   return (
     <View key={index} testID="lecture-card" style={styles.card}>
       <View style={styles.heading}>
-        <Image source={iconCircle} style={styles.headingIcon} />
+        <Image accessibilityIgnoresInvertColors source={iconCircle} style={styles.headingIcon} />
         <Text style={styles.subject}>{recordText(record, 'subject')}</Text>
       </View>
       <View style={styles.panel}>

@@ -15,7 +15,7 @@ import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
 import { debugLog } from '../config/debuglog';
-import { isJsonObject, jsonText, type JsonObject } from '../config/json';
+import { isJsonObject, type JsonObject,jsonText } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle, palette } from '../config/theme';
 import {
@@ -49,9 +49,9 @@ function textLable(text: string, lineWidth: number) {
   const line = { width: lineWidth, height: 1.5 };
   return (
     <View style={styles.labelRow}>
-      <Image source={lineR} resizeMode="cover" style={line} />
+      <Image accessibilityIgnoresInvertColors source={lineR} resizeMode="cover" style={line} />
       <Text style={styles.label}>{text}</Text>
-      <Image source={lineL} resizeMode="cover" style={line} />
+      <Image accessibilityIgnoresInvertColors source={lineL} resizeMode="cover" style={line} />
     </View>
   );
 }

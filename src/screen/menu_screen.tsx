@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType,Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import assignmentIcon from '../../assets/images/icons/assignment.png';
 import attendanceIcon from '../../assets/images/icons/attendance.png';
@@ -24,7 +24,7 @@ import { companyURL, getPreference } from '../config/variables';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
-import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { type BuildContext,useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { SubjectView } from './subject_screen';
@@ -59,7 +59,7 @@ function topMenu(label: string, icon: ImageSourcePropType, borderColor: string, 
   return (
     <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} style={styles.shortcut} onPress={onPress}>
       <View style={[styles.shortcutCircle, { borderColor }]}>
-        <Image source={icon} style={styles.shortcutIcon} resizeMode="contain" />
+        <Image accessibilityIgnoresInvertColors source={icon} style={styles.shortcutIcon} resizeMode="contain" />
       </View>
       <Text style={styles.shortcutLabel}>{label}</Text>
     </Pressable>
@@ -75,7 +75,7 @@ function menuItem(label: string, icon: ImageSourcePropType, onPress: () => void,
       style={[styles.gridItem, { width, height: width / 1.55 }]}
       onPress={onPress}
     >
-      <Image source={icon} style={styles.gridIcon} resizeMode="contain" />
+      <Image accessibilityIgnoresInvertColors source={icon} style={styles.gridIcon} resizeMode="contain" />
       <Text style={styles.gridLabel}>{label}</Text>
     </Pressable>
   );
@@ -139,7 +139,7 @@ export const MenuView = screenClass(
     return (
       <View style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content}>
-          <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
+          <Image accessibilityIgnoresInvertColors source={topCorner} resizeMode="contain" style={styles.topCorner} />
           <View style={styles.header}>
             <View style={{ width: width - 130 }}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>

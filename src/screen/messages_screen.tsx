@@ -1,6 +1,6 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { parseISO } from 'date-fns';
 import { useRef } from 'react';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -19,7 +19,7 @@ import { openExternal } from '../platform/urlopener';
 import { AppBarCustome } from '../widgets/appbar';
 import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
-import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { type BuildContext,useBuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
@@ -156,7 +156,7 @@ function messageCard(msgId: string, type: string, message: string, img: string, 
   return (
     <View testID="message-card" style={styles.card}>
       <View style={styles.heading}>
-        <Image source={iconCircle} style={styles.headingIcon} />
+        <Image accessibilityIgnoresInvertColors source={iconCircle} style={styles.headingIcon} />
         <Text style={styles.type}>{type}</Text>
       </View>
       <View style={styles.panel}>

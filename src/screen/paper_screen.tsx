@@ -6,11 +6,11 @@ import { debugLog } from '../config/debuglog';
 import type { JsonObject } from '../config/json';
 import { palette } from '../config/theme';
 import { dateTimeFormat } from '../config/variables';
-import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { PickedFile } from '../platform/filepicker';
+import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { CardButton, CardPanel, CardTitle, cardStyles, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
+import { CardButton, CardPanel, cardStyles, CardTitle, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
 

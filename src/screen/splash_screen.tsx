@@ -101,7 +101,7 @@ export function SplashView() {
         <Text style={styles.subtitle}>{kAppSubtitle}</Text>
       </View>
       <View style={[block, styles.middle]}>
-        <Image testID="splash-image" source={splashImage} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
+        <Image accessibilityIgnoresInvertColors testID="splash-image" source={splashImage} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
       </View>
       <View style={[block, styles.bottom]}>
         <Text style={styles.poweredBy}>Powered By :</Text>

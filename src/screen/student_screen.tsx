@@ -14,7 +14,7 @@ import { studentsFromList, type StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
-import { useBuildContext, type BuildContext } from '../widgets/modalhost';
+import { type BuildContext,useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './menu_screen';
@@ -109,8 +109,8 @@ export function StudentView() {
         ListHeaderComponentStyle={styles.top}
         ListHeaderComponent={
           <View>
-            <Image source={topCorner} resizeMode="contain" style={styles.topCorner} />
-            <Image source={studentImage} resizeMode="contain" style={styles.studentImage} />
+            <Image accessibilityIgnoresInvertColors source={topCorner} resizeMode="contain" style={styles.topCorner} />
+            <Image accessibilityIgnoresInvertColors source={studentImage} resizeMode="contain" style={styles.studentImage} />
             <View style={styles.header}>
               {getLogo()}
               {getCompanyName()}

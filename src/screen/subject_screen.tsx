@@ -131,7 +131,7 @@ function SemesterSection({ group, tileWidth }: { group: SemesterGroup; tileWidth
   return (
     <View testID="semester-group" style={styles.group}>
       <View style={styles.heading}>
-        <Image source={iconCircle} style={styles.headingIcon} />
+        <Image accessibilityIgnoresInvertColors source={iconCircle} style={styles.headingIcon} />
         <Text style={styles.headingText}>{'Sem - ' + (group.sem ?? unreadable)}</Text>
       </View>
       {rowsOfThree(group.subjects).map((row, rowIndex) => (

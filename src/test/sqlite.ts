@@ -1,10 +1,11 @@
 /// <reference types="node" />
 // Test helper: it runs under Node inside jest, never in the app. Real SQLite (better-sqlite3)
 // behind the part of expo-sqlite's async API that the app uses, for `jest.mock('expo-sqlite')`.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 type BindValue = string | number | null;
 

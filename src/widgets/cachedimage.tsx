@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { type ComponentProps, type ReactNode,useState } from 'react';
+import { type ImageStyle, type StyleProp,StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './progressring';
 
@@ -43,7 +43,7 @@ function AddressedImage({ uri, testID, style, contentFit, fallback, progress, ca
   }
   return (
     <>
-      <Image
+      <Image accessibilityIgnoresInvertColors
         testID={testID}
         source={{ uri }}
         cachePolicy={cachePolicy}

@@ -28,7 +28,7 @@ export function CircleBorderAvtart({ photo, size, url, name }: Props) {
         progress={{ size: 30, strokeWidth: 1, color: palette.accentYellow }}
         fallback={
           <View style={[styles.fallback, { borderRadius: size }]}>
-            <Image
+            <Image accessibilityIgnoresInvertColors
               testID="avatar-fallback"
               source={noProfileImage}
               tintColor="#BABABA"

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import {
+  type MixedStyleRecord,
+  type RenderersProps,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
-  type MixedStyleRecord,
-  type RenderersProps,
 } from 'react-native-render-html';
 
 import { serverRoot } from '../config/settings';

@@ -1,15 +1,14 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import logoImage from '../../assets/images/logo.png';
 import { palette } from '../config/theme';
 import { CachedImage } from './cachedimage';
-
-import logoImage from '../../assets/images/logo.png';
 const logoSize = 72;
 
 /** The app's own logo, shown wherever an institution logo cannot be loaded. */
 export function LocalLogo() {
-  return <Image testID="local-logo" source={logoImage} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Logo" />;
+  return <Image accessibilityIgnoresInvertColors testID="local-logo" source={logoImage} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Logo" />;
 }
 
 interface Props {

@@ -1,6 +1,7 @@
 import LinkifyIt from 'linkify-it';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, type TextStyle } from 'react-native';
+
 import { Text } from './text';
 
 const linkify = new LinkifyIt();

@@ -8,12 +8,12 @@ import { advertising } from '../platform/advertising';
 import {
   fileKind,
   ListScreen,
+  type ListScreenProps,
   recordDate,
   recordDecimal,
   recordId,
   recordText,
   subjectSemester,
-  type ListScreenProps,
 } from './listscreen';
 
 jest.mock('../config/navigation', () => ({ pop: jest.fn() }));

@@ -5,12 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { jsonWholeNumber, readRecords, type JsonObject, type JsonValue } from '../config/json';
+import { type JsonObject, type JsonValue,jsonWholeNumber, readRecords } from '../config/json';
 import { useLoadOnOpen } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { AppBarCustome } from './appbar';
-import { useBuildContext, type BuildContext } from './modalhost';
+import { type BuildContext,useBuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
 
@@ -47,7 +47,7 @@ export function ListScreen({ title, subjectLine, load, errorText, notFoundText, 
         <AppBarCustome title={title} preferredSize={{ height: 56 }} />
         {subjectLine !== undefined && (
           <View style={styles.subjectLine}>
-            <Image source={iconCircle} style={styles.subjectIcon} />
+            <Image accessibilityIgnoresInvertColors source={iconCircle} style={styles.subjectIcon} />
             <Text style={styles.subjectText} numberOfLines={1}>
               {subjectLine}
             </Text>

@@ -12,7 +12,7 @@ const config: ToastConfig = {
   push: ({ text1, text2, isVisible }) =>
     isVisible ? (
     <View testID="notification-banner" style={styles.banner} role="status" aria-live="polite" accessibilityLiveRegion="polite" accessible>
-      <Image source={logoImage} style={styles.logo} accessible={false} aria-hidden />
+      <Image accessibilityIgnoresInvertColors source={logoImage} style={styles.logo} accessible={false} aria-hidden />
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={1}>
           {text1}

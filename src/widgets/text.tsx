@@ -1,5 +1,5 @@
-import { createContext, use, type ComponentProps } from 'react';
-import { StyleSheet, Text as PlatformText, TextInput as PlatformTextInput, type StyleProp, type TextStyle } from 'react-native';
+import { type ComponentProps,createContext, use } from 'react';
+import { type StyleProp, StyleSheet, Text as PlatformText, TextInput as PlatformTextInput, type TextStyle } from 'react-native';
 
 import { robotoFace } from '../config/theme';
 

@@ -6,12 +6,12 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { debugLog } from '../config/debuglog';
 import { appFrame, palette } from '../config/theme';
 import {
+  type AppcastItem,
   clearSavedChoices,
   fetchAppcast,
   loadSavedChoices,
   pendingUpdate,
   saveChoices,
-  type AppcastItem,
 } from '../platform/appcast';
 import { keyValueStore } from '../platform/keyvaluestore';
 import { openExternal } from '../platform/urlopener';

@@ -1,12 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode,useRef, useState } from 'react';
 import {
   Animated,
-  PanResponder,
-  StyleSheet,
-  View,
   type GestureResponderEvent,
+  PanResponder,
   type PanResponderInstance,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
