@@ -1,6 +1,6 @@
 import { format, parseISO } from 'date-fns';
 
-import { type JsonObject,jsonText } from './json';
+import { type JsonObject, jsonText } from './json';
 
 /** A month's days: present, absent, and without a record. */
 export interface AttendanceCounts {

@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { BenchStep, BenchTiming, CorvenaBench } from '../../bench/benchhook.types';
-import { type MessagesMap,MessagesModel } from '../models/messages';
+import { type MessagesMap, MessagesModel } from '../models/messages';
 import { DBManager, insert, insertRows } from './dbManager';
 
 /** Messages stored by the measuring aid belong to no student of the app. */

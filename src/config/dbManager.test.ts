@@ -1,4 +1,4 @@
-import { type MessagesMap,MessagesModel } from '../models/messages';
+import { type MessagesMap, MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { DBManager, insertRows } from './dbManager';

@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
-import { type MessagesMap,MessagesModel } from '../models/messages';
-import { type StudentsMap,StudentsModel } from '../models/students';
+import { type MessagesMap, MessagesModel } from '../models/messages';
+import { type StudentsMap, StudentsModel } from '../models/students';
 import { debugLog } from './debuglog';
 
 const databaseName = 'corvena.db';

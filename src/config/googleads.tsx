@@ -1,4 +1,4 @@
-import { type ReactElement,useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { advertising, type Interstitial } from '../platform/advertising';

@@ -1,4 +1,4 @@
-import { type MessagingHandle, type PushMessage,pushMessaging } from '../platform/pushmessaging';
+import { type MessagingHandle, type PushMessage, pushMessaging } from '../platform/pushmessaging';
 import { showNotificationBanner } from '../widgets/notificationbanner';
 import { debugLog } from './debuglog';
 

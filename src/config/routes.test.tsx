@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions,NavigationContainer } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from './navigation';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { type MessagingHandle,pushMessaging } from '../platform/pushmessaging';
+import { type MessagingHandle, pushMessaging } from '../platform/pushmessaging';
 import { storagePermissionStatus } from '../platform/storagepermission';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';

@@ -4,7 +4,7 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
 import { studentsFromList } from '../models/students';
-import { type CannedAnswer,HttpRecorder } from '../test/httprecorder';
+import { type CannedAnswer, HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { openStudentScreen } from '../test/studentscreen';

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import * as variables from '../config/variables';
+import { pending } from '../test/settle';
 import { DailyAttendanceView } from './daily_attendnace_screen';
 import { MenuView } from './menu_screen';
 
@@ -25,15 +26,6 @@ function records(year: number, month: number, days: number[], present: number): 
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
-
-/** A request whose answer the test gives when it wants to. */
-function pending() {
-  let answer: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: unknown) => act(async () => answer(value)) };
-}
 
 async function settle() {
   for (let frame = 0; frame < 5; frame++) {

@@ -1,5 +1,5 @@
 import { format, getDaysInMonth, isSunday, parseISO } from 'date-fns';
-import { type ReactElement,useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';

@@ -1,9 +1,9 @@
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
-import { Platform, Pressable, type Role,ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { institutionPageAddress, type InstitutionPagePath,paymentPageAddress } from '../config/institutionpages';
+import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { openExternal } from '../platform/urlopener';

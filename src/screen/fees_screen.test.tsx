@@ -7,6 +7,7 @@ import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { navigationRef, pop, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
+import { pending, settle } from '../test/settle';
 import { FeePayView } from './feepay_view';
 import { FeeView } from './fees_screen';
 import { MenuView } from './menu_screen';
@@ -27,21 +28,6 @@ const account = (extra: JsonObject = {}): JsonObject => ({
   ],
   ...extra,
 });
-
-/** A request whose answer the test gives when it wants to. */
-function pending() {
-  let answer: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: unknown) => act(async () => answer(value)) };
-}
-
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 /** The fees screen at the top of a stack, as the menu opens it, with the payment page it leads to. */
 async function openFees() {

@@ -1,4 +1,4 @@
-import { type ReactElement,useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -9,10 +9,10 @@ import { pushNamed } from '../config/navigation';
 import { useOnEachFocus } from '../config/screenfocus';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
-import { type FeeAccount,readFeeAccount, signedWholeNumber } from '../models/feeaccount';
+import { type FeeAccount, readFeeAccount, signedWholeNumber } from '../models/feeaccount';
 import { AppBarCustome } from '../widgets/appbar';
 import { recordDate, recordText } from '../widgets/listscreen';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { FeePayView } from './feepay_view';
 import { MenuView } from './menu_screen';

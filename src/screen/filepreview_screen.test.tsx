@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { checkPermission,downloadFile, fileExists } from '../platform/downloadfolder';
+import { checkPermission, downloadFile, fileExists } from '../platform/downloadfolder';
 import { DownloadStatusError } from '../platform/filedownload';
 import type { PdfViewProps } from '../platform/pdfview';
 import { shareFile } from '../platform/sharesheet';

@@ -21,7 +21,7 @@ import { shareFile } from '../platform/sharesheet';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { FileIcon } from '../widgets/fileicons';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { NetworkImage } from '../widgets/networkimage';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import * as variables from '../config/variables';
+import { pending, settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { HelpdeskView } from './helpdesk_screen';
 import { MenuView } from './menu_screen';
@@ -29,21 +30,6 @@ const ticket = (changes: JsonObject = {}): JsonObject => ({
 });
 
 const subjects = [{ subject: 'Fees' }, { subject: 'Transport' }];
-
-/** A request whose answer the test gives when it wants to. */
-function pending() {
-  let answer: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: unknown) => act(async () => answer(value)) };
-}
-
-async function settle() {
-  for (let frame = 0; frame < 3; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function openScreen() {
   render(

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { type ReactElement, type ReactNode,useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -14,7 +14,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { DropDownField } from '../widgets/dropdown';
 import { readableRecords, recordDate, recordText } from '../widgets/listscreen';
-import { type BuildContext,closeModal, openModal, useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, closeModal, openModal, useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';

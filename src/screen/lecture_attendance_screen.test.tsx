@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import { pending, settle } from '../test/settle';
 import { LectureAttendanceView } from './lecture_attendance_screen';
 import { MenuView } from './menu_screen';
 
@@ -14,22 +15,6 @@ const getAttendance = ApiService.getAttendnaceLecture as jest.Mock;
 
 const lecture = (lecture: JsonValue, status: JsonValue | undefined, subject: string, faculty: string) =>
   status === undefined ? { lecture, subject, faculty } : { lecture, status, subject, faculty };
-
-/** A request whose answer the test gives when it wants to. */
-function pending() {
-  let answer: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: unknown) => act(async () => answer(value)) };
-}
-
-/** Lets answers arrive and the strip's week list render. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function open(now: Date) {
   jest.setSystemTime(now);

@@ -1,18 +1,16 @@
-import { type ReactElement,useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { calendarDay, isPresent } from '../config/attendance';
-import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { useFullAdAfterOpen } from '../config/googleads';
 import type { JsonObject, JsonValue } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
-import { AppBarCustome } from '../widgets/appbar';
-import { readableRecords, recordText } from '../widgets/listscreen';
+import { DayListScreen } from '../widgets/daylistscreen';
+import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
-import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
-import { WeekStrip } from '../widgets/weekstrip';
 import { MenuView } from './menu_screen';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
@@ -62,36 +60,18 @@ export function LectureAttendanceView() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <View testID="lecture-attendance-title-area" style={styles.titleArea}>
-        <AppBarCustome title="Attendance" preferredSize={{ height: 56 }} />
-        <WeekStrip onDaySelected={(day) => getAttendanceList(calendarDay(day))} />
-      </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {lectures.state === 'loading' && (
-          <View style={styles.notice}>
-            <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
-          </View>
-        )}
-        {(lectures.state === 'failed' || (lectures.state === 'loaded' && lectures.value === undefined)) && (
-          <View style={styles.notice}>
-            <Text style={styles.notFound}>Attendance not found.</Text>
-          </View>
-        )}
-        {lectures.state === 'loaded' && lectures.value !== undefined && readableRecords(lectures.value).map(lectureCard)}
-      </ScrollView>
-      <AdBottomBar />
-    </View>
+    <DayListScreen
+      title="Attendance"
+      titleAreaTestID="lecture-attendance-title-area"
+      onDaySelected={(day) => getAttendanceList(calendarDay(day))}
+      list={lectures}
+      notFoundText="Attendance not found."
+      card={lectureCard}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screenBackground },
-  titleArea: { height: 190, backgroundColor: palette.white },
-  body: { flex: 1 },
-  bodyContent: { paddingVertical: spacing.sm },
-  notice: { marginTop: 200, alignItems: 'center' },
-  notFound: { fontSize: fontSizes.title, color: palette.textGrey, textAlign: 'center' },
   card: {
     height: 60,
     flexDirection: 'row',

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import { pending, settle } from '../test/settle';
 import { LectureView } from './lecture_screen';
 import { MenuView } from './menu_screen';
 
@@ -13,22 +14,6 @@ jest.mock('../config/apiservice', () => ({ ApiService: { getLecture: jest.fn() }
 const getLecture = ApiService.getLecture as jest.Mock;
 
 const lecture = (subject: string, title: string, message: string): Record<string, JsonValue> => ({ subject, title, message });
-
-/** A request whose answer the test gives when it wants to. */
-function pending() {
-  let answer: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: unknown) => act(async () => answer(value)) };
-}
-
-/** Lets answers arrive and the strip's week list render. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 const cardTitles = () => screen.queryAllByTestId('lecture-card').map((card) => within(card).getAllByText(/.+/).map((text) => text.props.children));
 const borderOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;

@@ -1,20 +1,18 @@
-import { type ReactElement,useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
-import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { useFullAdAfterOpen } from '../config/googleads';
 import type { JsonObject, JsonValue } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
-import { AppBarCustome } from '../widgets/appbar';
-import { readableRecords, recordText } from '../widgets/listscreen';
+import { DayListScreen } from '../widgets/daylistscreen';
+import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
-import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
-import { WeekStrip } from '../widgets/weekstrip';
 import { MenuView } from './menu_screen';
 
 /** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
@@ -56,36 +54,18 @@ export function LectureView() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <View testID="lecture-title-area" style={styles.titleArea}>
-        <AppBarCustome title="Lecture" preferredSize={{ height: 56 }} />
-        <WeekStrip onDaySelected={(day) => getLectureList(dateFormat.format(day))} />
-      </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {lectures.state === 'loading' && (
-          <View style={styles.notice}>
-            <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
-          </View>
-        )}
-        {(lectures.state === 'failed' || (lectures.state === 'loaded' && lectures.value === undefined)) && (
-          <View style={styles.notice}>
-            <Text style={styles.notFound}>Lecture not found.</Text>
-          </View>
-        )}
-        {lectures.state === 'loaded' && lectures.value !== undefined && readableRecords(lectures.value).map(lectureCard)}
-      </ScrollView>
-      <AdBottomBar />
-    </View>
+    <DayListScreen
+      title="Lecture"
+      titleAreaTestID="lecture-title-area"
+      onDaySelected={(day) => getLectureList(dateFormat.format(day))}
+      list={lectures}
+      notFoundText="Lecture not found."
+      card={lectureCard}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screenBackground },
-  titleArea: { height: 190, backgroundColor: palette.white },
-  body: { flex: 1 },
-  bodyContent: { paddingVertical: spacing.sm },
-  notice: { marginTop: 200, alignItems: 'center' },
-  notFound: { fontSize: fontSizes.title, color: palette.textGrey, textAlign: 'center' },
   card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   headingIcon: { width: 28, height: 28, marginRight: spacing.sm },

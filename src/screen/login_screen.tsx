@@ -15,7 +15,7 @@ import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
 import { debugLog } from '../config/debuglog';
-import { isJsonObject, type JsonObject,jsonText } from '../config/json';
+import { isJsonObject, type JsonObject, jsonText } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle, palette } from '../config/theme';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType,Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import assignmentIcon from '../../assets/images/icons/assignment.png';
 import attendanceIcon from '../../assets/images/icons/attendance.png';
@@ -24,7 +24,7 @@ import { companyURL, getPreference } from '../config/variables';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { SubjectView } from './subject_screen';

@@ -19,7 +19,7 @@ import { openExternal } from '../platform/urlopener';
 import { AppBarCustome } from '../widgets/appbar';
 import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
 import { pushNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamView } from './onlineexam_screen';
@@ -30,13 +31,6 @@ const exam = (extra: Record<string, JsonValue> = {}): Record<string, JsonValue> 
   message: 'Answer every question before the time is over.',
   ...extra,
 });
-
-/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function openExams(answer: unknown) {
   getOnlineExam.mockResolvedValueOnce(answer);

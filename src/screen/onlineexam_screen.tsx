@@ -11,7 +11,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordId, recordText, subjectSemester } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { CardButton, CardPanel, cardStyles,CardTitle } from './assignment_screen';
+import { CardButton, CardPanel, cardStyles, CardTitle } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';

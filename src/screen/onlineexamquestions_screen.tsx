@@ -14,7 +14,7 @@ import type { ExamQuestions } from '../models/examquestions';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { Arrow } from '../widgets/arrows';
 import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -6,6 +6,7 @@ import type { JsonValue } from '../config/json';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { pickPdf } from '../platform/filepicker';
+import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
@@ -37,13 +38,6 @@ const paper = (extra: Record<string, JsonValue> = {}): Record<string, JsonValue>
   paper_file: 'pdf',
   ...extra,
 });
-
-/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 /** Opens the papers screen (with the dialog host) on the server's answer. */
 async function openPapers(answer: unknown) {

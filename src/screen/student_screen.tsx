@@ -14,7 +14,7 @@ import { studentsFromList, type StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
-import { type BuildContext,useBuildContext } from '../widgets/modalhost';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './menu_screen';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ApiService } from '../config/apiservice';
@@ -6,6 +6,7 @@ import { debugLog } from '../config/debuglog';
 import type { JsonValue } from '../config/json';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
+import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
@@ -30,13 +31,6 @@ const item = (extra: Record<string, JsonValue> = {}): Record<string, JsonValue> 
   doc3: 'N',
   ...extra,
 });
-
-/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function openMaterial(answer: unknown) {
   getStudyMaterial.mockResolvedValueOnce(answer);

@@ -4,6 +4,7 @@ import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
 import { pushNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamView } from './onlineexam_screen';
@@ -23,13 +24,6 @@ const twoSemesters = [
   { Sem: '1', subjects: seven },
   { Sem: '2', subjects: ['Physics', 'Statistics'] },
 ];
-
-/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 /** Opens the chooser with the server's answer and waits until it is shown. */
 async function openChooser(answer: unknown) {

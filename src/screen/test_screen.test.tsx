@@ -1,10 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
 import { hostParent } from '../test/hostparent';
+import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';
 import { TestView } from './test_screen';
 
@@ -28,13 +29,6 @@ const test1 = (extra: Record<string, JsonValue> = {}): Record<string, JsonValue>
   message: 'Well done',
   ...extra,
 });
-
-/** Lets the answer arrive and the list lay out: its animation frames are timers under jest. */
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function openTests(answer: unknown) {
   getTest.mockResolvedValueOnce(answer);

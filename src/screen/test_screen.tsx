@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
-import { CardPanel, cardStyles,CardTitle } from './assignment_screen';
+import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
 import { MenuView } from './menu_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { screenClass } from './screenclass';

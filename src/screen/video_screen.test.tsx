@@ -7,6 +7,7 @@ import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
 import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
 import { openExternal } from '../platform/urlopener';
+import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { VideoView } from './video_screen';
@@ -26,12 +27,6 @@ const video = (extra: Record<string, JsonValue> = {}): Record<string, JsonValue>
   message: 'A short lesson on optics.',
   ...extra,
 });
-
-async function settle() {
-  for (let frame = 0; frame < 5; frame++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
 
 async function openVideos(answer: unknown) {
   getVideoLink.mockResolvedValueOnce(answer);

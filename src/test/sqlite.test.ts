@@ -1,4 +1,4 @@
-import { openDatabaseAsync, removeDatabaseFolders, type StandInDatabase,useNewDatabaseFolder } from './sqlite';
+import { openDatabaseAsync, removeDatabaseFolders, type StandInDatabase, useNewDatabaseFolder } from './sqlite';
 
 // In whichever test file better-sqlite3 loads first, its own error class still passes
 // `instanceof Error`; only the class itself shows whether the error was re-made in this realm.

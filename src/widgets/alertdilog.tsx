@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { type BuildContext,closeModal, openModal } from './modalhost';
+import { type BuildContext, closeModal, openModal } from './modalhost';
 import { Text } from './text';
 
 /**

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import { type ComponentProps, type ReactNode,useState } from 'react';
-import { type ImageStyle, type StyleProp,StyleSheet, View } from 'react-native';
+import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './progressring';
 

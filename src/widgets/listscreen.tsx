@@ -5,12 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { type JsonObject, type JsonValue,jsonWholeNumber, readRecords } from '../config/json';
+import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../config/json';
 import { useLoadOnOpen } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { AppBarCustome } from './appbar';
-import { type BuildContext,useBuildContext } from './modalhost';
+import { type BuildContext, useBuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
 

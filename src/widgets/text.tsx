@@ -1,4 +1,4 @@
-import { type ComponentProps,createContext, use } from 'react';
+import { type ComponentProps, createContext, use } from 'react';
 import { type StyleProp, StyleSheet, Text as PlatformText, TextInput as PlatformTextInput, type TextStyle } from 'react-native';
 
 import { robotoFace } from '../config/theme';

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, type TextInputProps,View } from 'react-native';
+import { StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { Text, TextInput } from './text';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { type BuildContext,closeModal, openModal } from './modalhost';
+import { type BuildContext, closeModal, openModal } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
 

@@ -1,4 +1,4 @@
-import { type ReactNode,useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
