@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { screen, within } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { FileView } from '../screen/filepreview_screen';
-import { ModalHost } from '../widgets/modalhost';
+import { openViewer, tapDownload } from '../test/fileviewer';
 
 /**
- * The file viewer's download on Android, through the real adapter, with the mockDevice libraries
+ * The file viewer's download on Android, through the real adapter, with the device libraries
  * replaced at their own boundary: react-native-blob-util (fetch into the cache, the media store,
  * the file system) and expo-file-system (whose folder picker must never open).
  */
 
-/** What lies on the mockDevice: the app's cache and the public downloads, by path. */
+/** What lies on the device: the app's cache and the public downloads, by path. */
 const mockDevice = new Map<string, string>();
 
 jest.mock('react-native-blob-util', () => {
@@ -75,21 +74,6 @@ let check: jest.SpyInstance;
 function runOnAndroid(version: number) {
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
-}
-
-async function openViewer(fileName: string, type = 'PDF') {
-  const props = { route: { params: { fileName, type } } } as unknown as ComponentProps<typeof FileView>;
-  render(
-    <>
-      <FileView {...props} />
-      <ModalHost />
-    </>,
-  );
-  await act(async () => undefined);
-}
-
-async function tapDownload() {
-  await act(async () => fireEvent.press(screen.getByTestId('file-download')));
 }
 
 /** The title and message of the open dialog; null when none is open. */

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { checkPermission, downloadFile, fileExists } from '../platform/downloadfolder';
 import { DownloadStatusError } from '../platform/filedownload';
 import type { PdfViewProps } from '../platform/pdfview';
 import { shareFile } from '../platform/sharesheet';
-import { ModalHost } from '../widgets/modalhost';
+import { openViewer, tapDownload } from '../test/fileviewer';
 import { FileView } from './filepreview_screen';
 
 /** The device's download storage: the paths of the files stored so far. */
@@ -36,21 +35,6 @@ const folder = 'http://school.test/companies/12/2026/messages/';
 
 function lastPdfProps(): PdfViewProps {
   return pdfView.mock.calls.at(-1)[0] as PdfViewProps;
-}
-
-async function openViewer(fileName: string, type: string) {
-  const props = { route: { params: { fileName, type } } } as unknown as ComponentProps<typeof FileView>;
-  render(
-    <>
-      <FileView {...props} />
-      <ModalHost />
-    </>,
-  );
-  await act(async () => undefined);
-}
-
-async function tapDownload() {
-  await act(async () => fireEvent.press(screen.getByTestId('file-download')));
 }
 
 function dialog() {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   ScrollView,
@@ -9,7 +8,6 @@ import {
   View,
 } from 'react-native';
 
-import bgSplash from '../../assets/images/bg_splash.png';
 import lineL from '../../assets/images/line_l.png';
 import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
@@ -29,6 +27,7 @@ import {
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
+import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
 import { FormattedTextInput, UpperCaseTextFormatter } from '../widgets/textfiledcustome';
 
@@ -157,13 +156,7 @@ export function LoginView() {
   );
 
   return (
-    <ImageBackground
-      source={bgSplash}
-      testID="screen-background"
-      resizeMode="cover"
-      style={styles.screen}
-      imageStyle={styles.background}
-    >
+    <ScreenBackground>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
           <View style={styles.header}>
@@ -190,15 +183,11 @@ export function LoginView() {
           </View>
         </Pressable>
       </ScrollView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden' },
-  // Without a size of its own the picture takes its file's 1080 × 1920 (the web does so): it must
-  // take the screen's size to be cropped to it.
-  background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { paddingTop: 70 },
   header: { height: 150, alignItems: 'center', justifyContent: 'center' },

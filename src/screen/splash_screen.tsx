@@ -1,7 +1,6 @@
 import { useEffect, useReducer } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import bgSplash from '../../assets/images/bg_splash.png';
 import splashImage from '../../assets/images/splash_img.png';
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
@@ -20,6 +19,7 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import type { BuildContext } from '../widgets/modalhost';
+import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
 
 const decisionDelayMs = 3000;
@@ -88,13 +88,7 @@ export function SplashView() {
   const block = { height: height / 3, width };
   const imageSide = width * 0.35;
   return (
-    <ImageBackground
-      source={bgSplash}
-      testID="screen-background"
-      resizeMode="cover"
-      style={styles.screen}
-      imageStyle={styles.background}
-    >
+    <ScreenBackground style={styles.screen}>
       <View style={[block, styles.top]}>
         {getLogo()}
         {getCompanyName()}
@@ -108,15 +102,12 @@ export function SplashView() {
         <Text style={styles.maker}>Dranvik</Text>
         <Text style={styles.web}>{makerWebAddress}</Text>
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'space-between', overflow: 'hidden' },
-  // Without a size of its own the picture takes its file's 1080 × 1920 (the web does so): it must
-  // take the screen's size to be cropped to it.
-  background: { width: '100%', height: '100%' },
+  screen: { justifyContent: 'space-between' },
   top: { paddingTop: 70, alignItems: 'center' },
   middle: { paddingTop: 50, alignItems: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },
