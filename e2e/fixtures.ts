@@ -1,4 +1,4 @@
-import { expect,test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 interface Fixtures {
   /** The demo server's address, ending in "/". */

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
-import { type Db,openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { pushAdminKey, pushRoutes } from './push';
 import { courseworkRoutes } from './routes/coursework';
 import { examRoutes } from './routes/exams';
@@ -17,7 +17,7 @@ import { officeRoutes } from './routes/office';
 import { queryRoutes } from './routes/queries';
 import { signinRoutes } from './routes/signin';
 import { submissionRoutes } from './routes/submissions';
-import { demo, type InstitutionSettings,isSeeded, seed } from './seed';
+import { demo, type InstitutionSettings, isSeeded, seed } from './seed';
 import { Sessions } from './sessions';
 
 export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Db,openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { seed, seedSettingsFromEnv } from './seed';
 
 let workDir: string;

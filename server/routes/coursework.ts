@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { classInQuery, dayOf, found, inClass, type QueryRoutes,text } from './queries';
+import { classInQuery, dayOf, found, inClass, type QueryRoutes, text } from './queries';
 
 /** Assignments, homework, papers, tests, study material, videos, the subject list and the lectures of a day. */
 export function courseworkRoutes(routes: QueryRoutes, db: Db): void {

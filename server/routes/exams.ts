@@ -1,7 +1,7 @@
 import { addMonths, format } from 'date-fns';
 
 import type { Db } from '../db';
-import { dayOf, found, inClass, type QueryRoutes,text, whole } from './queries';
+import { dayOf, found, inClass, type QueryRoutes, text, whole } from './queries';
 
 /** The local time as the exam windows are stored: the app compares them with the phone's local clock. */
 function localNow(): string {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Checkouts } from '../checkouts';
 import type { Db } from '../db';
-import { type Html,html, sendPage } from '../html';
+import { type Html, html, sendPage } from '../html';
 
 /** The largest single payment taken, in whole rupees. */
 export const maxPayment = 1_000_000;

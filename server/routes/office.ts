@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { classInQuery, found, type QueryRoutes, type Student,whole } from './queries';
+import { classInQuery, found, type QueryRoutes, type Student, whole } from './queries';
 
 /** The fee account, the helpdesk with its subjects, and the messages. */
 export function officeRoutes(routes: QueryRoutes, db: Db): void {

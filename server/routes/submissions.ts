@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { format, isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type LoggedInSession,loggedInSessionOf } from '../auth';
+import { type LoggedInSession, loggedInSessionOf } from '../auth';
 import type { Db } from '../db';
 import type { Sessions } from '../sessions';
 import { guardianStudent, inClass, type Student } from './queries';

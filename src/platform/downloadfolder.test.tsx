@@ -116,7 +116,7 @@ describe('download on Android 10 and later, through the media store', () => {
     await tapDownload();
 
     const [[options]] = blobUtil.config.mock.calls as [[{ path: string; followRedirect: boolean }]];
-    expect(options).toMatchObject({ followRedirect: false });
+    expect(options).toMatchObject({ followRedirect: false, timeout: 30_000 });
     expect(blobUtil.config.mock.results[0]?.value.fetch).toHaveBeenCalledWith('GET', folder + name);
     expect(copyToMediaStore.mock.calls).toEqual([[{ name, parentFolder: 'Velmora', mimeType }, 'Download', options.path]]);
     expect(downloads()).toEqual([velmora + name]);

@@ -23,6 +23,9 @@ function blobUtil(): BlobUtil {
 /** Android's public downloads directory, as the device names it. */
 export const androidDownloads = '/storage/emulated/0/Download';
 
+/** How long a download may go without receiving anything, as long as a request may take. */
+const downloadSilenceLimitMs = 30_000;
+
 /** The media store's collection and the folder inside it that receive every download. */
 const collection = 'Download';
 
@@ -59,7 +62,9 @@ export async function downloadIntoMediaStore(address: string, path: string, onPr
   const ReactNativeBlobUtil = blobUtil();
   const cached = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/download-${Date.now()}-${name}`;
   try {
-    const response = await ReactNativeBlobUtil.config({ path: cached, followRedirect: false, overwrite: true })
+    // The library's time limit is on silence, not on the whole transfer: a long file keeps going
+    // while bytes arrive, and a server that stops answering ends the download as a failure.
+    const response = await ReactNativeBlobUtil.config({ path: cached, followRedirect: false, overwrite: true, timeout: downloadSilenceLimitMs })
       .fetch('GET', address)
       .progress({ interval: 100 }, (received, total) => onProgress(progressPercent(Number(received), Number(total))));
     const { status } = response.info();
