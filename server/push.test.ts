@@ -91,6 +91,28 @@ test.each([
   expect((await fetch(base + 'dev/push/events?token=' + (await token()))).status).toBe(401);
 });
 
+test("a message reaches only the streams of the sending institution's guardians", async () => {
+  server.db
+    .prepare(
+      `INSERT INTO institutions (cmp_id, code, name, logo, package, current_year, expiry, status,
+         attendance, homework, help, exam, learning, fees, attendance_type)
+       SELECT 999, 'OTHER', 'Other School', logo, package, current_year, expiry, status,
+         attendance, homework, help, exam, learning, fees, attendance_type
+       FROM institutions WHERE cmp_id = ?`,
+    )
+    .run(demo.cmpId);
+  server.db.prepare("INSERT INTO guardians (mobile, cmp_id, name) VALUES ('5550002222', 999, 'Elsewhere')").run();
+  const otherToken = await pushToken();
+  await signIn('5550002222', 'OTHER', otherToken);
+  const other = await fetch(base + 'dev/push/events?token=' + otherToken);
+  expect(other.status).toBe(200);
+  const own = await openStream();
+  expect(await (await send({ title: 'Ours', body: 'Only for Quarn.' })).json()).toEqual({ status: 1, delivered: 1 });
+  expect(JSON.parse(await own.next())).toEqual({ notification: { title: 'Ours', body: 'Only for Quarn.' } });
+  own.close();
+  await other.body?.cancel();
+});
+
 test("a stream ends with its session's idle limit and is not delivered to afterwards", async () => {
   const stream = await openStream();
   now += idleSeconds * 1000 + 1;
