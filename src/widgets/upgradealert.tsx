@@ -1,5 +1,3 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +11,7 @@ import {
   pendingUpdate,
   saveChoices,
 } from '../platform/appcast';
+import { installedVersion } from '../platform/appversion';
 import { keyValueStore } from '../platform/keyvaluestore';
 import { openExternal } from '../platform/urlopener';
 import { closeModal, openModal } from './modalhost';
@@ -27,11 +26,6 @@ export interface UpgradeAlertProps {
   currentVersion?: string;
   /** The running OS; Platform.OS by default. */
   os?: string;
-}
-
-/** The installed build's version on devices; the web has no build and takes the app configuration's. */
-function installedVersion(): string {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }
 
 /** Forgets the user's "Ignore" and "Later" answers. */
