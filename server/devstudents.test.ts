@@ -4,23 +4,18 @@ import path from 'node:path';
 
 import type { DemoServer } from './app';
 import { demo } from './seed';
-import { startTestServer } from './testserver';
+import { startTestServer, type TestServer } from './testserver';
 
 let root: string;
 let server: DemoServer;
 let base: string;
+let signIn: TestServer['signIn'];
 const key = 'test-key-456';
 const mobile = '9876512345';
-let lastSms = '';
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'corvena-devstudents-'));
-  ({ server, base } = await startTestServer(root, {
-    pushAdminKey: key,
-    sendSms: (to, text) => {
-      lastSms = `SMS to ${to}: ${text}`;
-    },
-  }));
+  ({ server, base, signIn } = await startTestServer(root, { pushAdminKey: key }));
 });
 afterEach(async () => {
   await server.app.close();
@@ -37,35 +32,11 @@ const addStudents = (fields: object, sendKey = key) =>
 const guardianCount = (of: string) =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM guardians WHERE mobile = ?').get(of) as { n: number }).n;
 
-const form = (fields: Record<string, string>, token?: string) => ({
-  method: 'POST',
-  headers: {
-    'content-type': 'application/x-www-form-urlencoded',
-    ...(token === undefined ? {} : { authorization: 'Bearer ' + token }),
-  },
-  body: new URLSearchParams(fields).toString(),
-});
-
-/** Signs in with the mobile number as the app does; answers the token and the academic year. */
-async function logIn(as: string): Promise<{ token: string; year: string }> {
-  const otpAnswer = (await (await fetch(base + 'api/get-otp', form({ mobile: as }))).json()) as {
-    status: number;
-    access_token: string;
-  };
-  expect(otpAnswer.status).toBe(1);
-  const otp = new RegExp(`^SMS to ${as}: Your OTP is (\\d{6})$`).exec(lastSms)?.[1] ?? '';
-  const login = (await (
-    await fetch(
-      base + 'api/get-login',
-      form({ otp, code: demo.code, device_id: 'dev', notification_token: '', platform: '1' }, otpAnswer.access_token),
-    )
-  ).json()) as { status: number; data: { current_year: string } };
-  expect(login.status).toBe(1);
-  return { token: otpAnswer.access_token, year: login.data.current_year };
-}
-
 async function studentsOf(as: string): Promise<{ std_id: number; name: string }[]> {
-  const { token, year } = await logIn(as);
+  const token = await signIn(as, demo.code);
+  const { current_year: year } = server.db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(demo.cmpId) as {
+    current_year: string;
+  };
   const response = await fetch(`${base}api/get-students?mobile=${as}&current_year=${year}`, {
     headers: { authorization: 'Bearer ' + token },
   });
