@@ -55,11 +55,24 @@ export function readRecords<T>(list: readonly JsonValue[], what: string, read: (
   return records;
 }
 
+/** A whole number within the range of exact integers, as a JSON number or as a text matching `digits`. */
+function wholeNumberOf(value: JsonValue | undefined, digits: RegExp): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && digits.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
 /**
  * A whole number within the range of exact integers, given as a JSON number or as a text of
  * digits (servers send both); undefined for anything else.
  */
 export function jsonWholeNumber(value: JsonValue | undefined): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(number) ? number : undefined;
+  return wholeNumberOf(value, /^\d+$/);
+}
+
+/**
+ * Like jsonWholeNumber, with a sign allowed in a text too ("12000", "-5000"): amounts of money,
+ * where credits carry a minus.
+ */
+export function jsonSignedWholeNumber(value: JsonValue | undefined): number | undefined {
+  return wholeNumberOf(value, /^[+-]?\d+$/);
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import { isJsonObject, type JsonObject,jsonSignedWholeNumber } from '../config/json';
 
 /** A student's fee account as the fees screen shows it. */
 export interface FeeAccount {
@@ -13,21 +13,12 @@ export interface FeeAccount {
 }
 
 /**
- * A whole number, given as a JSON number or as a text of digits with an optional sign ("12000",
- * "-5000"); undefined for anything else, a fraction included.
- */
-export function signedWholeNumber(value: JsonValue | undefined): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^[+-]?\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(number) ? number : undefined;
-}
-
-/**
  * The fee account of a "get-fee-data" record. Throws, naming the member, when a total is not a
  * whole number: the screen then keeps what it showed. A record without a "fees" list has no entries.
  */
 export function readFeeAccount(record: JsonObject): FeeAccount {
   const total = (key: string): number => {
-    const value = signedWholeNumber(record[key]);
+    const value = jsonSignedWholeNumber(record[key]);
     if (value === undefined) {
       throw new Error(`"${key}" is not a whole number (${JSON.stringify(record[key])})`);
     }

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import type { JsonObject } from '../config/json';
+import { type JsonObject, jsonSignedWholeNumber } from '../config/json';
 import { pushNamed } from '../config/navigation';
 import { useOnEachFocus } from '../config/screenfocus';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
-import { type FeeAccount, readFeeAccount, signedWholeNumber } from '../models/feeaccount';
+import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { AppBarCustome } from '../widgets/appbar';
 import { recordDate, recordText } from '../widgets/listscreen';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
@@ -41,7 +41,7 @@ async function getFeeList(context: BuildContext): Promise<FeeAccount | undefined
 /** The card of one fee entry: date, term and amount; a credit (a negative amount) in green between red edges. */
 export function FeeCard(entry: JsonObject, index: number): ReactElement {
   debugLog('fee entry', entry);
-  const credit = (signedWholeNumber(entry.amount) ?? 0) < 0;
+  const credit = (jsonSignedWholeNumber(entry.amount) ?? 0) < 0;
   const edge = credit ? palette.errorRed : palette.mint;
   return (
     <View key={index} testID="fee-card" style={[styles.card, { borderLeftColor: edge, borderRightColor: edge }]}>

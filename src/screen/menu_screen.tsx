@@ -17,10 +17,10 @@ import topCorner from '../../assets/images/top_corner.png';
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { jsonText } from '../config/json';
 import { pushNamed, pushPage } from '../config/navigation';
 import { fonts, palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
+import { readFeeAccount } from '../models/feeaccount';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
@@ -29,20 +29,18 @@ import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { SubjectView } from './subject_screen';
 
-/** A whole number written as text ("12000", "-5000"); anything else, a decimal included, is none. */
-function wholeNumber(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
-}
-
 /** The pending fees: charges plus credits (which carry their own sign); null when unknown. */
 async function getFeeList(context: BuildContext): Promise<number | null> {
   const fees = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
-  if (fees === undefined || Object.keys(fees).length === 0) {
+  if (fees === undefined) {
     return null;
   }
-  const plus = wholeNumber(jsonText(fees.plus_total));
-  const minus = wholeNumber(jsonText(fees.minus_total));
-  return plus === null || minus === null ? null : plus + minus;
+  try {
+    return readFeeAccount(fees).pending;
+  } catch (error) {
+    debugLog('pending fees unreadable', error);
+    return null;
+  }
 }
 
 function openSubjects(title: string, type: string): void {
