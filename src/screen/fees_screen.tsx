@@ -1,10 +1,11 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { type JsonObject, jsonSignedWholeNumber } from '../config/json';
+import { useLatestLoad } from '../config/loadonopen';
 import { pushNamed } from '../config/navigation';
 import { useOnEachFocus } from '../config/screenfocus';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
@@ -63,28 +64,16 @@ export function FeeCard(entry: JsonObject, index: number): ReactElement {
  */
 export function FeeView() {
   const context = useBuildContext();
-  const [account, setAccount] = useState(noAccount);
-  const latest = useRef(0);
+  const [answer, start] = useLatestLoad<FeeAccount | undefined>();
   useFullAdAfterOpen();
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
+  useOnEachFocus(() => start(() => getFeeList(context)));
 
-  useOnEachFocus(() => {
-    latest.current += 1;
-    const ticket = latest.current;
-    getFeeList(context).then(
-      (read) => {
-        if (read !== undefined && ticket === latest.current) {
-          setAccount(read);
-        }
-      },
-      (error: unknown) => debugLog('fee account not loaded', error),
-    );
-  });
+  // The account shown stays the last one read until another one is.
+  const [account, setAccount] = useState(noAccount);
+  const read = answer.state === 'loaded' ? answer.value : undefined;
+  if (read !== undefined && read !== account) {
+    setAccount(read);
+  }
 
   const openPayment = () => {
     FeePayView.pending = account.pending;
