@@ -4,6 +4,7 @@ import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 're
 import Svg, { Path } from 'react-native-svg';
 
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
+import { jsonWholeNumber } from '../config/json';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
@@ -26,9 +27,8 @@ const institutionPages: readonly (readonly [string, InstitutionPagePath])[] = [
 
 /** The amount typed into the field, when it is a whole number of rupees above 0; undefined otherwise. */
 export function payableAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  const amount = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
-  return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+  const amount = jsonWholeNumber(text);
+  return amount !== undefined && amount > 0 ? amount : undefined;
 }
 
 /** A page with an arrow leaving it: the link opens outside the app. */
