@@ -12,6 +12,7 @@ import { pop } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import type { ExamQuestions } from '../models/examquestions';
 import { ShowAlertDialog } from '../widgets/alertdilog';
+import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';
 import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
@@ -146,18 +147,18 @@ function OnlineExamQuestionsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back} onPress={pop}>
-          <Arrow direction="back" size={24} color={palette.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          Online Exam
-        </Text>
-        <TimerIcon />
-        <Text testID="exam-timer" style={styles.timer}>
-          {timerText}
-        </Text>
-      </View>
+      <AppBarCustome
+        title="Online Exam"
+        preferredSize={{ height: 56 }}
+        actions={
+          <>
+            <TimerIcon />
+            <Text testID="exam-timer" style={styles.timer}>
+              {timerText}
+            </Text>
+          </>
+        }
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {current !== undefined && (
           <HtmlFragments>
@@ -207,9 +208,6 @@ const optionChrome = 2 * spacing.md + letterSize + spacing.md + 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.mint, paddingLeft: 4, paddingRight: spacing.lg },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 8, fontSize: 24, fontWeight: '600', color: palette.textGrey },
   timer: { marginLeft: spacing.xs, fontSize: fontSizes.title, fontWeight: '600', color: palette.errorRed, fontVariant: ['tabular-nums'] },
   body: { flex: 1 },
   bodyContent: { padding: spacing.lg },

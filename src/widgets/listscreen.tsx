@@ -146,9 +146,7 @@ export function fileKind(extension: string): 'PDF' | 'IMG' {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  subjectLine: {
-    height: 31,
-    backgroundColor: palette.mint, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
+  subjectLine: { height: 31, backgroundColor: palette.mint, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   subjectIcon: { width: 28, height: 28, marginRight: spacing.sm },
   subjectText: { flex: 1, fontSize: fontSizes.message, fontWeight: '500', color: palette.darkText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
