@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   title: { color: palette.darkText, fontSize: 22, fontWeight: '600' },
   form: { marginHorizontal: 70, marginVertical: 10 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: palette.darkText, fontSize: 14, fontFamily: 'Roboto' },
+  label: { color: palette.darkText, fontSize: 14 },
   gap15: { height: 15 },
   field: {
     backgroundColor: palette.mint,
@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonText: { color: palette.darkText, fontSize: 16 },
-  hint: { textAlign: 'center', color: palette.darkText, fontSize: 14, fontFamily: 'Roboto' },
+  hint: { textAlign: 'center', color: palette.darkText, fontSize: 14 },
 });

@@ -18,7 +18,7 @@ import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { pushNamed, pushPage } from '../config/navigation';
-import { fonts, palette } from '../config/theme';
+import { palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
 import { readFeeAccount } from '../models/feeaccount';
 import { Arrow } from '../widgets/arrows';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
-  name: { fontSize: 22, fontWeight: '600', fontFamily: fonts.roboto, color: palette.darkText },
+  name: { fontSize: 22, fontWeight: '600', color: palette.darkText },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
   shortcut: { alignItems: 'center', width: 90 },
   shortcutCircle: {
