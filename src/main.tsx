@@ -66,7 +66,7 @@ export function MyApp() {
 
   useEffect(() => {
     void loadSharedPreference(rebuild);
-    void requestPermissions().catch((error: unknown) => debugLog('storage permission check failed', error));
+    void requestPermissions().catch((error: unknown) => debugLog('permission step failed', error));
     void registerNotification((handle) => {
       appHandle.fbm = handle;
     });
