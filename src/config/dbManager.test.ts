@@ -302,6 +302,46 @@ describe('messages', () => {
     expect(stored).toEqual([expected[1], expected[2], expected[0]]);
   });
 
+  test('a sync larger than one statement of ids skips exactly the stored ones', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(await db.saveMessages(ids(1, 1000).map((msg_id) => message({ msg_id })))).toBe(1000);
+    // 2,100 ids across three look-ups of stored ids, the stored ones spread over all three.
+    const incoming = [...ids(1, 1000), ...ids(1001, 1100), ...ids(1, 1000)].map((msg_id) => message({ msg_id }));
+    expect(await db.saveMessages(incoming)).toBe(100);
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual(ids(1, 1100));
+  });
+
+  describe('pages of a class next to a msg_id', () => {
+    // msg_ids 2, 4, ..., 20 in the class, saved out of order, with a message of each other class between them.
+    beforeEach(async () => {
+      await db.saveMessages([14, 2, 20, 8, 6, 4, 18, 10, 16, 12].map((msg_id) => message({ msg_id })));
+      await db.saveMessages([{ std_id: 8 }, { dep_id: 3 }, { std: '6' }, { division: 'B' }].map((other) => message({ msg_id: 11, ...other })));
+    });
+
+    test.each([
+      ['the newest', { beforeId: null }, 3, [16, 18, 20]],
+      ['below an id', { beforeId: 12 }, 3, [6, 8, 10]],
+      ['below an id that is not stored', { beforeId: 11 }, 2, [8, 10]],
+      ['below the oldest', { beforeId: 2 }, 3, []],
+      ['from an id on, that one included', { fromId: 12 }, 3, [12, 14, 16]],
+      ['from an id that is not stored', { fromId: 13 }, 5, [14, 16, 18, 20]],
+      ['from past the newest', { fromId: 21 }, 3, []],
+    ] as const)('%s', async (_case, page, limit, ids) => {
+      const read = await db.getMessagePage(7, 2, '5', 'A', page, limit);
+      expect(read.map((each) => each.msg_id)).toEqual(ids);
+      expect(read.every((each) => each.dep_id === 2 && each.std === '5' && each.division === 'A')).toBe(true);
+    });
+
+    test.each([
+      [1, 20],
+      [3, 16],
+      [10, 2],
+      [11, null],
+    ])("the class's %i-th newest message is %p", async (count, id) => {
+      expect(await db.getNewestMessageId(7, 2, '5', 'A', count)).toBe(id);
+    });
+  });
+
   test('after readMessageUpdate the class has no unread message; other classes keep theirs', async () => {
     await db.saveMessage(message({ msg_id: 1 }));
     await db.saveMessage(message({ msg_id: 2 }));

@@ -3,6 +3,7 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 import { type MessagesMap, MessagesModel } from '../models/messages';
 import { type StudentsMap, StudentsModel } from '../models/students';
 import { debugLog } from './debuglog';
+import { loginTables } from './logintables';
 
 const databaseName = 'corvena.db';
 
@@ -88,21 +89,43 @@ function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
 /** A class of one student: std_id, dep_id, class and division. */
 type ClassKey = readonly [number, number, string, string];
 
+/** Of the messages' ids, those already stored for their student, per student. */
+async function storedMessageIds(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<Map<number, Set<number>>> {
+  const asked = new Map<number, number[]>();
+  for (const message of messages) {
+    asked.set(message.std_id, [...(asked.get(message.std_id) ?? []), message.msg_id]);
+  }
+  const stored = new Map<number, Set<number>>();
+  for (const [stdid, ids] of asked) {
+    const found = new Set<number>();
+    for (let start = 0; start < ids.length; start += maxBoundValues - 1) {
+      const chunk = ids.slice(start, start + maxBoundValues - 1);
+      const rows = await database.getAllAsync<{ msg_id: number }>(
+        `SELECT msg_id FROM MESSAGE WHERE std_id = ? AND msg_id IN (${chunk.map(() => '?').join(',')})`,
+        [stdid, ...chunk],
+      );
+      for (const row of rows) {
+        found.add(row.msg_id);
+      }
+    }
+    stored.set(stdid, found);
+  }
+  return stored;
+}
+
 /**
  * Inserts the messages whose msg_id is not stored yet for their student (nor earlier in the list),
  * in order, by multi-row statements; answers those inserted. The caller holds the transaction.
  */
 async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<MessagesModel[]> {
-  // The ids already stored, read once per student rather than once per message.
-  const storedIds = new Map<number, Set<number>>();
+  // Of each student's stored ids only those among the incoming ones are read, so a sync costs what
+  // it brings, not the size of the history.
+  const storedIds = await storedMessageIds(database, messages);
   const inserted: MessagesModel[] = [];
   for (const message of messages) {
     let ids = storedIds.get(message.std_id);
     if (ids === undefined) {
-      const rows = await database.getAllAsync<{ msg_id: number }>('SELECT msg_id FROM MESSAGE WHERE std_id = ?', [
-        message.std_id,
-      ]);
-      ids = new Set(rows.map((row) => row.msg_id));
+      ids = new Set();
       storedIds.set(message.std_id, ids);
     }
     if (!ids.has(message.msg_id)) {
@@ -326,6 +349,54 @@ export class DBManager {
     });
   }
 
+  /**
+   * One page of the class's messages next to a msg_id, oldest first: up to `limit` messages below
+   * `beforeId` (the newest ones when it is null), or up to `limit` from `fromId` on, that one
+   * included. A keyset read on the stored order: its cost is the page's, whatever the history.
+   */
+  getMessagePage(
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    page: { beforeId: number | null } | { fromId: number },
+    limit: number,
+  ): Promise<MessagesModel[]> {
+    return this.withDatabase(async (database) => {
+      const columns = 'msgid, std_id, msg_id, update_dt, type, message, img, pdf, read';
+      const key = [stdid, depid, std, division];
+      let rows: Omit<MessagesMap, 'dep_id' | 'std' | 'division'>[];
+      if ('fromId' in page) {
+        rows = await database.getAllAsync(
+          `SELECT ${columns} FROM MESSAGE WHERE ${classKey} AND msg_id >= ? ORDER BY msg_id ASC LIMIT ?`,
+          [...key, page.fromId, limit],
+        );
+      } else {
+        const below = page.beforeId === null ? '' : ' AND msg_id < ?';
+        rows = await database.getAllAsync(
+          `SELECT ${columns} FROM MESSAGE WHERE ${classKey}${below} ORDER BY msg_id DESC LIMIT ?`,
+          [...key, ...(page.beforeId === null ? [] : [page.beforeId]), limit],
+        );
+        rows.reverse();
+      }
+      return rows.map((row) => new MessagesModel({ ...row, dep_id: depid, std, division }));
+    });
+  }
+
+  /**
+   * The msg_id of the class's `count`-th newest message (count 1: the newest); null when the class
+   * has fewer messages. The place of the unread divider: the unread are the newest.
+   */
+  getNewestMessageId(stdid: number, depid: number, std: string, division: string, count: number): Promise<number | null> {
+    return this.withDatabase(async (database) => {
+      const row = await database.getFirstAsync<{ msg_id: number }>(
+        `SELECT msg_id FROM MESSAGE WHERE ${classKey} ORDER BY msg_id DESC LIMIT 1 OFFSET ?`,
+        [stdid, depid, std, division, Math.max(0, count - 1)],
+      );
+      return row?.msg_id ?? null;
+    });
+  }
+
   /** How many messages of the student's class are still unread. */
   getUnrealMessage(stdid: number, depid: number, std: string, division: string): Promise<number> {
     return this.withDatabase((database) => countUnread(database, [stdid, depid, std, division]));
@@ -334,6 +405,24 @@ export class DBManager {
   /** Marks every message of the student's class read; answers how many rows changed. */
   readMessageUpdate(stdid: number, depid: number, std: string, division: string): Promise<number> {
     return this.withDatabase((database) => markRead(database, [stdid, depid, std, division]));
+  }
+
+  /**
+   * Empties every table of the login (see logintables) in one transaction: all of them or, on a
+   * failure, none. A registered table that this file does not hold (yet) is passed over.
+   */
+  clearLoginTables(): Promise<void> {
+    return this.withDatabase(async (database) => {
+      const present = await database.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", []);
+      // SQLite matches table names without regard to letter case.
+      const names = new Set(present.map((row) => row.name.toLowerCase()));
+      await database.withTransactionAsync(async () => {
+        for (const table of loginTables().filter((name) => names.has(name.toLowerCase()))) {
+          // The name is one of the registered ones, each checked to be a plain identifier.
+          await database.runAsync(`DELETE FROM ${table}`, []);
+        }
+      });
+    });
   }
 
   /** Opens the database file and creates the schema (version 1) in a new file. */
@@ -368,8 +457,12 @@ export class DBManager {
     return database;
   }
 
-  /** Runs the task on the open database once every operation started before it is done. */
-  private withDatabase<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
+  /**
+   * Runs the task on the open database once every operation started before it is done, and holds
+   * back those started after it: the way for stores of their own (saved answers) to share the one
+   * connection without their statements landing in another caller's transaction.
+   */
+  withDatabase<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
     return DBManager.inTurn(async () => task(await this.database));
   }
 

@@ -10,7 +10,7 @@ import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { NotificationHost } from '../widgets/notificationbanner';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
-import { messageDate, messageList, MessagesView } from './messages_screen';
+import { extendWindow, messageDate, messageList, messagePageSize, MessagesView, type MessageWindow } from './messages_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
@@ -153,6 +153,53 @@ test('the list opens at the first message, then at the divider, then at the newe
   const again = await messageList(context);
   expect(again.items).toHaveLength(7);
   expect(again.jumpIndex).toBe(6);
+});
+
+describe('a long history is read in pages around where the list opens', () => {
+  const storedHistory = (count: number) =>
+    DBManager.db.saveMessages(
+      Array.from({ length: count }, (_, i) => new MessagesModel({ ...message(i + 1), msgid: null, std_id: 101, dep_id: 3, std: '10', division: 'A', read: 'Y' })),
+    );
+  const cardIds = (window: MessageWindow) => window.messages.map((each) => each.msg_id);
+
+  /** Reads pages to one side until there are no more; answers the window and how many reads it took. */
+  async function readAll(window: MessageWindow, side: 'older' | 'newer'): Promise<[MessageWindow, number]> {
+    let reads = 0;
+    while (side === 'older' ? window.hasOlder : window.hasNewer) {
+      window = await extendWindow(window, side);
+      reads += 1;
+    }
+    return [window, reads];
+  }
+
+  test.each([
+    ['2,000 read, 70 new: a page each side of the divider', 2000, 70, 2001 - messagePageSize, 2001 + messagePageSize - 1],
+    ['2,000 read, none new: the newest page', 2000, 0, 2001 - messagePageSize, 2000],
+    ['none stored, 70 new: the oldest page, no divider', 0, 70, 1, messagePageSize],
+  ])('%s; scrolling reads the rest once each, in order, without gaps', async (_case, stored, fresh, first, last) => {
+    await storedHistory(stored);
+    getMessagesRequest.mockResolvedValueOnce(Array.from({ length: fresh }, (_, i) => message(stored + i + 1)));
+    const opened = await messageList({});
+    expect(opened.messages[0].msg_id).toBe(first);
+    expect(opened.messages[opened.messages.length - 1].msg_id).toBe(last);
+    expect(opened.items.some((item) => item.kind === 'marker' && item.text === '70 Unread message')).toBe(stored > 0 && fresh > 0);
+
+    const [withOlder, olderReads] = await readAll(opened, 'older');
+    const [whole] = await readAll(withOlder, 'newer');
+    expect(cardIds(whole)).toEqual(Array.from({ length: stored + fresh }, (_, i) => i + 1));
+    expect(olderReads).toBe(Math.ceil((first - 1) / messagePageSize));
+    expect(whole.dividerId).toBe(opened.dividerId);
+  });
+
+  test('scrolling to the top of the list mounted from the newest page adds the page above it', async () => {
+    await storedHistory(100);
+    await openScreen([]);
+    expect(screen.queryByText('Notice 70')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('message-list'), 'startReached');
+    });
+    await waitFor(() => expect(screen.getByText('Notice 70')).toBeOnTheScreen());
+  });
 });
 
 test('two openings at once store each new message once', async () => {

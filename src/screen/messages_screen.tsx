@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { parseISO } from 'date-fns';
-import { useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -28,11 +28,29 @@ import { MenuView } from './menu_screen';
 
 export type MessageItem = { kind: 'card'; message: MessagesModel } | { kind: 'marker'; text: string };
 
-interface MessageList {
+/** How many messages are read from the store at a time, on each side of where the list opens. */
+export const messagePageSize = 30;
+
+/**
+ * The stored messages on display, a run of the history without gaps, oldest first, with what
+ * lies beyond it; the rest is read page by page as the user scrolls.
+ */
+export interface MessageWindow {
+  messages: MessagesModel[];
+  /** The first unread message, shown after the divider; null when there is no divider. */
+  dividerId: number | null;
+  unread: number;
+  hasOlder: boolean;
+  hasNewer: boolean;
+}
+
+interface MessageList extends MessageWindow {
   items: MessageItem[];
   /** Where the list opens: the unread divider, else the newest message, else the first item. */
   jumpIndex: number;
 }
+
+type ClassKey = [stdid: number, depid: number, std: string, division: string];
 
 /** The readable messages newer than the newest stored one; none when the request failed. */
 async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]> {
@@ -50,13 +68,50 @@ async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]>
   return list === undefined ? [] : messagesFromList(list, owner);
 }
 
+/** The cards of a window, with the divider before its first unread message and the empty marker. */
+export function windowItems(shown: MessageWindow): MessageItem[] {
+  const items: MessageItem[] = [];
+  for (const message of shown.messages) {
+    if (message.msg_id === shown.dividerId) {
+      items.push({ kind: 'marker', text: `${shown.unread} Unread message` });
+    }
+    items.push({ kind: 'card', message });
+  }
+  if (items.length === 0) {
+    items.push({ kind: 'marker', text: 'Message not found.' });
+  }
+  return items;
+}
+
+/**
+ * The pages around where the list opens: with unread messages below older ones, a page on each
+ * side of the divider; with only unread ones, the oldest page; else the newest page.
+ */
+async function openingWindow(key: ClassKey, unread: number): Promise<MessageWindow> {
+  const firstUnread = unread > 0 ? await DBManager.db.getNewestMessageId(...key, unread) : null;
+  if (firstUnread === null) {
+    const newest = await DBManager.db.getMessagePage(...key, { beforeId: null }, messagePageSize + 1);
+    return { messages: newest.slice(-messagePageSize), dividerId: null, unread, hasOlder: newest.length > messagePageSize, hasNewer: false };
+  }
+  const older = await DBManager.db.getMessagePage(...key, { beforeId: firstUnread }, messagePageSize + 1);
+  const newer = await DBManager.db.getMessagePage(...key, { fromId: firstUnread }, messagePageSize + 1);
+  return {
+    messages: [...older.slice(-messagePageSize), ...newer.slice(0, messagePageSize)],
+    // Unread messages with nothing older open the list at its top, without a divider.
+    dividerId: older.length > 0 ? firstUnread : null,
+    unread,
+    hasOlder: older.length > messagePageSize,
+    hasNewer: newer.length > messagePageSize,
+  };
+}
+
 /** One sync at a time: a second opening waits for the first to have stored what it fetched. */
 let running: Promise<unknown> = Promise.resolve();
 
-/** Syncs, reads the student's history, counts and marks the unread, and lays out the list. */
+/** Syncs, counts and marks the unread, and reads the student's history around where the list opens. */
 export function messageList(context: BuildContext): Promise<MessageList> {
   const load = running.then(async () => {
-    const key = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division] as const;
+    const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
     // The new messages are stored as unread, then counted and marked read, in one transaction.
     // When they cannot be stored, the sync goes on with what is stored; a failure to count or
     // mark fails the load.
@@ -67,30 +122,43 @@ export function messageList(context: BuildContext): Promise<MessageList> {
       debugLog('new messages not stored', error);
       unread = await DBManager.db.saveAndReadMessages([], ...key);
     }
-    let stored: MessagesModel[] = [];
+    let shown: MessageWindow = { messages: [], dividerId: null, unread, hasOlder: false, hasNewer: false };
     try {
-      stored = await DBManager.db.getMessage(...key);
+      shown = await openingWindow(key, unread);
     } catch (error) {
       debugLog('stored messages unreadable', error);
     }
-
-    const items: MessageItem[] = stored.map((message) => ({ kind: 'card', message }));
-    if (items.length === 0) {
-      items.push({ kind: 'marker', text: 'Message not found.' });
-    }
-    let jumpIndex = 0;
-    const position = items.length - unread;
-    if (unread > 0 && position > 0) {
-      jumpIndex = position;
-      items.splice(position, 0, { kind: 'marker', text: `${unread} Unread message` });
-    }
-    if (jumpIndex < 1 && unread === 0) {
-      jumpIndex = items.length - 1;
-    }
-    return { items, jumpIndex };
+    const items = windowItems(shown);
+    // The divider stands where its message stood.
+    const divider = shown.messages.findIndex((message) => message.msg_id === shown.dividerId);
+    const jumpIndex = divider >= 0 ? divider : unread === 0 ? items.length - 1 : 0;
+    return { ...shown, items, jumpIndex };
   });
   running = load.catch(() => undefined);
   return load;
+}
+
+/**
+ * The window with the next page on one side read from the store; the same window when there is
+ * nothing more that way or the read fails (the user may scroll there again).
+ */
+export async function extendWindow(shown: MessageWindow, side: 'older' | 'newer'): Promise<MessageWindow> {
+  const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
+  const edge = side === 'older' ? shown.messages[0] : shown.messages[shown.messages.length - 1];
+  if (edge === undefined || !(side === 'older' ? shown.hasOlder : shown.hasNewer)) {
+    return shown;
+  }
+  try {
+    if (side === 'older') {
+      const page = await DBManager.db.getMessagePage(...key, { beforeId: edge.msg_id }, messagePageSize + 1);
+      return { ...shown, messages: [...page.slice(-messagePageSize), ...shown.messages], hasOlder: page.length > messagePageSize };
+    }
+    const page = await DBManager.db.getMessagePage(...key, { fromId: edge.msg_id + 1 }, messagePageSize + 1);
+    return { ...shown, messages: [...shown.messages, ...page.slice(0, messagePageSize)], hasNewer: page.length > messagePageSize };
+  } catch (error) {
+    debugLog('stored messages unreadable', error);
+    return shown;
+  }
 }
 
 /** The date as "dd-MM-yyyy hh:mm a"; a date that cannot be read is shown as it came. */
@@ -152,7 +220,9 @@ function filePreview(fileName: string, type: 'IMG' | 'PDF') {
   );
 }
 
-function messageCard(msgId: string, type: string, message: string, img: string, pdf: string, updateDt: string) {
+function messageCard(record: MessagesModel) {
+  const { type, message, img, pdf } = record;
+  const msgId = String(record.msg_id);
   return (
     <View testID="message-card" style={styles.card}>
       <View style={styles.heading}>
@@ -180,7 +250,7 @@ function messageCard(msgId: string, type: string, message: string, img: string, 
           }}
         />
       </View>
-      <Text style={styles.date}>{messageDate(updateDt)}</Text>
+      <Text style={styles.date}>{messageDate(record.update_dt)}</Text>
     </View>
   );
 }
@@ -193,17 +263,56 @@ function Marker({ text }: { text: string }) {
   );
 }
 
-/** The institution's messages to the current student, oldest first, opened at the first unread. */
-export function MessagesView() {
-  const context = useBuildContext();
-  const load = useLoadOnOpen(() => messageList(context));
+/**
+ * The history from where it opens, read further from the store as the user scrolls to either
+ * end; the view stays put while older messages are added above it.
+ */
+function MessageHistory({ opening }: { opening: MessageList }) {
+  const [shown, setShown] = useState<MessageWindow>(opening);
   const listRef = useRef<FlashListRef<MessageItem>>(null);
-  useFullAdAfterOpen();
+  const reading = useRef(false);
+  const items = useMemo(() => windowItems(shown), [shown]);
 
   function jumpTo(index: number): void {
     debugLog('index ' + index);
     void listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
   }
+
+  function readMore(side: 'older' | 'newer'): void {
+    if (reading.current || !(side === 'older' ? shown.hasOlder : shown.hasNewer)) {
+      return;
+    }
+    reading.current = true;
+    void extendWindow(shown, side).then((next) => {
+      reading.current = false;
+      setShown(next);
+    });
+  }
+
+  return (
+    <FlashList
+      ref={listRef}
+      testID="message-list"
+      data={items}
+      contentContainerStyle={styles.list}
+      keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msgid ?? item.message.msg_id}` : `x${index}`)}
+      getItemType={(item) => item.kind}
+      // The list is laid out from the opening item: a long history above it is measured and
+      // mounted only when the user scrolls there, and the view stays put while it is.
+      initialScrollIndex={opening.jumpIndex}
+      onLoad={() => jumpTo(opening.jumpIndex)}
+      onStartReached={() => readMore('older')}
+      onEndReached={() => readMore('newer')}
+      renderItem={({ item }) => (item.kind === 'marker' ? <Marker text={item.text} /> : messageCard(item.message))}
+    />
+  );
+}
+
+/** The institution's messages to the current student, oldest first, opened at the first unread. */
+export function MessagesView() {
+  const context = useBuildContext();
+  const load = useLoadOnOpen(() => messageList(context));
+  useFullAdAfterOpen();
 
   return (
     <View style={styles.screen}>
@@ -218,34 +327,7 @@ export function MessagesView() {
           <Text style={styles.notFound}>Message not found</Text>
         </View>
       )}
-      {load.state === 'loaded' && (
-        <FlashList
-          ref={listRef}
-          testID="message-list"
-          data={load.value.items}
-          contentContainerStyle={styles.list}
-          keyExtractor={(item, index) => (item.kind === 'card' ? `m${item.message.msgid ?? item.message.msg_id}` : `x${index}`)}
-          getItemType={(item) => item.kind}
-          // The list is laid out from the opening item: a long history above it is measured and
-          // mounted only when the user scrolls there, and the view stays put while it is.
-          initialScrollIndex={load.value.jumpIndex}
-          onLoad={() => jumpTo(load.value.jumpIndex)}
-          renderItem={({ item }) =>
-            item.kind === 'marker' ? (
-              <Marker text={item.text} />
-            ) : (
-              messageCard(
-                String(item.message.msg_id),
-                item.message.type,
-                item.message.message,
-                item.message.img,
-                item.message.pdf,
-                item.message.update_dt,
-              )
-            )
-          }
-        />
-      )}
+      {load.state === 'loaded' && <MessageHistory opening={load.value} />}
       <AdBottomBar />
     </View>
   );
