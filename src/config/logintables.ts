@@ -1,0 +1,24 @@
+/**
+ * The local tables whose rows belong to the login on this device, emptied together when the
+ * login ends. STUDENTS and MESSAGE are the store's own; a module that keeps more of the login's
+ * data in a table of its own registers the table's name here, once, when it is loaded.
+ */
+const tables: string[] = ['STUDENTS', 'MESSAGE'];
+
+/** A table name as it may stand in SQL text: letters, digits and "_", not starting with a digit. */
+const tableName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Adds a table to those emptied at the end of a login; a name registered twice counts once. */
+export function registerLoginTable(name: string): void {
+  if (!tableName.test(name)) {
+    throw new Error(`not a table name: ${JSON.stringify(name)}`);
+  }
+  if (!tables.includes(name)) {
+    tables.push(name);
+  }
+}
+
+/** The tables emptied at the end of a login, in the order they were registered. */
+export function loginTables(): readonly string[] {
+  return [...tables];
+}
