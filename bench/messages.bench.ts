@@ -33,6 +33,8 @@ interface MessagesSample {
   reopening: BenchTiming;
   perRowMs: number[];
   multiRowMs: number[];
+  /** The page's live JS heap after a collection, with the reopened screen on top, in bytes. */
+  heapBytes: number;
 }
 interface StudentsSample {
   count: number;
@@ -65,6 +67,17 @@ async function devPost(serverUrl: string, path: string, body: object): Promise<n
   });
   expect(posted.status).toBe(200);
   return ((await posted.json()) as { first_id: number }).first_id;
+}
+
+/** The page's JS heap in use once garbage is collected, read through the browser's debugging protocol. */
+async function liveHeapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    return (await session.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await session.detach();
+  }
 }
 
 function printTable(title: string, header: string[], rows: string[][]): void {
@@ -111,10 +124,11 @@ test.afterAll(() => {
   const reopenings = (size: number) => ofSize(size).map((sample) => elapsed(sample.reopening));
   const perRow = (size: number) => ofSize(size).flatMap((sample) => sample.perRowMs);
   const multiRow = (size: number) => ofSize(size).flatMap((sample) => sample.multiRowMs);
+  const heapMB = (size: number) => ofSize(size).map((sample) => sample.heapBytes / 2 ** 20);
   printTable(
     `Messages, ms, median (range) of ${repeats} openings and ${repeats * insertRepeats} inserts: tap on "Messages" → first ` +
       'card visible; the same number of rows inserted in one transaction in the page',
-    ['messages', 'first opening', 'reopening', 'insert per row', 'multi-row insert', 'per row / multi-row'],
+    ['messages', 'first opening', 'reopening', 'insert per row', 'multi-row insert', 'per row / multi-row', 'JS heap, MB'],
     messageSizes.map((size) => [
       String(size),
       spread(firstOpenings(size)),
@@ -122,10 +136,12 @@ test.afterAll(() => {
       spread(perRow(size)),
       spread(multiRow(size)),
       perRow(size).length === 0 ? '' : (median(perRow(size)) / median(multiRow(size))).toFixed(1),
+      heapMB(size).length === 0 ? '' : median(heapMB(size)).toFixed(1),
     ]),
   );
   console.log(ratioLine('first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 3));
   console.log(ratioLine('reopening 5000 / 100', reopenings(5000), reopenings(100), 2));
+  console.log(ratioLine('JS heap 5000 / 100', heapMB(5000), heapMB(100), 2));
 
   const logins = (count: number) =>
     studentsSamples.filter((sample) => sample.count === count).map((sample) => elapsed(sample.login));
@@ -172,6 +188,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
       await expect(page.getByTestId('message-card')).toHaveCount(0);
       const reopening = await timedTap(page, 'message-card', () => messagesTile.click());
       await page.waitForTimeout(interstitialDelayMs);
+      const heapBytes = await liveHeapBytes(page);
 
       const perRowMs: number[] = [];
       const multiRowMs: number[] = [];
@@ -183,7 +200,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
           await page.evaluate((n) => (globalThis as unknown as WithCorvenaBench).corvenaBench.insertMultiRow(n), size),
         );
       }
-      messagesSamples.push({ size, firstOpening, reopening, perRowMs, multiRowMs });
+      messagesSamples.push({ size, firstOpening, reopening, perRowMs, multiRowMs, heapBytes });
     });
   }
 
