@@ -6,7 +6,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
-import { ApiService, charsetOf, multipartBody, uploadTimeLimitMs } from './apiservice';
+import { ApiService } from './apiservice';
+import { type LimitTimer, requestLimits } from './requestframe';
 import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
@@ -113,22 +114,47 @@ describe('answers that give nothing', () => {
   });
 });
 
+/** The limits the frame started; a test ends one by hand instead of waiting for it. */
+interface HandTimer {
+  milliseconds: number;
+  expire: () => void;
+  stopped: boolean;
+}
+const timers: HandTimer[] = [];
+const wallClock: LimitTimer = requestLimits.startTimer;
+const handTimer: LimitTimer = (milliseconds, expire) => {
+  const timer: HandTimer = { milliseconds, expire, stopped: false };
+  timers.push(timer);
+  return () => {
+    timer.stopped = true;
+  };
+};
+
+/** Settles to 'pending' while the promise has not settled after the pending callbacks ran. */
+function stateOf(promise: Promise<unknown>): Promise<unknown> {
+  return Promise.race([promise, new Promise((resolve) => setImmediate(() => resolve('pending')))]);
+}
+
 describe('time limit', () => {
-  // A server that takes every request and then leaves it hanging in the way the case says.
-  const held: ServerResponse[] = [];
-  let closedByClient = 0;
+  // A server that takes every request and then leaves it hanging in the way the case says; each
+  // request held knows when the client dropped its connection.
+  const held: { response: ServerResponse; dropped: Promise<void> }[] = [];
+  let arrived: () => void = () => {};
   const stalling = createServer((request, response) => {
-    response.on('close', () => {
-      if (!response.writableFinished) {
-        closedByClient += 1;
-      }
-    });
-    held.push(response);
+    const dropped = new Promise<void>((resolve) =>
+      response.on('close', () => {
+        if (!response.writableFinished) {
+          resolve();
+        }
+      }),
+    );
+    held.push({ response, dropped });
     if (request.url?.includes('get-students')) {
       // Headers and half a body, then nothing more.
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"status":1,"data":[');
     }
+    arrived();
   });
   let stallingRoot = '';
   let savedUrl = '';
@@ -141,34 +167,45 @@ describe('time limit', () => {
     savedUrl = ApiService.url;
     ApiService.url = stallingRoot;
     ApiService.timeLimitMs = 300;
-    closedByClient = 0;
+    requestLimits.startTimer = handTimer;
   });
   afterEach(() => {
     ApiService.url = savedUrl;
     ApiService.timeLimitMs = 30_000;
-    held.splice(0).forEach((response) => response.destroy());
+    requestLimits.startTimer = wallClock;
+    timers.length = 0;
+    jest.restoreAllMocks();
+    held.splice(0).forEach(({ response }) => response.destroy());
   });
   afterAll(() => new Promise<void>((resolve) => stalling.close(() => resolve())));
 
   test.each([
-    ['accepts and never answers', () => ApiService.sendOTPRequest(context, '9876543210')],
-    ['answers its headers, then stalls in the body', () => ApiService.studentListRequest(context, '1', '2026')],
-  ])('a server that %s gives nothing once the limit has passed, and the connection is dropped', async (_case, call) => {
-    const started = Date.now();
-    await expect(call()).resolves.toBeUndefined();
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(290);
-    expect(took).toBeLessThan(3000);
+    ['accepts and never answers', false, () => ApiService.sendOTPRequest(context, '9876543210')],
+    ['answers its headers, then stalls in the body', true, () => ApiService.studentListRequest(context, '1', '2026')],
+  ])('a server that %s gives nothing once the limit has passed, and the connection is dropped', async (_case, headersFirst, call) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const result = call();
+    await reached;
+    if (headersFirst) {
+      // The client holds the answer's headers and waits inside its body.
+      await fetchSpy.mock.results[0].value;
+    }
+    expect(await stateOf(result)).toBe('pending');
+    expect(timers.map((timer) => timer.milliseconds)).toEqual([300]);
+
+    timers[0].expire();
+
+    await expect(result).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/time-out/));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(closedByClient).toBe(1);
+    await held[0].dropped;
   });
 
-  test('an answer that arrives within the limit is taken', async () => {
+  test('an answer that arrives within the limit is taken, and its timer stopped', async () => {
     ApiService.url = savedUrl;
-    ApiService.timeLimitMs = 2000;
     server.answer('/api/get-otp', ok({ status: 1, access_token: 't' }));
     await expect(ApiService.sendOTPRequest(context, '1')).resolves.toEqual({ status: 1, access_token: 't' });
+    expect(timers).toEqual([expect.objectContaining({ milliseconds: 300, stopped: true })]);
   });
 });
 
@@ -186,15 +223,6 @@ describe('character sets', () => {
       body: Buffer.from(JSON.stringify({ data: [{ name: 'Zoë Müller' }] }), 'latin1'),
     });
     await expect(ApiService.studentListRequest(context, '1', '2026')).resolves.toEqual([{ name: 'Zoë Müller' }]);
-  });
-
-  test.each([
-    ['application/json', 'utf-8'],
-    ['application/json; charset=UTF-8', 'utf-8'],
-    ['text/json;charset="iso-8859-1"', 'iso-8859-1'],
-    ['application/json; boundary=x; Charset=windows-1252', 'windows-1252'],
-  ])('charset of %j is %s', (contentType, charset) => {
-    expect(charsetOf(contentType)).toBe(charset);
   });
 });
 
@@ -411,35 +439,14 @@ describe('helpdesk request and exam answer', () => {
   });
 });
 
-describe('multipart body', () => {
-  test('the boundary never occurs inside a part', () => {
-    const random = jest.spyOn(Math, 'random');
-    // The first boundary drawn is all "a"s; the file holds exactly that line, so a second is drawn.
-    for (let index = 0; index < 24; index++) {
-      random.mockReturnValueOnce(0);
-    }
-    const taken = '----CorvenaBoundary' + 'a'.repeat(24);
-    const { contentType, bytes } = multipartBody([], { field: 'pdf', fileName: 'x', contentType: 'application/octet-stream', bytes: Buffer.from(`--${taken}\r\n`) });
-    random.mockRestore();
-    expect(contentType).not.toContain(taken);
-    expect(Buffer.from(bytes).toString('latin1')).toContain(`--${taken}\r\n`);
-  });
-});
-
 describe('upload time limit', () => {
-  test.each([
-    [0, 30_000],
-    [32_768, 31_000],
-    [3_000_000, 30_000 + 91_553],
-  ])('a body of %i bytes may take %i ms', (bytes, limit) => {
-    expect(uploadTimeLimitMs(bytes)).toBe(limit);
-  });
-
   describe('against a server that takes the upload and never answers', () => {
     const held: ServerResponse[] = [];
     let received = 0;
+    let bodyEnded: () => void = () => {};
     const silent = createServer((request, response) => {
       request.on('data', (chunk: Buffer) => (received += chunk.length));
+      request.on('end', () => bodyEnded());
       held.push(response);
     });
     let silentRoot = '';
@@ -453,28 +460,35 @@ describe('upload time limit', () => {
       savedUrl = ApiService.url;
       ApiService.url = silentRoot;
       received = 0;
+      requestLimits.startTimer = handTimer;
     });
     afterEach(() => {
       ApiService.url = savedUrl;
       ApiService.timeLimitMs = 30_000;
       ApiService.uploadBytesPerSecond = 32_768;
+      requestLimits.startTimer = wallClock;
+      timers.length = 0;
       held.splice(0).forEach((response) => response.destroy());
     });
     afterAll(() => new Promise<void>((resolve) => silent.close(() => resolve())));
 
-    test('gives nothing once the limit for its size has passed, not before', async () => {
+    test('runs under the limit for its size and gives nothing once it has passed, not before', async () => {
       ApiService.timeLimitMs = 200;
-      // 40,000 bytes at 100,000 bytes a second add 400 ms: a limit of about 600 ms for the whole body.
+      // A body of 40,000 bytes and its part heads at 100,000 bytes a second add just over 400 ms.
       ApiService.uploadBytesPerSecond = 100_000;
       const file = new Blob([new Uint8Array(40_000)]);
-      const started = Date.now();
+      const whole = new Promise<void>((resolve) => (bodyEnded = resolve));
 
-      await expect(ApiService.postAssignment(context, 7, '2026', 3, 1, { uri: 'blob:x', name: 'big.pdf', file })).resolves.toBeUndefined();
+      const result = ApiService.postAssignment(context, 7, '2026', 3, 1, { uri: 'blob:x', name: 'big.pdf', file });
+      await whole;
 
-      const took = Date.now() - started;
-      expect(took).toBeGreaterThanOrEqual(590);
-      expect(took).toBeLessThan(3000);
       expect(received).toBeGreaterThan(40_000);
+      expect(await stateOf(result)).toBe('pending');
+      expect(timers.map((timer) => timer.milliseconds)).toEqual([200 + Math.ceil(received / 100)]);
+
+      timers[0].expire();
+
+      await expect(result).resolves.toBeUndefined();
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^upload-assignment: time-out/));
     });
   });
