@@ -1,15 +1,45 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LinkifiedText, linkPieces } from './linkifiedtext';
+import { LinkifiedText } from './linkifiedtext';
+import { linkBlocks, type TextPiece } from './textblocks';
 
-describe('linkPieces', () => {
+const joined = (blocks: TextPiece[][]) => blocks.flat().map((piece) => piece.text).join('');
+const links = (blocks: TextPiece[][]) => blocks.flat().flatMap((piece) => (piece.url === undefined ? [] : [piece.url]));
+
+describe('linkBlocks', () => {
   test.each([
     ['See https://quarn.edu/results.', [{ text: 'See ' }, { text: 'https://quarn.edu/results', url: 'https://quarn.edu/results' }, { text: '.' }]],
     ['Write to office@quarn.edu today', [{ text: 'Write to ' }, { text: 'office@quarn.edu', url: 'mailto:office@quarn.edu' }, { text: ' today' }]],
     ['Visit www.quarn.edu.', [{ text: 'Visit ' }, { text: 'www.quarn.edu', url: 'http://www.quarn.edu' }, { text: '.' }]],
     ['No links here', [{ text: 'No links here' }]],
-  ])('%j', (text, pieces) => {
-    expect(linkPieces(text)).toEqual(pieces);
+  ])('%j is one block', (text, pieces) => {
+    expect(linkBlocks(text)).toEqual([pieces]);
+  });
+
+  const long = 'http://example.org/' + 'a'.repeat(3 * 1024 * 1024);
+  test.each<[string, string, number, string[]]>([
+    // A 3 MiB address overflowed the matcher's stack: it is now text, and the links around it still work.
+    ['a 3 MiB address between links', `Read www.quarn.edu first. ${long} Then mail office@quarn.edu.`, 4096, ['http://www.quarn.edu', 'mailto:office@quarn.edu']],
+    ['a 3 MiB address alone', long, 4096, []],
+    ['words cut at white space keep their links whole', 'go to quarn.edu/a then quarn.edu/b now', 12, ['http://quarn.edu/a', 'http://quarn.edu/b']],
+    ['a run longer than a block is no link', 'see quarn.edu/abcdefghij end', 12, []],
+    ['a character of two code units is never cut in two', 'x' + '\u{1F600}'.repeat(20), 7, []],
+  ])('%s: the blocks give the text back whole, each bounded', (_case, text, limit, urls) => {
+    const blocks = linkBlocks(text, limit);
+    expect(joined(blocks)).toBe(text);
+    expect(links(blocks)).toEqual(urls);
+    for (const block of blocks) {
+      const blockText = block.map((piece) => piece.text).join('');
+      expect(blockText.length).toBeLessThanOrEqual(limit);
+      expect(blockText).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+    }
+  });
+
+  test('past the link limit the rest of the addresses stay text', () => {
+    const text = 'quarn.edu/1 quarn.edu/2 quarn.edu/3 quarn.edu/4 quarn.edu/5';
+    const blocks = linkBlocks(text, 12, 3);
+    expect(links(blocks)).toEqual(['http://quarn.edu/1', 'http://quarn.edu/2', 'http://quarn.edu/3']);
+    expect(joined(blocks)).toBe(text);
   });
 });
 

@@ -1,0 +1,103 @@
+import LinkifyIt from 'linkify-it';
+
+import { textBlockLength, textLinkCount } from '../config/contentbounds';
+
+const linkify = new LinkifyIt();
+
+export interface TextPiece {
+  text: string;
+  /** The address a link opens (web addresses get their scheme; e-mail addresses "mailto:"). */
+  url?: string;
+}
+
+/** A stretch of a text drawn as one text; links are looked for only in a linkable one. */
+interface TextBlock {
+  text: string;
+  linkable: boolean;
+}
+
+/** White space as the regular expressions' \s knows it, read by code unit. */
+function isSpace(code: number): boolean {
+  return (
+    code === 0x20 ||
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** A cut before `at` that does not split a character written as two code units. */
+function safeCut(text: string, at: number): number {
+  const before = text.charCodeAt(at - 1);
+  return before >= 0xd800 && before <= 0xdbff ? at - 1 : at;
+}
+
+/**
+ * The text in blocks of at most `limit` code units, each cut just after white space. A run
+ * without white space longer than the limit is cut anywhere and is not linkable: no address is
+ * that long. Each code unit is looked at a bounded number of times, so the cost is linear.
+ */
+function textBlocks(text: string, limit: number): TextBlock[] {
+  const blocks: TextBlock[] = [];
+  let start = 0;
+  while (start < text.length) {
+    if (text.length - start <= limit) {
+      blocks.push({ text: text.slice(start), linkable: true });
+      break;
+    }
+    let cut = start + limit;
+    while (cut > start && !isSpace(text.charCodeAt(cut - 1))) {
+      cut -= 1;
+    }
+    if (cut > start) {
+      blocks.push({ text: text.slice(start, cut), linkable: true });
+      start = cut;
+      continue;
+    }
+    // A run longer than the limit starts here: it goes out in pieces, up to its end.
+    let runEnd = start + limit;
+    while (runEnd < text.length && !isSpace(text.charCodeAt(runEnd))) {
+      runEnd += 1;
+    }
+    while (start < runEnd) {
+      const end = runEnd - start <= limit ? runEnd : safeCut(text, start + limit);
+      blocks.push({ text: text.slice(start, end), linkable: false });
+      start = end;
+    }
+  }
+  return blocks;
+}
+
+/**
+ * A text split into blocks of bounded length, each a list of plain pieces and web / e-mail links
+ * (a sentence's final full stop stays text). The blocks joined give the text back unchanged.
+ * Whatever the text, the work is linear in its length and no matcher ever sees more than one
+ * block: runs longer than a block and links past the first few hundred stay plain text.
+ */
+export function linkBlocks(text: string, limit: number = textBlockLength, linkLimit: number = textLinkCount): TextPiece[][] {
+  let links = 0;
+  return textBlocks(text, limit).map((block) => {
+    const matches = block.linkable && links < linkLimit && linkify.pretest(block.text) ? (linkify.match(block.text) ?? []) : [];
+    const pieces: TextPiece[] = [];
+    let last = 0;
+    for (const match of matches.slice(0, linkLimit - links)) {
+      if (match.index > last) {
+        pieces.push({ text: block.text.slice(last, match.index) });
+      }
+      pieces.push({ text: match.raw, url: match.url });
+      last = match.lastIndex;
+      links += 1;
+    }
+    if (last < block.text.length) {
+      pieces.push({ text: block.text.slice(last) });
+    }
+    return pieces;
+  });
+}
