@@ -2,6 +2,7 @@ import { type MessagesMap, MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { DBManager, insertRows } from './dbManager';
+import { loginTables, registerLoginTable } from './logintables';
 
 // Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
 // wrapped so that tests can count and fail it.
@@ -439,5 +440,67 @@ describe('messages', () => {
 
     expect(counts).toEqual([2, 2, 1]);
     expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('clearLoginTables', () => {
+  /** Rows of each table in the current file. */
+  const rowCounts = (tables: readonly string[]) =>
+    onDisk(async (database) => {
+      const counts: Record<string, number> = {};
+      for (const table of tables) {
+        counts[table] = (await database.getFirstAsync<{ rows: number }>(`SELECT COUNT(*) AS rows FROM ${table}`))?.rows ?? -1;
+      }
+      return counts;
+    });
+
+  /** A stored login: two students, three messages, and rows in a table of the login and in one of the device. */
+  async function storeLogin(): Promise<void> {
+    await db.saveStudents([student(7, 2, 'Aarav'), student(8, 2, 'Diya')]);
+    await db.saveMessages([message({ msg_id: 1 }), message({ msg_id: 2 }), message({ msg_id: 3, std_id: 8 })]);
+    await onDisk(async (database) => {
+      await database.execAsync('CREATE TABLE LOGIN_EXTRA(answer TEXT); INSERT INTO LOGIN_EXTRA VALUES (\'kept answer\')');
+      await database.execAsync('CREATE TABLE DEVICE_NOTES(note TEXT); INSERT INTO DEVICE_NOTES VALUES (\'not of the login\')');
+    });
+  }
+
+  test('empties the registered tables, those registered later included, and leaves every other table alone', async () => {
+    registerLoginTable('LOGIN_EXTRA');
+    registerLoginTable('LOGIN_EXTRA');
+    // A table registered by a module whose table this file does not hold yet.
+    registerLoginTable('NOT_CREATED_YET');
+    await storeLogin();
+
+    await db.clearLoginTables();
+
+    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'LOGIN_EXTRA', 'DEVICE_NOTES'])).toEqual({
+      STUDENTS: 0,
+      MESSAGE: 0,
+      LOGIN_EXTRA: 0,
+      DEVICE_NOTES: 1,
+    });
+    expect(await db.getStudent()).toEqual([]);
+    expect(await db.getMaxMessagesID(7)).toBe(0);
+    expect(loginTables().filter((table) => table === 'LOGIN_EXTRA')).toHaveLength(1);
+    // The emptied store takes the next login's rows as a new one would.
+    await db.saveStudents([student(9, 1, 'Kabir')]);
+    expect((await db.getStudent()).map((stored) => stored.name)).toEqual(['Kabir']);
+  });
+
+  test('is one transaction: when one table cannot be emptied, every table keeps its rows', async () => {
+    registerLoginTable('LOGIN_EXTRA');
+    await storeLogin();
+    await onDisk((database) =>
+      database.execAsync("CREATE TRIGGER KEEP_EXTRA BEFORE DELETE ON LOGIN_EXTRA BEGIN SELECT RAISE(ABORT, 'kept'); END"),
+    );
+
+    await expect(db.clearLoginTables()).rejects.toThrow(/kept/);
+
+    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'LOGIN_EXTRA'])).toEqual({ STUDENTS: 2, MESSAGE: 3, LOGIN_EXTRA: 1 });
+  });
+
+  test.each(['', 'MESSAGE; DROP TABLE STUDENTS', '1TABLE', 'SAVED ANSWER', 'x"y'])('refuses to register %j as a table', (name) => {
+    expect(() => registerLoginTable(name)).toThrow(/not a table name/);
+    expect(loginTables()).not.toContain(name);
   });
 });

@@ -69,7 +69,19 @@ export class SharedPreferences {
     this.write(key, value);
   }
 
-  /** Resolves once every write made so far has reached persistent storage (or failed). */
+  /**
+   * Forgets the keys: a read gives "" (false) at once, and the persisted values are removed in the
+   * background, after the writes made before.
+   */
+  remove(keys: readonly PreferenceKey[]): void {
+    for (const key of keys) {
+      this.values.delete(key);
+      this.writtenEarly.add(key);
+      this.persisting = this.persisting.then(() => unpersist(key));
+    }
+  }
+
+  /** Resolves once every write and removal made so far has reached persistent storage (or failed). */
   flush(): Promise<void> {
     return this.persisting;
   }
@@ -109,6 +121,14 @@ export class SharedPreferences {
         this.values.set(key, stored);
       }
     }
+  }
+}
+
+async function unpersist(key: PreferenceKey): Promise<void> {
+  try {
+    await (secureKeys.has(key) ? secureStore.removeItem(key) : keyValueStore.removeItem(storageKeyPrefix + key));
+  } catch {
+    debugLog(`preference "${key}" could not be removed`);
   }
 }
 

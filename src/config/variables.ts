@@ -9,7 +9,7 @@ import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
 import { debugLog } from './debuglog';
 import { isJsonObject, jsonText, type JsonValue } from './json';
 import { serverRoot } from './settings';
-import { SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
+import { type PreferenceKey, preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
 import { kAppTitle } from './theme';
 
 /** The one preference store of the process; `preferences` is set once it has been opened. */
@@ -48,6 +48,22 @@ export function getPreference(key: TextPreferenceKey): string {
 /** Stores value under key: visible to the next read at once, persisted in the background. */
 export function setPreference(key: TextPreferenceKey, value: string): void {
   store.setString(key, value);
+}
+
+/** What a login stores: every key but "isPermission", which notes the device's permission. */
+export const loginPreferenceKeys: readonly PreferenceKey[] = preferenceKeys.filter((key) => key !== 'isPermission');
+
+/**
+ * Forgets the login on this device: its preferences (credentials included) read "" at once, the
+ * institution's addresses and the advertising switch are reset. Resolves once the removals have
+ * reached persistent storage, so a start that follows finds no login.
+ */
+export function forgetLogin(): Promise<void> {
+  store.remove(loginPreferenceKeys);
+  isAds = false;
+  companyURL = '';
+  companyYearURL = '';
+  return store.flush();
 }
 
 export function setCompanyURL(address: string): void {

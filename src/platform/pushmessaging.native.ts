@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -51,6 +52,13 @@ export const pushMessaging = {
     const messaging = getMessaging();
     return {
       getToken: () => getToken(messaging),
+      async dropToken() {
+        try {
+          await deleteToken(messaging);
+        } catch (error) {
+          debugLog('push token not dropped', error);
+        }
+      },
       async requestPermission() {
         await requestPermission(messaging, { alert: true, sound: true, badge: true, provisional: false });
       },

@@ -10,6 +10,11 @@ export type PushListener = (message: PushMessage) => void;
 export interface MessagingHandle {
   /** The device's current push token. */
   getToken(): Promise<string>;
+  /**
+   * Drops the push token: nothing more is delivered to it, and the next `getToken` answers a new
+   * one. Never rejects: a token that could not be dropped is logged.
+   */
+  dropToken(): Promise<void>;
   /** Asks to notify with alert, sound and badge (the iOS prompt); no effect elsewhere. */
   requestPermission(): Promise<void>;
   onMessage(listener: PushListener): void;

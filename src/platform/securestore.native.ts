@@ -12,4 +12,7 @@ export const secureStore = {
   setItem(key: string, value: string): Promise<void> {
     return SecureStore.setItemAsync(key, value);
   },
+  removeItem(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key);
+  },
 } satisfies SecureStoreContract;

@@ -15,4 +15,7 @@ export const secureStore = {
   async setItem(key: string, value: string): Promise<void> {
     localStorage.setItem(prefix + key, value);
   },
+  async removeItem(key: string): Promise<void> {
+    localStorage.removeItem(prefix + key);
+  },
 } satisfies SecureStore;

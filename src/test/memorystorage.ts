@@ -21,5 +21,8 @@ export const secureStoreMock = {
     setItem: async (key: string, value: string) => {
       secureStorage.set(key, value);
     },
+    removeItem: async (key: string) => {
+      secureStorage.delete(key);
+    },
   },
 };

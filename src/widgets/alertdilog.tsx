@@ -63,3 +63,4 @@ const styles = StyleSheet.create({
   },
   okText: { color: palette.textGrey, fontSize: 16, fontWeight: '500' },
 });
+export { styles as alertDialogStyles };

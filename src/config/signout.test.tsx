@@ -1,0 +1,167 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MessagesModel } from '../models/messages';
+import { StudentsModel } from '../models/students';
+import { plainStorage, secureStorage } from '../test/memorystorage';
+import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { ModalHost } from '../widgets/modalhost';
+import { SignOutMenu, signOutQuestion } from '../widgets/signoutmenu';
+import { appHandle } from './apphandle';
+import { DBManager } from './dbManager';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
+import * as variables from './variables';
+
+jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function screenWith(name: string) {
+  return function Screen() {
+    return (
+      <>
+        <Text>{name}</Text>
+        <SignOutMenu />
+      </>
+    );
+  };
+}
+const StudentsStandIn = screenWith('Students');
+const MenuStandIn = screenWith('Menu');
+const LoginStandIn = () => <Text>Login</Text>;
+
+/** The student list with the menu open over it, each offering the way out, and the login screen. */
+async function openMenuOverStudents() {
+  render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="StudentView">
+          <Stack.Screen name="StudentView" component={StudentsStandIn} />
+          <Stack.Screen name="MenuView" component={MenuStandIn} />
+          <Stack.Screen name="LoginView" component={LoginStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ModalHost />
+    </>,
+  );
+  await act(async () => navigationRef.navigate('MenuView'));
+}
+
+/** The login answer's values, every key of a login given one. */
+const loginValues = Object.fromEntries(
+  preferenceKeys.filter((key) => key !== 'isPermission').map((key) => [key, `${key} value`]),
+) as Record<TextPreferenceKey, string>;
+
+async function storeLogin() {
+  for (const [key, value] of Object.entries(loginValues)) {
+    variables.setPreference(key as TextPreferenceKey, value);
+  }
+  variables.setInstitutionContext('12', '2026', 'Free');
+  await variables.requestPermissions();
+  await DBManager.db.saveStudents([new StudentsModel({ std_id: 7, dep_id: 2, photo: '', name: 'Aarav', standard: '5', division: 'A' })]);
+  await DBManager.db.saveMessages([
+    new MessagesModel({ msgid: null, std_id: 7, dep_id: 2, std: '5', division: 'A', msg_id: 4, update_dt: '', type: 't', message: 'm', img: 'N', pdf: 'N', read: 'N' }),
+  ]);
+  await variables.preferences?.flush();
+}
+
+const dropToken = jest.fn(async () => undefined);
+
+jest.mock('../platform/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
+jest.mock('../platform/pushmessaging', () => ({
+  pushMessaging: { requestNotificationPermission: async () => 'unasked' },
+}));
+
+beforeAll(() => variables.initSharedPreference());
+beforeEach(async () => {
+  dropToken.mockClear();
+  appHandle.fbm = { dropToken } as unknown as typeof appHandle.fbm;
+  await DBManager.close();
+  useNewDatabaseFolder();
+});
+afterAll(async () => {
+  await DBManager.close();
+  removeDatabaseFolders();
+});
+
+const confirmDialog = () => screen.getByTestId('confirm-dialog');
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** Confirms, and waits for the sign-out to end on the login screen. */
+async function confirmSignOut() {
+  fireEvent.press(within(confirmDialog()).getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(stack()).toEqual(['LoginView']));
+}
+
+async function chooseSignOut() {
+  fireEvent.press(screen.getByLabelText('More options'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
+}
+
+describe('signing out', () => {
+  test('after the confirmation the login is gone from the device and the login screen is the whole stack', async () => {
+    await storeLogin();
+    await openMenuOverStudents();
+
+    await chooseSignOut();
+    expect(within(confirmDialog()).getByText(signOutQuestion)).toBeOnTheScreen();
+    await confirmSignOut();
+
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    for (const key of Object.keys(loginValues)) {
+      expect([key, variables.getPreference(key as TextPreferenceKey)]).toEqual([key, '']);
+    }
+    expect({ companyURL: variables.companyURL, companyYearURL: variables.companyYearURL, isAds: variables.isAds }).toEqual({
+      companyURL: '',
+      companyYearURL: '',
+      isAds: false,
+    });
+    // What a restart would read: only the device's own permission note is left.
+    expect([...secureStorage.keys()]).toEqual([]);
+    expect([...plainStorage.keys()]).toEqual(['corvena.pref.isPermission']);
+    const restarted = new SharedPreferences();
+    await restarted.open();
+    expect([restarted.getString('mobile'), restarted.getString('token'), restarted.getString('otp'), restarted.getBool('isPermission')]).toEqual([
+      '',
+      '',
+      '',
+      true,
+    ]);
+    expect(await DBManager.db.getStudent()).toEqual([]);
+    expect(await DBManager.db.getMaxMessagesID(7)).toBe(0);
+    expect(dropToken).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Cancel" leaves the login, the stack and the push token as they were', async () => {
+    await storeLogin();
+    await openMenuOverStudents();
+
+    await chooseSignOut();
+    await act(async () => fireEvent.press(within(confirmDialog()).getByRole('button', { name: 'Cancel' })));
+
+    expect(stack()).toEqual(['StudentView', 'MenuView']);
+    expect(variables.getPreference('token')).toBe('token value');
+    expect(secureStorage.get('token')).toBe('token value');
+    expect(await DBManager.db.getStudent()).toHaveLength(1);
+    expect(dropToken).not.toHaveBeenCalled();
+  });
+
+  test('a store that cannot be emptied and a push service that cannot be reached still end at the login, without the credentials', async () => {
+    await storeLogin();
+    jest.spyOn(DBManager.db, 'clearLoginTables').mockRejectedValueOnce(new Error('disk full'));
+    appHandle.fbm = null;
+    await openMenuOverStudents();
+
+    await chooseSignOut();
+    await confirmSignOut();
+
+    expect([variables.getPreference('token'), variables.getPreference('mobile')]).toEqual(['', '']);
+    expect([...secureStorage.keys()]).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { closeAllModals } from '../widgets/modalhost';
+import { appHandle } from './apphandle';
+import { DBManager } from './dbManager';
+import { debugLog } from './debuglog';
+import { navigationRef } from './navigation';
+import { RoutePage } from './routes';
+import { forgetLogin } from './variables';
+
+/**
+ * Ends the login on this device. The preferences of the login go first (token and OTP among
+ * them), so that no request started from now on carries the old credentials; then the login's
+ * local tables are emptied and the push token is dropped. A step that fails is logged and the
+ * others still run: the guardian is signed out whatever the device manages to remove. Last, the
+ * dialogs close and the stack is reset to the login screen alone, so back leads nowhere into the
+ * old login. A later start finds no stored login and goes the way of a first start.
+ */
+export async function signOut(): Promise<void> {
+  const steps: readonly (readonly [string, Promise<void>])[] = [
+    ['preferences', forgetLogin()],
+    ['local tables', DBManager.db.clearLoginTables()],
+    ['push token', appHandle.fbm?.dropToken() ?? Promise.resolve()],
+  ];
+  const outcomes = await Promise.allSettled(steps.map(([, step]) => step));
+  outcomes.forEach((outcome, index) => {
+    if (outcome.status === 'rejected') {
+      debugLog(`sign-out: ${steps[index][0]} not removed`, outcome.reason);
+    }
+  });
+  closeAllModals();
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: RoutePage.pageRoute('/login') }] }));
+  }
+}

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette, radii, spacing } from '../config/theme';
+import { Text } from './text';
+
+export interface OverflowItem {
+  label: string;
+  onPress: () => void;
+}
+
+/**
+ * The three-dot button at a screen's top edge and the small menu it opens under the screen's top
+ * right corner. A tap on an item closes the menu and runs the item; a tap beside the menu or the
+ * back action only closes it.
+ */
+export function OverflowMenu({ items, color = palette.darkText }: { items: readonly OverflowItem[]; color?: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="More options"
+        hitSlop={8}
+        style={styles.button}
+        onPress={() => setOpen(true)}
+      >
+        {[0, 1, 2].map((dot) => (
+          <View key={dot} style={[styles.dot, { backgroundColor: color }]} />
+        ))}
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} aria-label="More options">
+        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View accessibilityRole="menu" style={styles.menu}>
+            {items.map((item) => (
+              <Pressable
+                key={item.label}
+                accessibilityRole="menuitem"
+                style={styles.item}
+                onPress={() => {
+                  setOpen(false);
+                  item.onPress();
+                }}
+              >
+                <Text style={styles.itemText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    minWidth: 160,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.card,
+    backgroundColor: palette.white,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+  },
+  item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  itemText: { fontSize: 16, color: palette.darkText },
+});

@@ -1,0 +1,23 @@
+import { signOut } from '../config/signout';
+import { showConfirmDialog } from './confirmdilog';
+import { useBuildContext } from './modalhost';
+import { OverflowMenu } from './overflowmenu';
+
+/** The words of the confirmation: what signing out removes from this device. */
+export const signOutQuestion =
+  'Sign out of this phone? The students, messages and saved data of this login are removed from it; you sign in again with your mobile number.';
+
+/** The overflow menu of the student list and the menu: "Sign out", after a confirmation. */
+export function SignOutMenu() {
+  const context = useBuildContext();
+  return (
+    <OverflowMenu
+      items={[
+        {
+          label: 'Sign out',
+          onPress: () => showConfirmDialog(context, 'Sign out', signOutQuestion, 'Sign out', () => void signOut()),
+        },
+      ]}
+    />
+  );
+}
