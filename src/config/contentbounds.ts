@@ -15,7 +15,7 @@ export const textBlockLength = 4096;
 export const htmlFragmentDepth = 64;
 
 /** The most elements of an HTML fragment that reach the renderer; past it the rest gives only its text. */
-export const htmlFragmentElements = 2000;
+export const htmlFragmentElements = 500;
 
 /** The longest HTML fragment drawn as HTML; a longer one shows as its plain text. */
 export const htmlFragmentLength = 256 * 1024;

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import {
   type MixedStyleRecord,
   type RenderersProps,
@@ -10,6 +10,9 @@ import {
 import { serverRoot } from '../config/settings';
 import { fontSizes, palette } from '../config/theme';
 import { openExternal } from '../platform/urlopener';
+import { boundFragment } from './boundedhtml';
+import { Text } from './text';
+import { linkBlocks } from './textblocks';
 
 // The fragments are parsed and drawn as native views: nothing in them is ever run, and elements
 // that only a browser could use are left out.
@@ -57,13 +60,29 @@ interface Props {
   width: number;
 }
 
+/** A fragment's plain text, in blocks of bounded length as a long message is drawn. */
+function PlainFragment({ text }: { text: string }) {
+  const blocks = useMemo(() => linkBlocks(text).map((pieces) => pieces.map((piece) => piece.text).join('')), [text]);
+  return blocks.map((block, index) => (
+    <Text key={index} style={baseStyle}>
+      {block}
+    </Text>
+  ));
+}
+
 /**
  * An HTML fragment of the server (bold, lists, images and the like) drawn as native views, inside
  * HtmlFragments. Relative addresses in it, such as an image's, are read against the server root.
+ * What reaches the renderer is bounded in nesting and number of elements (deeper or later ones
+ * give only their text); a fragment too long to draw as HTML shows as its plain text.
  */
 export const HtmlFragment = memo(function HtmlFragment({ html, width }: Props) {
-  if (html === null) {
+  const bounded = useMemo(() => (html === null ? undefined : boundFragment(html)), [html]);
+  if (bounded === undefined) {
     return null;
   }
-  return <RenderHTMLSource source={{ html, baseUrl: serverRoot }} contentWidth={width} />;
+  if ('text' in bounded) {
+    return <PlainFragment text={bounded.text} />;
+  }
+  return <RenderHTMLSource source={{ html: bounded.html, baseUrl: serverRoot }} contentWidth={width} />;
 });
