@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 

@@ -16,8 +16,7 @@ import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, 
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
-import { FileView } from './filepreview_screen';
-import { MenuView } from './menu_screen';
+import { FileView, MenuView } from './screenparams';
 
 /**
  * A label and its value on the next line. The label ends with a carriage return, which on its

@@ -17,7 +17,7 @@ import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { MonthHeader } from '../widgets/monthheader';
 import { Text } from '../widgets/text';
-import { MenuView } from './menu_screen';
+import { MenuView } from './screenparams';
 
 /** One month's answer with records: the records, and the same records by day. */
 interface MonthAttendance {

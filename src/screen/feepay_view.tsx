@@ -13,8 +13,8 @@ import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
-import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+import { MenuView, screenParams } from './screenparams';
 
 const linkBlue = '#1E6FD9';
 
@@ -112,7 +112,7 @@ function FeePayScreen() {
 }
 
 /** Class parameter: the pending fee amount, set by the fees screen. */
-export const FeePayView = screenClass(FeePayScreen, { pending: 0 });
+export const FeePayView = screenClass(FeePayScreen, screenParams.FeePayView);
 
 /**
  * In the browser the acceptance row is the check box's label, so the box is named by its text (the

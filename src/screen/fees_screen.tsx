@@ -15,8 +15,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { recordDate, recordText } from '../widgets/listscreen';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { FeePayView } from './feepay_view';
-import { MenuView } from './menu_screen';
+import { FeePayView, MenuView } from './screenparams';
 
 /** Credits and the credit total. */
 const creditGreen = '#4CAF50';

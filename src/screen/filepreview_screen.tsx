@@ -27,6 +27,7 @@ import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { ZoomableView } from '../widgets/zoomableview';
 import { screenClass } from './screenclass';
+import { screenParams } from './screenparams';
 
 /** The base directory with "/Download" added on platforms other than Android. */
 async function downloadBase(): Promise<string> {
@@ -207,7 +208,7 @@ export const FileView = screenClass(
       </View>
     );
   },
-  { path: '' },
+  screenParams.FileView,
 );
 
 const styles = StyleSheet.create({

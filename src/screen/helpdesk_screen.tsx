@@ -18,7 +18,7 @@ import { type BuildContext, closeModal, openModal, useBuildContext } from '../wi
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
-import { MenuView } from './menu_screen';
+import { MenuView } from './screenparams';
 
 /** What a guardian can raise, in the order offered. */
 export const requestTypes: readonly string[] = ['Help', 'Suggestion', 'Complain'];

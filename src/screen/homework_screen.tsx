@@ -7,6 +7,7 @@ import { dateFormat } from '../config/variables';
 import { ListScreen, recordDate, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { MenuView } from './screenparams';
 import {
   CardBody,
   CardButton,
@@ -18,7 +19,6 @@ import {
   questionFile,
   uploadAnswer,
 } from './assignment_screen';
-import { MenuView } from './menu_screen';
 
 /**
  * The card of one homework. Without a question file there is neither "Download" nor "Upload":

@@ -11,7 +11,7 @@ import { DayListScreen } from '../widgets/daylistscreen';
 import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { MenuView } from './menu_screen';
+import { MenuView } from './screenparams';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
 const absentColour = 'rgba(255, 22, 0, 0.6)';

@@ -13,7 +13,7 @@ import { DayListScreen } from '../widgets/daylistscreen';
 import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { MenuView } from './menu_screen';
+import { MenuView } from './screenparams';
 
 /** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
 export function lectureCard(record: JsonObject, index: number): ReactElement {

@@ -27,7 +27,7 @@ import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
-import { SubjectView } from './subject_screen';
+import { screenParams, SubjectView } from './screenparams';
 
 /** The pending fees: charges plus credits (which carry their own sign); null when unknown. */
 async function getFeeList(context: BuildContext): Promise<number | null> {
@@ -184,7 +184,7 @@ export const MenuView = screenClass(
       </View>
     );
   },
-  { stdid: 0, depid: 0, std: '', division: '', cyear: '', name: '', photo: '' },
+  screenParams.MenuView,
 );
 
 const styles = StyleSheet.create({

@@ -23,8 +23,7 @@ import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
-import { FileView } from './filepreview_screen';
-import { MenuView } from './menu_screen';
+import { FileView, MenuView } from './screenparams';
 
 export type MessageItem = { kind: 'card'; message: MessagesModel } | { kind: 'marker'; text: string };
 

@@ -12,10 +12,9 @@ import { ListScreen, recordId, recordText, subjectSemester } from '../widgets/li
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { CardButton, CardPanel, cardStyles, CardTitle } from './assignment_screen';
-import { MenuView } from './menu_screen';
-import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { screenClass } from './screenclass';
+import { MenuView, OnlineExamQuestionsView, screenParams } from './screenparams';
 
 /** A record's ISO 8601 date-time as a moment; a time without a zone is local. Undefined when unreadable. */
 function recordMoment(record: JsonObject, key: string): Date | undefined {
@@ -103,5 +102,5 @@ export const OnlineExamView = screenClass(
       />
     );
   },
-  { subject: '', sem: '' },
+  screenParams.OnlineExamView,
 );

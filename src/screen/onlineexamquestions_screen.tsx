@@ -17,8 +17,8 @@ import { Arrow } from '../widgets/arrows';
 import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+import { MenuView, screenParams } from './screenparams';
 
 const letters = ['A', 'B', 'C', 'D', 'E'] as const;
 type Letter = (typeof letters)[number];
@@ -200,7 +200,7 @@ function getQuestionList(context: BuildContext, examid: number) {
 }
 
 /** Class parameters: the exam to answer and the seconds its countdown runs, set by the online exam list. */
-export const OnlineExamQuestionsView = screenClass(OnlineExamQuestionsScreen, { examid: 0, timerMaxSeconds: 0 });
+export const OnlineExamQuestionsView = screenClass(OnlineExamQuestionsScreen, screenParams.OnlineExamQuestionsView);
 
 const letterSize = 32;
 /** What an option card takes beside its text: padding, the letter badge and its gap, the border. */

@@ -11,8 +11,8 @@ import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSem
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { CardButton, CardPanel, cardStyles, CardTitle, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
-import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+import { MenuView, screenParams } from './screenparams';
 
 /** How a record's "status", "result" and "obtain_marks" read: only a marked one ("P") has a result. */
 export type Marking = { marked: false } | { marked: true; result: string; obtained: string; colour: string };
@@ -142,5 +142,5 @@ export const PaperView = screenClass(
       />
     );
   },
-  { subject: '', sem: '' },
+  screenParams.PaperView,
 );

@@ -17,7 +17,7 @@ import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
-import { MenuView } from './menu_screen';
+import { MenuView } from './screenparams';
 
 const noDataMessage =
   'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.';

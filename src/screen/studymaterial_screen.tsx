@@ -12,9 +12,8 @@ import { LinkifiedText } from '../widgets/linkifiedtext';
 import { fileKind, ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
 import { CardButton, cardStyles, questionFile } from './assignment_screen';
-import { FileView } from './filepreview_screen';
-import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+import { FileView, MenuView, screenParams } from './screenparams';
 
 /** The three document places of an item, in the order their buttons show. */
 const documentPlaces = [1, 2, 3] as const;
@@ -84,7 +83,7 @@ export const StudyMaterialView = screenClass(
       />
     );
   },
-  { subject: '', sem: '' },
+  screenParams.StudyMaterialView,
 );
 
 const styles = StyleSheet.create({

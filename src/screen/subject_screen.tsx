@@ -9,13 +9,8 @@ import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { ListScreen, unreadable } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
-import { MenuView } from './menu_screen';
-import { OnlineExamView } from './onlineexam_screen';
-import { PaperView } from './paper_screen';
 import { screenClass } from './screenclass';
-import { StudyMaterialView } from './studymaterial_screen';
-import { TestView } from './test_screen';
-import { VideoView } from './video_screen';
+import { MenuView, OnlineExamView, PaperView, screenParams, StudyMaterialView, TestView, VideoView } from './screenparams';
 
 /** The class parameters through which a feature screen learns the chosen subject and semester. */
 interface SubjectTarget {
@@ -163,7 +158,7 @@ export const SubjectView = screenClass(
       />
     );
   },
-  { title: '', type: '' },
+  screenParams.SubjectView,
 );
 
 /** The space between two tiles of a row, and between two rows. */

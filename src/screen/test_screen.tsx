@@ -5,9 +5,9 @@ import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
-import { MenuView } from './menu_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { screenClass } from './screenclass';
+import { MenuView, screenParams } from './screenparams';
 
 /** The card of one test: its result and marks and its date; no files, no buttons, no taps. */
 export function CustomeCard(record: JsonObject): ReactElement {
@@ -54,5 +54,5 @@ export const TestView = screenClass(
       />
     );
   },
-  { subject: '', sem: '' },
+  screenParams.TestView,
 );

@@ -9,8 +9,8 @@ import { LinkPreview } from '../widgets/linkpreview';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
 import { CardButton, cardStyles } from './assignment_screen';
-import { MenuView } from './menu_screen';
 import { screenClass } from './screenclass';
+import { MenuView, screenParams } from './screenparams';
 
 /**
  * The card of one video: title, the preview of "link", description and "Play Video", which
@@ -48,7 +48,7 @@ export const VideoView = screenClass(
       />
     );
   },
-  { subject: '', sem: '' },
+  screenParams.VideoView,
 );
 
 const styles = StyleSheet.create({

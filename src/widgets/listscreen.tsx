@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
