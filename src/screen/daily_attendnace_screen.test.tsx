@@ -5,6 +5,7 @@ import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import * as variables from '../config/variables';
 import { pending } from '../test/settle';
+import { pieAnimationMs } from '../widgets/attendancepie';
 import { DailyAttendanceView } from './daily_attendnace_screen';
 import { MenuView } from './menu_screen';
 
@@ -51,11 +52,15 @@ const nodesOf = (type: string) => (root: TestNode) => root.findAll((node) => nod
 /** The colours of a drawing's sections in order, as ARGB hex ("0" for none). */
 const fillsOf = (drawing: TestNode) =>
   drawing
-    .findAll((node) => node.type === 'RNSVGPath' || node.type === 'RNSVGCircle')
+    .findAll((node) => node.type === 'RNSVGPath')
     .map((shape) => ((shape.props.fill as { payload: number }).payload >>> 0).toString(16));
 
-/** The ring's sections in order: colour, title, and the title's size. */
+/** Lets the ring follow the last change of counts or touch to its end. */
+const followed = () => act(() => jest.advanceTimersByTime(pieAnimationMs + 20));
+
+/** The ring's sections in order, once it has followed the last change: colour, title, title size. */
 function sections() {
+  followed();
   const ring: TestNode = screen.getByTestId('attendance-pie-ring');
   const titles = nodesOf('RNSVGText')(ring).map((text) => ({
     title: nodesOf('RNSVGTSpan')(text)[0].props.content as string,
@@ -64,11 +69,11 @@ function sections() {
   return fillsOf(ring).map((colour, index) => ({ colour, ...titles[index] }));
 }
 
-/** The section brought out by a touch: the rim drawn under the ring, or null. */
-function touchedRim() {
-  const rim: TestNode | null = screen.queryByTestId('attendance-pie-touched');
-  return rim === null ? null : { fills: fillsOf(rim), arcs: nodesOf('RNSVGPath')(rim).map((path) => /A (\d+) /.exec(path.props.d as string)?.[1]) };
-}
+/** The outer radius of each drawn section, once the ring has followed the last change. */
+const radii = () => {
+  followed();
+  return nodesOf('RNSVGPath')(screen.getByTestId('attendance-pie-ring')).map((path) => Number(/A ([\d.]+) /.exec(path.props.d as string)?.[1]));
+};
 
 const counts = () => screen.getByTestId('attendance-pie').props.accessibilityLabel as string;
 const title = () => screen.getByTestId('attendance-calendar.header.title', { includeHiddenElements: true });
@@ -233,26 +238,25 @@ describe('paging', () => {
     expect(counts()).toBe('Present 1, Absent 1, Unrecorded 27');
   });
 
-  test('a touched section comes out with the larger title, goes back on a second touch, and paging lets it go', async () => {
+  test('a section held down comes out with the larger title, goes back when lifted, and paging lets it go', async () => {
     getDaily.mockResolvedValue(records(2024, 1, range(2, 21), 15));
     await open(new Date(2024, 0, 25));
-    // Right of the centre, inside the ring: the present section, which runs clockwise from the top.
-    const touchPresent = () =>
-      fireEvent.press(nodesOf('RNSVGSvgView')(screen.getByTestId('attendance-pie-ring'))[0], { nativeEvent: { locationX: 90, locationY: 50 } });
-    expect(touchedRim()).toBeNull();
-    touchPresent();
-    await settle();
+    // Right of the centre of the 120 × 120 chart, inside the ring: the present section, which
+    // runs clockwise from the top.
+    const touchArea = () => screen.getByTestId('attendance-pie-touch');
+    const touch = { nativeEvent: { locationX: 100, locationY: 60, pageX: 100, pageY: 60 } };
+    expect(radii()).toEqual([50, 50, 50]);
+    fireEvent(touchArea(), 'responderGrant', touch);
     expect(sections().map((section) => section.size)).toEqual([25, 16, 16]);
-    expect(touchedRim()).toEqual({ fills: [mint, '0', '0'], arcs: ['60', '60', '60'] });
-    touchPresent();
-    await settle();
+    expect(radii()).toEqual([60, 50, 50]);
+    fireEvent(touchArea(), 'responderRelease', touch);
     expect(sections().map((section) => section.size)).toEqual([16, 16, 16]);
-    expect(touchedRim()).toBeNull();
-    touchPresent();
-    await settle();
+    expect(radii()).toEqual([50, 50, 50]);
+    fireEvent(touchArea(), 'responderGrant', touch);
     previousMonth();
     await settle();
     expect(sections().map((section) => section.size)).toEqual([16, 16, 16]);
-    expect(touchedRim()).toBeNull();
+    expect(radii()).toEqual([50, 50, 50]);
   });
+
 });

@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import type { AttendanceCounts } from '../config/attendance';
-import { fonts, fontSizes, palette, spacing } from '../config/theme';
+import { fontSizes, palette, robotoFace, spacing } from '../config/theme';
+import { useLinearTween } from './lineartween';
+import { pointOnRing, sectionAt, sectorPath, sectorSpans } from './ringsectors';
 import { Text } from './text';
 
 /** #BABABA at half opacity: the days without a record. */
@@ -14,15 +16,25 @@ const touchedRadius = 60;
 const holeRadius = 25;
 const titleSize = 16;
 const touchedTitleSize = 25;
+/** How long the ring takes to follow a change of counts or of the touched section. */
+export const pieAnimationMs = 150;
 
-/** A drawn section: its place among the three (0 present, 1 absent, 2 unrecorded) and its look. */
-export type Section = pieDataItem & { section: number };
+const size = touchedRadius * 2;
+const centre = touchedRadius;
+const titleFace = robotoFace('bold');
+
+/** A section as drawn: its count and colour, and its radius and title size for the touched one. */
+export interface Section {
+  value: number;
+  color: string;
+  radius: number;
+  titleSize: number;
+}
 
 /**
- * The chart's sections, in this order: present (mint), absent (red), unrecorded (grey), each as
- * large as its count and titled with the count in white bold; the touched one (its place, -1 for
- * none) with the larger title. A section without days is left out: it has no arc to carry a title,
- * and a lone remaining section is then drawn as the whole ring.
+ * The chart's three sections, in this order: present (mint), absent (red), unrecorded (grey),
+ * each as large as its count; the touched one (its place, -1 for none) drawn at radius 60 with a
+ * title of 25, the others at radius 50 with a title of 16.
  */
 export function showingSections(counts: AttendanceCounts, touched: number): Section[] {
   const sections: [number, string][] = [
@@ -30,40 +42,55 @@ export function showingSections(counts: AttendanceCounts, touched: number): Sect
     [counts.absent, palette.errorRed],
     [counts.unrecorded, unrecordedColour],
   ];
-  return sections.flatMap(([value, color], section) =>
-    value > 0
-      ? [
-          {
-            section,
-            value,
-            color,
-            text: String(value),
-            textColor: palette.white,
-            textSize: section === touched ? touchedTitleSize : titleSize,
-            fontWeight: 'bold',
-          },
-        ]
-      : [],
-  );
+  return sections.map(([value, color], section) => ({
+    value,
+    color,
+    radius: section === touched ? touchedRadius : radius,
+    titleSize: section === touched ? touchedTitleSize : titleSize,
+  }));
 }
 
 /**
- * The month's attendance as a ring: radius 50 around a hole of 25, no gaps between sections. A tap
- * on a section brings it out to radius 60 with a larger title; a second tap puts it back. The
- * section brought out is drawn as a ring of radius 60 under the ring of 50, so that only its rim
- * shows and its title stays single. Screen readers hear the three counts.
+ * The month's attendance as a ring around a hole of radius 25, the sections clockwise from the
+ * top with no gaps between them, each titled with its count in white bold. While a finger is down
+ * on a section (or moves onto one) that section comes out; lifting it, or moving into the hole or
+ * off the ring, lets it go. Sizes and radii follow each change in a straight line over 150 ms.
+ * A section without days has no arc and no title. Screen readers hear the three counts.
  */
 export function AttendancePie({ counts }: { counts: AttendanceCounts }) {
   const [touched, setTouched] = useState(-1);
-  const data = useMemo(() => showingSections(counts, touched), [counts, touched]);
-  const rim = useMemo(
-    () => (data.some((item) => item.section === touched) ? data.map((item) => ({ value: item.value, color: item.section === touched ? item.color : 'transparent' })) : null),
-    [data, touched],
+  const sections = showingSections(counts, touched);
+  const shown = useLinearTween(
+    sections.flatMap((section) => [section.value, section.radius, section.titleSize]),
+    pieAnimationMs,
   );
-  const touch = (_item: pieDataItem, index: number) => {
-    const section = data[index]?.section ?? -1;
-    setTouched((current) => (current === section ? -1 : section));
+  const drawn = sections.map((section, index) => ({
+    ...section,
+    value: shown[index * 3],
+    radius: shown[index * 3 + 1],
+    titleSize: shown[index * 3 + 2],
+  }));
+  const spans = sectorSpans(drawn.map((section) => section.value));
+  // Where the box sits on the page, taken when the touch starts: a move is placed from its page
+  // position, since the element under a moving pointer need not be this box.
+  const origin = useRef({ x: 0, y: 0 });
+  const touchAt = (x: number, y: number) =>
+    setTouched(
+      sectionAt(
+        x,
+        y,
+        centre,
+        holeRadius,
+        spans,
+        drawn.map((section) => section.radius),
+      ),
+    );
+  const grant = ({ nativeEvent }: GestureResponderEvent) => {
+    origin.current = { x: nativeEvent.pageX - nativeEvent.locationX, y: nativeEvent.pageY - nativeEvent.locationY };
+    touchAt(nativeEvent.locationX, nativeEvent.locationY);
   };
+  const move = ({ nativeEvent }: GestureResponderEvent) => touchAt(nativeEvent.pageX - origin.current.x, nativeEvent.pageY - origin.current.y);
+  const release = () => setTouched(-1);
   return (
     <View
       testID="attendance-pie"
@@ -72,26 +99,44 @@ export function AttendancePie({ counts }: { counts: AttendanceCounts }) {
       accessibilityLabel={`Present ${counts.present}, Absent ${counts.absent}, Unrecorded ${counts.unrecorded}`}
       style={styles.pie}
     >
-      {rim !== null && (
-        <View testID="attendance-pie-touched" pointerEvents="none" style={styles.layer}>
-          <PieChart data={rim} donut radius={touchedRadius} innerRadius={holeRadius} innerCircleColor={palette.screenBackground} />
-        </View>
-      )}
-      <View testID="attendance-pie-ring" style={styles.ring}>
-        <PieChart
-          data={data}
-          donut
-          radius={radius}
-          innerRadius={holeRadius}
-          innerCircleColor={palette.screenBackground}
-          showText
-          textColor={palette.white}
-          textSize={titleSize}
-          fontWeight="bold"
-          font={fonts.roboto}
-          onPress={touch}
-        />
-      </View>
+      <Svg testID="attendance-pie-ring" width={size} height={size}>
+        {drawn.map((section, index) =>
+          spans[index].end > spans[index].start ? (
+            <Path key={`arc-${index}`} d={sectorPath(centre, holeRadius, section.radius, spans[index])} fill={section.color} />
+          ) : null,
+        )}
+        {drawn.map((section, index) => {
+          if (sections[index].value <= 0 || spans[index].end <= spans[index].start) {
+            return null;
+          }
+          const { x, y } = pointOnRing(centre, (holeRadius + section.radius) / 2, (spans[index].start + spans[index].end) / 2);
+          return (
+            <SvgText
+              key={`title-${index}`}
+              x={x}
+              y={y}
+              fill={palette.white}
+              fontSize={section.titleSize}
+              fontWeight="bold"
+              fontFamily={titleFace}
+              textAnchor="middle"
+              alignmentBaseline="central"
+            >
+              {String(sections[index].value)}
+            </SvgText>
+          );
+        })}
+      </Svg>
+      <View
+        testID="attendance-pie-touch"
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={grant}
+        onResponderMove={move}
+        onResponderRelease={release}
+        onResponderTerminate={release}
+      />
     </View>
   );
 }
@@ -116,9 +161,7 @@ function LegendEntry({ colour, label }: { colour: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  pie: { width: touchedRadius * 2, height: touchedRadius * 2 },
-  layer: { position: 'absolute', top: 0, left: 0 },
-  ring: { position: 'absolute', top: touchedRadius - radius, left: touchedRadius - radius },
+  pie: { width: size, height: size },
   legend: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.sm },
   entry: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.md },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.xs },
