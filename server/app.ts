@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { ServerConfig } from './config';
+import { listeningOrigin, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { pushAdminKey, pushRoutes } from './push';
 import { courseworkRoutes } from './routes/coursework';
@@ -19,6 +19,7 @@ import { signinRoutes } from './routes/signin';
 import { submissionRoutes } from './routes/submissions';
 import { demo, type InstitutionSettings, isSeeded, seed } from './seed';
 import { Sessions } from './sessions';
+import { serveWebApp } from './webapp';
 
 export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   seedSettings: InstitutionSettings;
@@ -28,8 +29,12 @@ export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   sendSms?: (mobile: string, text: string) => void;
   /** The largest answer file taken, in bytes; 10 MiB by default. */
   uploadMaxBytes?: number;
-  /** The server's clock, in milliseconds; tests move it on to let OTPs and sessions expire. */
+  /** The server's clock, in milliseconds; tests move it on to let OTPs, sessions, exams and payment pages expire. */
   clock?: () => number;
+  /** New payment pages opened per client address in 15 minutes; 30 by default. */
+  checkoutsPerAddress?: number;
+  /** The most unpaid payment pages open at once; 1000 by default. */
+  checkoutCapacity?: number;
 }
 
 export interface DemoServer {
@@ -94,7 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   }
   const clock = options.clock ?? Date.now;
   const sessions = new Sessions(db, options, clock);
-  const app = Fastify({ logger: false });
+  // A client that stops sending (a stalled upload) is cut off, and its temporary file removed.
+  const app = Fastify({
+    logger: false,
+    connectionTimeout: options.idleTimeoutSeconds * 1000,
+    requestTimeout: options.requestTimeoutSeconds * 1000,
+  });
+  const publicOrigin = () => options.publicOrigin || listeningOrigin(app.server.address());
   // Sessions that never signed in and idle ones are swept out once a minute (and at the start).
   sessions.purge();
   const purging = setInterval(() => sessions.purge(), 60_000);
@@ -137,12 +148,12 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     otpRequestWindowSeconds: options.otpRequestWindowSeconds,
     clock,
   });
-  const queries = queryRoutes(app, db, sessions);
+  const queries = queryRoutes(app, db, sessions, publicOrigin);
   courseworkRoutes(queries, db);
-  examRoutes(queries, db);
+  examRoutes(queries, db, clock);
   officeRoutes(queries, db);
-  institutionPageRoutes(app, db);
-  submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024 });
+  institutionPageRoutes(app, db, { clock, checkoutsPerAddress: options.checkoutsPerAddress ?? 30, checkoutCapacity: options.checkoutCapacity ?? 1000 });
+  submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024, clock });
   pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, sessions, demo.cmpId);
 
   // The app's update check reads the releases announced here.
@@ -157,20 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     index: false,
   });
   if (existsSync(options.distDir)) {
-    const hashedFolders = [path.join(options.distDir, '_expo'), path.join(options.distDir, 'assets')];
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      decorateReply: false,
-      cacheControl: false,
-      // The bundler names scripts and assets after their content, so a browser may keep them for
-      // good (and the web app's SQLite engine still loads when the network is gone); the page
-      // itself is always checked again.
-      setHeaders: (response, filePath) => {
-        const hashed = hashedFolders.some((folder) => filePath.startsWith(folder + path.sep));
-        response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    await serveWebApp(app, options.distDir);
   }
   return { app, db, sessions };
 }

@@ -1,63 +1,132 @@
 import { randomBytes } from 'node:crypto';
 
-/** One payment started on the payment page: who pays what, and once paid, its transaction id. */
+import { format } from 'date-fns';
+
+import type { Db } from './db';
+
+/** One payment opened on the payment page: who pays what, until when, and once paid, its transaction id. */
 export interface Checkout {
+  id: string;
   cmpId: number;
   stdId: number;
   amount: number;
+  /** '' for a page opened from the app; else the transaction whose receipt offered to pay again. */
+  follows: string;
   expiresAt: number;
-  tranId?: string;
+  tranId: string | null;
+}
+
+/** What paying a checkout came to. */
+export type Payment =
+  | { outcome: 'paid'; tranId: string }
+  | { outcome: 'expired' }
+  | { outcome: 'over due' };
+
+export interface CheckoutRules {
+  /** How long a checkout may be paid from after it was opened, in milliseconds. */
+  ttlMs: number;
+  /** The most unpaid checkouts open at once; past it no new one opens (the open ones stay). */
+  capacity: number;
+}
+
+const columns = `checkout_id AS id, cmp_id AS cmpId, std_id AS stdId, amount, follows, expires_at AS expiresAt, tran_id AS tranId`;
+
+function statements(db: Db) {
+  return {
+    open: db.prepare(
+      `INSERT INTO checkouts (checkout_id, cmp_id, std_id, amount, follows, opened_at, expires_at)
+       VALUES (@id, @cmpId, @stdId, @amount, @follows, @openedAt, @expiresAt)`,
+    ),
+    byId: db.prepare<[string, number], Checkout>(`SELECT ${columns} FROM checkouts WHERE checkout_id = ? AND cmp_id = ?`),
+    newest: db.prepare<[number, number, number, string, number], Checkout>(
+      `SELECT ${columns} FROM checkouts
+       WHERE cmp_id = ? AND std_id = ? AND amount = ? AND follows = ? AND expires_at > ?
+       ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
+    ),
+    openCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM checkouts WHERE expires_at > ? AND tran_id IS NULL'),
+    dropExpired: db.prepare<[number]>('DELETE FROM checkouts WHERE expires_at <= ? AND tran_id IS NULL'),
+    studentYear: db.prepare<[number], { year: string }>('SELECT academic_year AS year FROM students WHERE std_id = ?'),
+    due: db.prepare<[number, string], { due: number }>('SELECT COALESCE(SUM(amount), 0) AS due FROM fees WHERE std_id = ? AND academic_year = ?'),
+    addCredit: db.prepare(
+      `INSERT INTO fees (std_id, academic_year, day, term, amount, tran_id)
+       VALUES (@stdId, @year, @day, 'Online payment', @amount, @tranId)`,
+    ),
+    markPaid: db.prepare<[string, string]>('UPDATE checkouts SET tran_id = ? WHERE checkout_id = ?'),
+  };
 }
 
 /**
- * The payments started on the payment page and not yet expired, held in memory as a gateway
- * holds its open orders. Each has a random id that the page's form sends back, so a payment can
- * only be made for the student and amount the page showed, and a form sent twice (a double tap,
- * a resent page) pays once. The store is bounded: when full, the oldest entry makes room.
+ * The payments opened on the payment page, kept in the database as a gateway keeps its orders.
+ * Each has a random id that the page's form sends back, so a payment can only be made for the
+ * student and amount the page showed. A checkout is paid once: the credit of the fee account and
+ * the checkout's transaction id are written in one transaction, so a form sent twice, a page
+ * reloaded or a restart in between never credits twice.
  */
 export class Checkouts {
-  private readonly open = new Map<string, Checkout>();
+  private readonly sql: ReturnType<typeof statements>;
 
   constructor(
-    private readonly ttlMs: number,
-    private readonly capacity: number,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  /** Starts a payment and returns its id: 32 hex digits. */
-  start(cmpId: number, stdId: number, amount: number): string {
-    this.dropExpired();
-    while (this.open.size >= this.capacity) {
-      const oldest = this.open.keys().next().value;
-      if (oldest === undefined) {
-        break;
-      }
-      this.open.delete(oldest);
-    }
-    const id = randomBytes(16).toString('hex');
-    this.open.set(id, { cmpId, stdId, amount, expiresAt: this.now() + this.ttlMs });
-    return id;
+    private readonly db: Db,
+    private readonly rules: CheckoutRules,
+    private readonly clock: () => number,
+  ) {
+    this.sql = statements(db);
   }
 
-  /** The payment of an id at the institution, unless it is unknown or has expired. */
+  /** The amount the student owes this academic year (charges less credits; 0 or less when nothing is due). */
+  due(stdId: number): number {
+    const student = this.sql.studentYear.get(stdId);
+    return student === undefined ? 0 : this.sql.due.get(stdId, student.year)?.due ?? 0;
+  }
+
+  /** The newest checkout of this page (student, amount and what it follows) that has not expired, paid or not. */
+  current(cmpId: number, stdId: number, amount: number, follows: string): Checkout | undefined {
+    return this.sql.newest.get(cmpId, stdId, amount, follows, this.clock());
+  }
+
+  /** Opens a checkout; undefined when as many unpaid ones are open as the rules allow. */
+  start(cmpId: number, stdId: number, amount: number, follows: string): Checkout | undefined {
+    const now = this.clock();
+    return this.db.transaction(() => {
+      this.sql.dropExpired.run(now);
+      if ((this.sql.openCount.get(now)?.n ?? 0) >= this.rules.capacity) {
+        return undefined;
+      }
+      const checkout: Checkout = { id: randomBytes(16).toString('hex'), cmpId, stdId, amount, follows, expiresAt: now + this.rules.ttlMs, tranId: null };
+      this.sql.open.run({ ...checkout, openedAt: now });
+      return checkout;
+    })();
+  }
+
+  /** The checkout of an id at the institution: a paid one at any time, an unpaid one until it expires. */
   find(id: string, cmpId: number): Checkout | undefined {
-    const checkout = this.open.get(id);
-    if (checkout === undefined || checkout.cmpId !== cmpId) {
-      return undefined;
-    }
-    if (checkout.expiresAt <= this.now()) {
-      this.open.delete(id);
-      return undefined;
-    }
-    return checkout;
+    const checkout = this.sql.byId.get(id, cmpId);
+    return checkout !== undefined && (checkout.tranId !== null || checkout.expiresAt > this.clock()) ? checkout : undefined;
   }
 
-  private dropExpired(): void {
-    const now = this.now();
-    for (const [id, checkout] of this.open) {
-      if (checkout.expiresAt <= now) {
-        this.open.delete(id);
+  /**
+   * Pays the checkout: credits its amount to the student's fee account with a new transaction id,
+   * unless it was paid already (then its own transaction id is answered again), has expired, or
+   * its amount is now more than the student owes.
+   */
+  pay(checkout: Checkout): Payment {
+    return this.db.transaction((): Payment => {
+      const now = this.clock();
+      const stored = this.sql.byId.get(checkout.id, checkout.cmpId);
+      if (stored !== undefined && stored.tranId !== null) {
+        return { outcome: 'paid', tranId: stored.tranId };
       }
-    }
+      const student = this.sql.studentYear.get(checkout.stdId);
+      if (stored === undefined || stored.expiresAt <= now || student === undefined) {
+        return { outcome: 'expired' };
+      }
+      if (stored.amount > this.due(stored.stdId)) {
+        return { outcome: 'over due' };
+      }
+      const tranId = 'TXN' + randomBytes(8).toString('hex').toUpperCase();
+      this.sql.addCredit.run({ stdId: stored.stdId, year: student.year, day: format(new Date(now), 'yyyy-MM-dd'), amount: -stored.amount, tranId });
+      this.sql.markPaid.run(tranId, stored.id);
+      return { outcome: 'paid', tranId };
+    })();
   }
 }

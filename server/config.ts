@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -23,6 +24,16 @@ export interface ServerConfig {
    * session in use must never end.
    */
   sessionIdleSeconds: number;
+  /**
+   * The address phones and browsers reach this server at ("https://school.example"), from which
+   * the server writes full addresses of its own files; '' for the address it listens on. Never
+   * taken from a request, whose Host header anyone may write.
+   */
+  publicOrigin: string;
+  /** A connection that sends nothing for this long is closed, in seconds: a stalled upload ends. */
+  idleTimeoutSeconds: number;
+  /** The longest a request may take to arrive, body and all, in seconds. */
+  requestTimeoutSeconds: number;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -39,6 +50,28 @@ function intSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** An origin as PUBLIC_ORIGIN gives it: scheme, host and port only ("http://192.168.1.20:8080"); '' when unset. */
+function originSetting(name: string): string {
+  const raw = (process.env[name] ?? '').replace(/\/$/, '');
+  if (raw === '') {
+    return '';
+  }
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.origin !== raw) {
+    throw new Error(`${name} must be an address such as http://192.168.1.20:8080, not "${raw}"`);
+  }
+  return raw;
+}
+
+/** The origin of a listening address: the one the server is reached at unless told otherwise. */
+export function listeningOrigin(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') {
+    throw new Error('the server is not listening on a network address');
+  }
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export function configFromEnv(): ServerConfig {
   return {
     host: process.env.HOST ?? '127.0.0.1',
@@ -52,5 +85,8 @@ export function configFromEnv(): ServerConfig {
     otpRequestsPerAddress: intSetting('OTP_REQUESTS_PER_ADDRESS', 30),
     otpRequestWindowSeconds: intSetting('OTP_REQUEST_WINDOW_SECONDS', 15 * 60),
     sessionIdleSeconds: intSetting('SESSION_IDLE_SECONDS', 90 * 24 * 60 * 60),
+    publicOrigin: originSetting('PUBLIC_ORIGIN'),
+    idleTimeoutSeconds: intSetting('IDLE_TIMEOUT_SECONDS', 30),
+    requestTimeoutSeconds: intSetting('REQUEST_TIMEOUT_SECONDS', 300),
   };
 }

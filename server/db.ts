@@ -357,6 +357,24 @@ const migrations: readonly string[] = [
   ALTER TABLE fees ADD COLUMN tran_id TEXT;
   CREATE UNIQUE INDEX fees_by_tran_id ON fees(tran_id) WHERE tran_id IS NOT NULL;
   `,
+  // The payments opened on the payment page. A checkout is paid once: its transaction id is set in
+  // the same transaction that writes the credit, so a restart or a second form never pays twice.
+  // "follows" is '' for a page opened from the app, or the transaction id of the payment whose
+  // receipt offered to pay the same amount again.
+  `
+  CREATE TABLE checkouts (
+    checkout_id TEXT PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    std_id INTEGER NOT NULL REFERENCES students(std_id),
+    amount INTEGER NOT NULL,
+    follows TEXT NOT NULL,
+    opened_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tran_id TEXT UNIQUE
+  );
+  CREATE INDEX checkouts_by_page ON checkouts(std_id, amount, follows, opened_at);
+  CREATE INDEX checkouts_by_expiry ON checkouts(expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { DemoServer } from './app';
-import { maxPayment } from './routes/institutionpages';
 import { demo } from './seed';
 import { startTestServer } from './testserver';
 
@@ -18,6 +17,8 @@ let server: DemoServer;
 let base: string;
 let token: string;
 let year: string;
+/** The server's clock; tests move it on. */
+let now: number;
 const otps = new Map<string, string>();
 /** A second institution whose names would break a page that did not escape them. */
 const other = { cmpId: 77, name: '<b>"Lotus" & Sons</b>', student: 301, studentName: "<img src=x onerror='alert(1)'>" };
@@ -70,11 +71,21 @@ async function openPayment(stdId: number | string, amount: number | string): Pro
   return checkout;
 }
 
+/** Adds a charge to a student's fee account, as the office would. */
+function charge(stdId: number, amount: number): void {
+  server.db.prepare("INSERT INTO fees (std_id, academic_year, day, term, amount) VALUES (?, ?, '2026-01-01', 'Charge', ?)").run(stdId, year, amount);
+}
+
+/** What the student owes, as the app reads it: plus_total + minus_total. */
+const dueOf = (stdId: number) =>
+  (server.db.prepare('SELECT SUM(amount) AS due FROM fees WHERE std_id = ? AND academic_year = ?').get(stdId, year) as { due: number }).due;
+
 const payments = () => server.db.prepare('SELECT std_id, term, amount, tran_id FROM fees WHERE tran_id IS NOT NULL ORDER BY fee_id').all();
 
 beforeAll(async () => {
   workDir = mkdtempSync(path.join(tmpdir(), 'corvena-payment-'));
-  ({ server, base } = await startTestServer(workDir, { sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)) }));
+  now = Date.now();
+  ({ server, base } = await startTestServer(workDir, { sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)), clock: () => now, checkoutsPerAddress: 1000 }));
   year = (server.db.prepare('SELECT current_year AS year FROM institutions WHERE cmp_id = ?').get(demo.cmpId) as { year: string }).year;
   server.db
     .prepare(
@@ -86,6 +97,10 @@ beforeAll(async () => {
   server.db
     .prepare(`INSERT INTO students (std_id, cmp_id, dep_id, mobile, academic_year, name, standard, division) VALUES (?, ?, 1, '9876544444', ?, ?, '4', 'A')`)
     .run(other.student, other.cmpId, year, other.studentName);
+  // Room for the payments of these tests: a payment is at most what the student owes.
+  for (const stdId of [101, 102, 103, other.student]) {
+    charge(stdId, 100_000);
+  }
   token = await signIn(demo.mobile);
 });
 
@@ -126,19 +141,22 @@ describe('the institution pages', () => {
       expect(body).toContain('<h1>&#60;b&#62;&#34;Lotus&#34; &#38; Sons&#60;/b&#62;</h1>');
       expect(body).not.toContain(other.name);
     }
-    expect(payment.body).toContain('<dd>&#60;img src=x onerror=&#39;alert(1)&#39;&#62;</dd>');
     expect(payment.body).not.toContain('<img src=x');
   });
 });
 
 describe('the payment page', () => {
-  test('shows institution, student and amount with a "Pay" button posting back to the institution\'s page', async () => {
+  test("shows the institution, the student's id and the amount with a \"Pay\" button posting back to the institution's page; no name or account data", async () => {
     const { code, body } = await page(`${demo.cmpId}/pay-fees?std_id=101&amount=7000`);
     expect(code).toBe(200);
     expect(body).toContain('<dd>Quarn Academy</dd>');
-    expect(body).toContain('<dd>Aarav Shah</dd>');
+    expect(body).toContain('<dt>Student ID</dt><dd>101</dd>');
     expect(body).toContain('<dd class="amount">&#8377; 7000</dd>');
     expect(body).toMatch(/<form method="post" action="\/12\/pay-fees">\s*<input type="hidden" name="checkout" value="[0-9a-f]{32}">\s*<button type="submit">Pay<\/button>/);
+    const { plus_total: charges, minus_total: credits } = await account();
+    for (const secret of ['Aarav', 'Shah', String(dueOf(101)), String(charges), String(credits)]) {
+      expect(body).not.toContain(secret);
+    }
   });
 
   test.each([
@@ -152,8 +170,12 @@ describe('the payment page', () => {
     ['the amount "7a"', 'std_id=101&amount=7a', 'Amount not valid'],
     ['a negative amount', 'std_id=101&amount=-500', 'Amount not valid'],
     ['a fraction', 'std_id=101&amount=10.5', 'Amount not valid'],
-    ['an amount above the largest payment', `std_id=101&amount=${maxPayment + 1}`, 'Amount not valid'],
+    ['an amount of ten digits', 'std_id=101&amount=1000000000', 'Amount not valid'],
     ['an amount given twice', 'std_id=101&amount=5&amount=6', 'Amount not valid'],
+    ['an amount far above the fees due', 'std_id=101&amount=999999999', 'Amount above the fees due'],
+    ['a second payment following no transaction', 'std_id=101&amount=5&after=TXN0000000000000000', 'Payment link not valid'],
+    ['a second payment following a malformed transaction', 'std_id=101&amount=5&after=nonsense', 'Payment link not valid'],
+    ['a second payment following two transactions', 'std_id=101&amount=5&after=TXN0000000000000000&after=TXN0000000000000001', 'Payment link not valid'],
   ])('with %s is refused with 400 and has no form', async (_case, query, title) => {
     const { code, body } = await page(`${demo.cmpId}/pay-fees?${query}`);
     expect(code).toBe(400);
@@ -161,10 +183,28 @@ describe('the payment page', () => {
     expect(checkoutOf(body)).toBeUndefined();
   });
 
-  test(`takes the largest payment, ${maxPayment}`, async () => {
-    expect(checkoutOf((await page(`${demo.cmpId}/pay-fees?std_id=101&amount=${maxPayment}`)).body)).toBeDefined();
+  test('takes at most what the student owes: the whole amount due opens, a rupee more does not', async () => {
+    const due = dueOf(103);
+    expect(checkoutOf((await page(`${demo.cmpId}/pay-fees?std_id=103&amount=${due}`)).body)).toBeDefined();
+    const over = await page(`${demo.cmpId}/pay-fees?std_id=103&amount=${due + 1}`);
+    expect(over.code).toBe(400);
+    expect(over.body).toContain('<h2>Amount above the fees due</h2>');
+    expect(over.body).not.toContain(String(due));
+  });
+
+  test('a second payment may only follow a transaction of the same student and amount', async () => {
+    const { location } = await pay(demo.cmpId, { checkout: await openPayment(101, 41) });
+    const tranId = new URL(location ?? '', base).searchParams.get('tran_id') ?? '';
+    expect((await page(`${demo.cmpId}/pay-fees?std_id=101&amount=41&after=${tranId}`)).code).toBe(200);
+    for (const query of [`std_id=102&amount=41&after=${tranId}`, `std_id=101&amount=42&after=${tranId}`]) {
+      const { code, body } = await page(`${demo.cmpId}/pay-fees?${query}`);
+      expect({ code, form: checkoutOf(body) }).toEqual({ code: 400, form: undefined });
+    }
   });
 });
+
+/** The transaction id a payment's answer leads to. */
+const tranIdOf = (location: string | null) => /^\/12\/pay-fees\/receipt\?tran_id=(TXN[0-9A-F]{16})$/.exec(location ?? '')?.[1];
 
 describe('paying', () => {
   test('records the amount as a credit with a new transaction id, shows the receipt, and the fee account has it', async () => {
@@ -172,14 +212,15 @@ describe('paying', () => {
     const checkout = await openPayment(101, 7000);
     const { code, location } = await pay(demo.cmpId, { checkout });
     expect(code).toBe(303);
-    const tranId = /^\/12\/pay-fees\/receipt\?tran_id=(TXN[0-9A-F]{16})$/.exec(location ?? '')?.[1];
+    const tranId = tranIdOf(location);
     expect(tranId).toBeDefined();
 
     const receipt = await page((location ?? '').slice(1));
     expect(receipt.code).toBe(200);
     expect(receipt.body).toContain(`<dd id="tran-id">${tranId}</dd>`);
-    expect(receipt.body).toContain('<dd>Aarav Shah</dd>');
+    expect(receipt.body).toContain('<dt>Student ID</dt><dd>101</dd>');
     expect(receipt.body).toContain('<dd class="amount">&#8377; 7000</dd>');
+    expect(receipt.body).not.toContain('Aarav');
 
     const after = await account();
     expect(after.plus_total).toBe(before.plus_total);
@@ -189,26 +230,12 @@ describe('paying', () => {
   });
 
   test.each([
-    ['its fetch metadata', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
-    ['no origin', { origin: 'null' }],
-  ])("a form from the server's own page is taken when the browser tells so by %s", async (_case, from) => {
-    const { code } = await pay(demo.cmpId, { checkout: await openPayment(103, 10) }, from);
+    ['its fetch metadata', 10, { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['an origin of "null"', 11, { origin: 'null' }],
+    ['no origin at all', 12, {}],
+  ])("a form from the server's own page is taken when the browser tells so by %s", async (_case, amount, from) => {
+    const { code } = await pay(demo.cmpId, { checkout: await openPayment(103, amount) }, from);
     expect(code).toBe(303);
-  });
-
-  test('a form sent twice pays once and shows the same receipt; each payment page has its own transaction', async () => {
-    const before = payments().length;
-    const checkout = await openPayment(102, 300);
-    const first = await pay(demo.cmpId, { checkout });
-    const second = await pay(demo.cmpId, { checkout });
-    expect(second).toEqual(first);
-    const again = await pay(demo.cmpId, { checkout: await openPayment(102, 300) });
-    expect(again.code).toBe(303);
-    expect(again.location).not.toBe(first.location);
-    expect(payments().slice(before)).toEqual([
-      { std_id: 102, term: 'Online payment', amount: -300, tran_id: expect.any(String) },
-      { std_id: 102, term: 'Online payment', amount: -300, tran_id: expect.any(String) },
-    ]);
   });
 
   test.each<[string, number, () => Promise<{ code: number }>]>([
@@ -239,19 +266,39 @@ describe('paying', () => {
     expect(payments()).toHaveLength(before);
   });
 
-  test('a payment page left open for more than 15 minutes can no longer be paid', async () => {
-    const checkout = await openPayment(101, 50);
-    const before = payments().length;
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60 * 1000 + 1);
+  test('a payment page is paid until just before 15 minutes after it was opened, not at 15 minutes', async () => {
+    const opened = now;
+    const early = await openPayment(102, 61);
+    const late = await openPayment(101, 61);
     try {
-      const { code, body } = await pay(demo.cmpId, { checkout });
+      now = opened + 15 * 60 * 1000 - 1;
+      expect((await pay(demo.cmpId, { checkout: early })).code).toBe(303);
+      const before = payments().length;
+      now = opened + 15 * 60 * 1000;
+      const { code, body } = await pay(demo.cmpId, { checkout: late });
       expect(code).toBe(410);
       expect(body).toContain('<h2>Payment expired</h2>');
+      expect(payments()).toHaveLength(before);
+      // The page opened again starts a fresh checkout.
+      const fresh = await openPayment(101, 61);
+      expect(fresh).not.toBe(late);
+      expect((await pay(demo.cmpId, { checkout: fresh })).code).toBe(303);
     } finally {
-      clock.mockRestore();
+      now = Date.now();
     }
+  });
+
+  test('a checkout worth more than is owed when it is paid is refused and records nothing', async () => {
+    const due = dueOf(103);
+    const whole = await openPayment(103, due);
+    const part = await openPayment(103, due - 1);
+    expect((await pay(demo.cmpId, { checkout: whole })).code).toBe(303);
+    const before = payments().length;
+    const { code, body } = await pay(demo.cmpId, { checkout: part });
+    expect(code).toBe(409);
+    expect(body).toContain('<h2>Amount above the fees due</h2>');
     expect(payments()).toHaveLength(before);
+    charge(103, 100_000);
   });
 
   test.each(['TXN0000000000000000', 'nonsense', ''])('the receipt of an unknown transaction "%s" is not found', async (tranId) => {
@@ -264,5 +311,62 @@ describe('paying', () => {
     const { location } = await pay(demo.cmpId, { checkout: await openPayment(101, 20) });
     const tranId = new URL(location ?? '', base).searchParams.get('tran_id');
     expect((await page(`${other.cmpId}/pay-fees/receipt?tran_id=${tranId}`)).code).toBe(404);
+  });
+});
+
+describe('the sandbox pays once', () => {
+  /** The online payments of a student since a count of the ledger's payments. */
+  const creditsSince = (before: number, stdId: number) =>
+    payments()
+      .slice(before)
+      .filter((row) => (row as { std_id: number }).std_id === stdId);
+
+  test('a reload before paying shows the same checkout', async () => {
+    const first = await openPayment(102, 77);
+    expect(await openPayment(102, 77)).toBe(first);
+    expect(await openPayment(102, 78)).not.toBe(first);
+  });
+
+  test("back from the receipt shows the receipt again, with no form; the page's form sent again pays nothing more", async () => {
+    const before = payments().length;
+    const address = `${demo.cmpId}/pay-fees?std_id=102&amount=120`;
+    const checkout = await openPayment(102, 120);
+    const paid = await pay(demo.cmpId, { checkout });
+    const tranId = tranIdOf(paid.location);
+
+    const back = await page(address);
+    expect(back.code).toBe(200);
+    expect(back.body).toContain('<h2>Payment received</h2>');
+    expect(back.body).toContain(`<dd id="tran-id">${tranId}</dd>`);
+    expect(checkoutOf(back.body)).toBeUndefined();
+    expect(await pay(demo.cmpId, { checkout })).toEqual(paid);
+    expect(creditsSince(before, 102)).toEqual([{ std_id: 102, term: 'Online payment', amount: -120, tran_id: tranId }]);
+  });
+
+  test('a double submit pays once: both answers lead to the same receipt', async () => {
+    const before = payments().length;
+    const checkout = await openPayment(102, 130);
+    const [first, second] = await Promise.all([pay(demo.cmpId, { checkout }), pay(demo.cmpId, { checkout })]);
+    expect(second).toEqual(first);
+    expect(creditsSince(before, 102)).toEqual([{ std_id: 102, term: 'Online payment', amount: -130, tran_id: tranIdOf(first.location) }]);
+  });
+
+  test("a deliberate second payment of the same amount starts from the receipt's own link, which opens a fresh checkout", async () => {
+    const before = payments().length;
+    const firstCheckout = await openPayment(102, 140);
+    const first = tranIdOf((await pay(demo.cmpId, { checkout: firstCheckout })).location);
+    const receipt = await page(`${demo.cmpId}/pay-fees/receipt?tran_id=${first}`);
+    const again = /<a id="pay-again" href="\/([^"]+)">Make another payment of &#8377; 140<\/a>/.exec(receipt.body)?.[1].replaceAll('&#38;', '&');
+    expect(again).toBe(`12/pay-fees?std_id=102&amount=140&after=${first}`);
+
+    const secondCheckout = checkoutOf((await page(again ?? '')).body);
+    expect(secondCheckout).toBeDefined();
+    expect(secondCheckout).not.toBe(firstCheckout);
+    const second = tranIdOf((await pay(demo.cmpId, { checkout: secondCheckout ?? '' })).location);
+    expect(second).not.toBe(first);
+    // Back to the second page, and to the first: each shows its own receipt and pays nothing more.
+    expect((await page(again ?? '')).body).toContain(`<dd id="tran-id">${second}</dd>`);
+    expect((await page(`${demo.cmpId}/pay-fees?std_id=102&amount=140`)).body).toContain(`<dd id="tran-id">${first}</dd>`);
+    expect(creditsSince(before, 102).map((row) => (row as { tran_id: string }).tran_id)).toEqual([first, second]);
   });
 });

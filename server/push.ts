@@ -38,6 +38,9 @@ function sameKey(given: string, expected: string): boolean {
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Streams open at once for one push token, so one session: a few tabs or a reload, not hundreds. */
+export const streamsPerToken = 3;
+
 /** Posts a message to everyone at the institution, or to one student, as the office would; answers its msg_id. */
 function postMessage(
   db: Db,
@@ -106,7 +109,12 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessi
       if (sessions.pushInstitution(token) === undefined) {
         return reply.code(401).send({ status: 0, message: 'This push token belongs to no signed-in session' });
       }
+      if ([...streams.values()].filter((open) => open === token).length >= streamsPerToken) {
+        return reply.code(429).send({ status: 0, message: `At most ${streamsPerToken} push streams may be open for a session` });
+      }
       reply.hijack();
+      // A stream is quiet between messages: the server's idle cut-off is for requests, not for it.
+      request.raw.socket.setTimeout(0);
       reply.raw.writeHead(200, {
         'content-type': 'text/event-stream',
         'cache-control': 'no-cache',

@@ -427,16 +427,20 @@ describe('what the lists hold', () => {
     expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
   });
 
-  test('exam questions show the right answers only after the exam has closed, and only for the own class', async () => {
+  test('exam questions never carry the right answers, are given only while the exam is open, and only for the own class', async () => {
     const open = await list('get-online-exam-questions', aarav, { exam_id: openExamId });
+    expect(open.length).toBeGreaterThan(0);
     expect(open.map((question) => question.ans)).toEqual(open.map(() => null));
 
-    const closed = await list('get-online-exam-questions', aarav, { exam_id: closedExamId });
-    expect(closed.length).toBeGreaterThan(0);
-    const letter = expect.stringMatching(/^[a-e]$/);
-    closed.forEach((question) => expect(question).toMatchObject({ ans: letter, student_ans: letter }));
+    expect(await get(address('get-online-exam-questions', aarav, { exam_id: closedExamId }), guardian.token)).toEqual({
+      code: 403,
+      body: { status: 0, message: 'The exam is not open.' },
+    });
 
-    const otherClassExam = (await list('get-online-exam', diya, { subject: 'Science', sem: '1' }))[0].exam_id as number;
+    const moment = format(today(), 'yyyy-MM-dd HH:mm:ss');
+    const otherClassExam = (await list('get-online-exam', diya, { subject: 'Science', sem: '1' })).find(
+      (exam) => String(exam.start_date) <= moment && moment < String(exam.expiry_date),
+    )?.exam_id as number;
     expect((await list('get-online-exam-questions', diya, { exam_id: otherClassExam })).length).toBeGreaterThan(0);
     expect(await list('get-online-exam-questions', aarav, { exam_id: otherClassExam })).toEqual([]);
   });

@@ -570,7 +570,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
 
     // Videos: lesson pages served from the institution's folder with Open Graph tags and a
     // picture, a page without a picture, a direct image and one page elsewhere on the web. The
-    // server's own addresses are kept as paths and answered as full addresses of the request's
+    // server's own addresses are kept as paths and answered as full addresses of its public
     // origin (see the video route).
     const lessonsFolder = `${group.depId}-${group.standard}-${group.division}`;
     const lessonsDir = path.join(seed.yearDir, 'lessons', lessonsFolder);

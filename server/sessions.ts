@@ -37,8 +37,14 @@ export interface SessionRules {
   sessionIdleSeconds: number;
 }
 
-/** A use refreshes the stored time only when it is older than this, so reads do not all write. */
-const usePrecisionMs = 60_000;
+/**
+ * A use refreshes the stored time only once a tenth of the idle limit has passed since the stored
+ * one, and at least once a minute, so reads do not all write, yet a session used more often than
+ * its limit never ends (a stored time lags the last use by at most a tenth of the limit).
+ */
+function refreshIntervalMs(idleSeconds: number): number {
+  return Math.min(60_000, (idleSeconds * 1000) / 10);
+}
 
 export type OtpCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'cooling down';
 
@@ -91,7 +97,7 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
       return undefined;
     }
-    if (now - session.lastUsedAt >= usePrecisionMs) {
+    if (now - session.lastUsedAt >= refreshIntervalMs(this.rules.sessionIdleSeconds)) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, session.tokenHash);
       session.lastUsedAt = now;
     }

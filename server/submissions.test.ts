@@ -210,15 +210,19 @@ describe('an accepted answer file', () => {
 });
 
 describe('helpdesk requests', () => {
+  /** The app's request date: the phone's local time, with microseconds. */
+  const requestDate = (moment: Date) => format(moment, 'yyyy-MM-dd HH:mm:ss.SSS') + '456';
+  const sentAt = new Date();
   const request = (changes: Record<string, string> = {}) =>
-    new URLSearchParams({ ...aarav(), req_date: '2026-03-05 14:07:09.123456', type: 'Complain', subject: 'Transport', message: 'The bus was late again.', ...changes });
+    new URLSearchParams({ ...aarav(), req_date: requestDate(sentAt), type: 'Complain', subject: 'Transport', message: 'The bus was late again.', ...changes });
+  const hours = (count: number) => requestDate(new Date(sentAt.getTime() + count * 3600_000));
 
   test('an accepted request is listed first, pending, with its day', async () => {
     const { code, body } = await post('post-helpdesk', request());
     expect({ code, status: body.status }).toEqual({ code: 200, status: 1 });
     const tickets = await list('get-helpdesk-list', { std_id: 101, dep_id: 3, current_year: year });
     expect(tickets.find((ticket) => ticket.message === 'The bus was late again.')).toMatchObject({
-      date: '2026-03-05',
+      date: format(sentAt, 'yyyy-MM-dd'),
       type: 'Complain',
       subject: 'Transport',
       status: '0',
@@ -247,12 +251,23 @@ describe('helpdesk requests', () => {
     ['a type the helpdesk does not offer', (body) => body.set('type', 'Praise'), 'The helpdesk takes help requests, suggestions and complaints only.'],
     ["a subject not of the student's class", (body) => body.set('subject', 'Cafeteria'), 'This subject is not offered for your class.'],
     ['a message over 2,000 characters', (body) => body.set('message', 'x'.repeat(2001)), 'Your message is too long: please keep it to 2000 characters.'],
+    ['a date three days ahead', (body) => body.set('req_date', hours(72)), "Your phone's date is not today's date. Please set its date and time and send again."],
+    ['a date three days ago', (body) => body.set('req_date', hours(-72)), "Your phone's date is not today's date. Please set its date and time and send again."],
+    ['a date of 1970', (body) => body.set('req_date', '1970-01-01 00:00:00.000'), "Your phone's date is not today's date. Please set its date and time and send again."],
+    ['a date of 9999', (body) => body.set('req_date', '9999-12-31 23:59:59.999'), "Your phone's date is not today's date. Please set its date and time and send again."],
   ])('%s is answered with status 0 and its reason, and nothing is stored', async (_case, change, reason) => {
     const before = ticketCount();
     const body = request();
     change(body);
     expect(await post('post-helpdesk', body)).toEqual({ code: 200, body: { status: 0, message: reason } });
     expect(ticketCount()).toEqual(before);
+  });
+
+  test.each([
+    ['a day ahead (a phone a time zone east)', 24],
+    ['a day behind (a phone a time zone west)', -24],
+  ])('a date %s is taken', async (_case, offset) => {
+    expect((await post('post-helpdesk', request({ req_date: hours(offset), message: `Sent ${offset} h off.` }))).body.status).toBe(1);
   });
 
   test.each([
@@ -283,6 +298,8 @@ describe('helpdesk requests', () => {
 describe('online exam answers', () => {
   const exams = async () => list('get-online-exam', { ...aaravClass(), subject: 'Physics', sem: '1' });
   const questionsOf = (examId: number) => list('get-online-exam-questions', { std_id: 101, exam_id: examId, dep_id: 3, current_year: year });
+  const firstQuestion = (examId: number) =>
+    (server.db.prepare('SELECT que_id FROM online_exam_questions WHERE exam_id = ? ORDER BY position').get(examId) as { que_id: number }).que_id;
   const answer = (examId: number, queId: number, ans: string) =>
     post('store-online-exam-answer', multipart({ ...aarav(), que_id: String(queId), ans, exam_id: String(examId) }));
 
@@ -314,7 +331,7 @@ describe('online exam answers', () => {
     const upcoming = list.find((exam) => now < String(exam.start_date))?.exam_id as number;
     const examId = { closed, upcoming, open, mismatch: open }[which] as number;
     // A question of the closed exam sent as one of the open exam's.
-    const queId = (await questionsOf(which === 'mismatch' ? closed : examId))[0].que_id as number;
+    const queId = firstQuestion(which === 'mismatch' ? closed : examId);
     const before = server.db.prepare('SELECT que_id, ans FROM online_exam_answers WHERE std_id = 101 ORDER BY que_id').all();
 
     const { code: answered, body } = await answer(examId, queId, letter);

@@ -27,6 +27,9 @@ export async function startTestServer(workDir: string, options: Partial<ServerOp
     otpRequestsPerAddress: 1000,
     otpRequestWindowSeconds: 900,
     sessionIdleSeconds: 90 * 24 * 60 * 60,
+    publicOrigin: '',
+    idleTimeoutSeconds: 30,
+    requestTimeoutSeconds: 300,
     seedSettings: seedSettingsFromEnv({}),
     ...options,
     // A test that sets sendSms to undefined wants the console line the server prints by default.

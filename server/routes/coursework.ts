@@ -73,7 +73,7 @@ export function courseworkRoutes(routes: QueryRoutes, db: Db): void {
      ORDER BY v.video_id`,
   );
   // A link kept as a path is a page of this server: it is answered as a full address of the
-  // origin the request came to, so the app fetches and opens it where it reached the server.
+  // server's public origin, so the app fetches and opens it where it reaches the server.
   routes.institution('get-video-links', (cmpId, query, origin) =>
     found(
       videos

@@ -1,15 +1,19 @@
 import { addMonths, format } from 'date-fns';
 
+import { refuse } from '../auth';
 import type { Db } from '../db';
 import { dayOf, found, inClass, type QueryRoutes, text, whole } from './queries';
 
-/** The local time as the exam windows are stored: the app compares them with the phone's local clock. */
-function localNow(): string {
-  return format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+/**
+ * The local time of the clock as the exam windows are stored, to the second: the app compares
+ * them with the phone's local clock. An exam is open from its start to just before its end.
+ */
+export function localTime(clock: () => number): string {
+  return format(new Date(clock()), 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** Online exams with their questions, and daily and lecture-wise attendance. */
-export function examRoutes(routes: QueryRoutes, db: Db): void {
+export function examRoutes(routes: QueryRoutes, db: Db, clock: () => number): void {
   const exams = db.prepare(
     `SELECT e.title AS exam, e.exam_id, e.round, CASE WHEN r.std_id IS NULL THEN 'N' ELSE 'P' END AS status,
             r.result, r.obtain_marks, e.marks, e.starts_at AS start_date, e.ends_at AS expiry_date,
@@ -24,19 +28,27 @@ export function examRoutes(routes: QueryRoutes, db: Db): void {
     found(exams.all({ ...student, subject: text(query, 'subject'), sem: text(query, 'sem') }), 'Online exams'),
   );
 
-  // Only exams of the student's own class, and the right answers only once the window has closed.
+  // Only exams of the student's own class, and only while the exam is open, as its answers are
+  // taken: the questions of an exam that opens tomorrow stay unknown until then. The right
+  // answers are never given out ("ans" is always null).
+  const examOf = db.prepare<Record<string, unknown>, { open: number }>(
+    `SELECT e.starts_at <= @now AND @now < e.ends_at AS open FROM online_exams e WHERE e.exam_id = @examId AND ${inClass('e')}`,
+  );
   const questions = db.prepare(
-    `SELECT q.que_id, q.question, q.a, q.b, q.c, q.d, q.e, q.marks,
-            CASE WHEN e.ends_at <= @now THEN q.ans END AS ans, s.ans AS student_ans
+    `SELECT q.que_id, q.question, q.a, q.b, q.c, q.d, q.e, q.marks, NULL AS ans, s.ans AS student_ans
      FROM online_exam_questions q
-     JOIN online_exams e ON e.exam_id = q.exam_id
      LEFT JOIN online_exam_answers s ON s.que_id = q.que_id AND s.std_id = @stdId
-     WHERE q.exam_id = @examId AND ${inClass('e')}
+     WHERE q.exam_id = @examId
      ORDER BY q.position, q.que_id`,
   );
-  routes.student('get-online-exam-questions', (student, query) =>
-    found(questions.all({ ...student, examId: whole(query, 'exam_id'), now: localNow() }), 'Questions'),
-  );
+  routes.student('get-online-exam-questions', (student, query, reply) => {
+    const place = { ...student, examId: whole(query, 'exam_id'), now: localTime(clock) };
+    const exam = examOf.get(place);
+    if (exam === undefined) {
+      return found([], 'Questions');
+    }
+    return exam.open === 1 ? found(questions.all(place), 'Questions') : refuse(reply, 403, 'The exam is not open.');
+  });
 
   // The app asks for one calendar month, month 1 to 12; only daily records are kept.
   const daily = db.prepare(

@@ -1,31 +1,28 @@
-import { randomBytes } from 'node:crypto';
-
-import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { Checkouts } from '../checkouts';
+import { type Checkout, Checkouts } from '../checkouts';
 import type { Db } from '../db';
 import { type Html, html, sendPage } from '../html';
+import { RateLimit } from '../ratelimit';
 
-/** The largest single payment taken, in whole rupees. */
-export const maxPayment = 1_000_000;
 /** How long a payment page may be paid from after it was opened. */
-const checkoutTtlMs = 15 * 60 * 1000;
-/** The most payment pages open at once; the oldest gives way. */
-const checkoutCapacity = 1000;
+export const checkoutTtlMs = 15 * 60 * 1000;
 /** A form of the payment page is one short field. */
 const payFormBodyLimit = 1024;
+
+export interface PaymentPageOptions {
+  /** The server's clock, in milliseconds. */
+  clock: () => number;
+  /** New payment pages opened per client address in 15 minutes (a reload of an open one is free). */
+  checkoutsPerAddress: number;
+  /** The most unpaid payment pages open at once; past it new ones are refused. */
+  checkoutCapacity: number;
+}
 
 interface Institution {
   cmpId: number;
   name: string;
   logo: string;
-}
-
-interface PayingStudent {
-  stdId: number;
-  name: string;
-  year: string;
 }
 
 type Params = { cmpid: string };
@@ -52,8 +49,8 @@ const infoPages: Record<string, { title: string; paragraphs: readonly string[] }
   'terms-and-conditions': {
     title: 'Terms and Conditions',
     paragraphs: [
-      'Fees are charged per term and are due by the date the office announces. A payment made online is credited to the student named on the payment page.',
-      'The amount paid is the guardian\u2019s choice; a payment above the amount due stays as a credit for the next term.',
+      'Fees are charged per term and are due by the date the office announces. A payment made online is credited to the student whose id the payment page shows.',
+      'The amount paid is the guardian\u2019s choice, up to the amount due.',
       '{name} may change these terms; changes are announced in the app\u2019s messages.',
     ],
   },
@@ -86,26 +83,28 @@ function fromOwnPage(request: FastifyRequest): boolean {
   return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
 }
 
+/** A transaction id as the payment page writes them. */
+const tranIdPattern = /^TXN[0-9A-F]{16}$/;
+
 /**
  * The demo institution's web pages, reached from the app's fee payment page: "about-us",
  * "privacy-policy", "terms-and-conditions" and "refund-policy" under "/<cmp_id>/", and
  * "pay-fees", a sandbox standing in for the payment gateway. Opening "pay-fees?std_id=…&amount=…"
- * shows the institution, the student and the amount with a "Pay" button; paying records the
- * amount as a credit entry of the student's fee account with a new transaction id and shows the
- * receipt. The pages are opened outside the app, so they carry no sign-in: what guards a payment
- * is the open payment that the page started, which fixes student and amount and is paid once.
+ * opens a checkout for that student and amount (at most what the student owes) and shows its
+ * "Pay" button; paying records the amount as a credit entry of the student's fee account with a
+ * new transaction id and shows the receipt. The pages are opened outside the app, so they carry
+ * no sign-in and show nothing of a student but the id and amount the link gave. What guards a
+ * payment is the checkout the page opened, which fixes student and amount and is paid once:
+ * opening the same page again while it lives shows the same checkout, or its receipt once paid;
+ * the receipt's own link opens a fresh checkout for a deliberate second payment.
  */
-export function institutionPageRoutes(app: FastifyInstance, db: Db, checkouts = new Checkouts(checkoutTtlMs, checkoutCapacity)): void {
+export function institutionPageRoutes(app: FastifyInstance, db: Db, options: PaymentPageOptions): void {
+  const checkouts = new Checkouts(db, { ttlMs: checkoutTtlMs, capacity: options.checkoutCapacity }, options.clock);
+  const perAddress = new RateLimit(options.checkoutsPerAddress, checkoutTtlMs);
   const institutionById = db.prepare<[number], Institution>('SELECT cmp_id AS cmpId, name, logo FROM institutions WHERE cmp_id = ?');
-  const studentOf = db.prepare<[number, number], PayingStudent>(
-    'SELECT std_id AS stdId, name, academic_year AS year FROM students WHERE std_id = ? AND cmp_id = ?',
-  );
-  const addPayment = db.prepare(
-    `INSERT INTO fees (std_id, academic_year, day, term, amount, tran_id)
-     VALUES (@stdId, @year, @day, 'Online payment', @amount, @tranId)`,
-  );
-  const paymentOf = db.prepare<[string, number], { name: string; day: string; amount: number }>(
-    `SELECT s.name, f.day, f.amount FROM fees f JOIN students s ON s.std_id = f.std_id
+  const studentAt = db.prepare<[number, number], { stdId: number }>('SELECT std_id AS stdId FROM students WHERE std_id = ? AND cmp_id = ?');
+  const paymentOf = db.prepare<[string, number], { stdId: number; day: string; amount: number }>(
+    `SELECT f.std_id AS stdId, f.day, -f.amount AS amount FROM fees f JOIN students s ON s.std_id = f.std_id
      WHERE f.tran_id = ? AND s.cmp_id = ?`,
   );
 
@@ -130,6 +129,9 @@ ${content}
   const message = (reply: FastifyReply, institution: Institution, code: number, title: string, text: string) =>
     sendPage(reply, code, title, frame(institution, html`<h2>${title}</h2><p>${text}</p>`));
 
+  const overDue = (reply: FastifyReply, institution: Institution, code: number) =>
+    message(reply, institution, code, 'Amount above the fees due', 'A payment can be at most the fees due. Check the amount in the app and start again.');
+
   for (const [path, page] of Object.entries(infoPages)) {
     app.get<{ Params: Params }>(`/:cmpid/${path}`, async (request, reply) => {
       const institution = institutionOf(request, reply);
@@ -141,21 +143,7 @@ ${content}
     });
   }
 
-  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees', async (request, reply) => {
-    const institution = institutionOf(request, reply);
-    if (institution === undefined) {
-      return reply;
-    }
-    const stdId = wholeText(request.query.std_id, 9);
-    const student = stdId === null ? undefined : studentOf.get(stdId, institution.cmpId);
-    if (student === undefined) {
-      return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
-    }
-    const amount = wholeText(request.query.amount, 9);
-    if (amount === null || amount < 1 || amount > maxPayment) {
-      return message(reply, institution, 400, 'Amount not valid', `The amount must be a whole number of rupees from 1 to ${maxPayment}.`);
-    }
-    const checkout = checkouts.start(institution.cmpId, student.stdId, amount);
+  function paymentForm(reply: FastifyReply, institution: Institution, checkout: Checkout): FastifyReply {
     return sendPage(
       reply,
       200,
@@ -166,15 +154,82 @@ ${content}
 <p class="notice">Sandbox payment gateway: no money is taken. Paying records the amount as a payment of the student's fees.</p>
 <dl>
 <dt>Institution</dt><dd>${institution.name}</dd>
-<dt>Student</dt><dd>${student.name}</dd>
-<dt>Amount</dt><dd class="amount">&#8377; ${amount}</dd>
+<dt>Student ID</dt><dd>${checkout.stdId}</dd>
+<dt>Amount</dt><dd class="amount">&#8377; ${checkout.amount}</dd>
 </dl>
 <form method="post" action="/${institution.cmpId}/pay-fees">
-<input type="hidden" name="checkout" value="${checkout}">
+<input type="hidden" name="checkout" value="${checkout.id}">
 <button type="submit">Pay</button>
 </form>`,
       ),
     );
+  }
+
+  /** The receipt of a payment, with a link that opens a fresh checkout to pay the same again. */
+  function receipt(reply: FastifyReply, institution: Institution, tranId: string): FastifyReply {
+    const payment = tranIdPattern.test(tranId) ? paymentOf.get(tranId, institution.cmpId) : undefined;
+    if (payment === undefined) {
+      return message(reply, institution, 404, 'Receipt not found', 'No payment has this transaction id.');
+    }
+    const again = `/${institution.cmpId}/pay-fees?std_id=${payment.stdId}&amount=${payment.amount}&after=${tranId}`;
+    return sendPage(
+      reply,
+      200,
+      `Receipt - ${institution.name}`,
+      frame(
+        institution,
+        html`<h2>Payment received</h2>
+<dl>
+<dt>Transaction ID</dt><dd id="tran-id">${tranId}</dd>
+<dt>Student ID</dt><dd>${payment.stdId}</dd>
+<dt>Amount</dt><dd class="amount">&#8377; ${payment.amount}</dd>
+<dt>Date</dt><dd>${payment.day}</dd>
+</dl>
+<p>The payment now shows in the fee statement of the app. You may close this page.</p>
+<p><a id="pay-again" href="${again}">Make another payment of &#8377; ${payment.amount}</a></p>`,
+      ),
+    );
+  }
+
+  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees', async (request, reply) => {
+    const institution = institutionOf(request, reply);
+    if (institution === undefined) {
+      return reply;
+    }
+    const stdId = wholeText(request.query.std_id, 9);
+    const student = stdId === null ? undefined : studentAt.get(stdId, institution.cmpId);
+    if (student === undefined) {
+      return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
+    }
+    const amount = wholeText(request.query.amount, 9);
+    if (amount === null || amount < 1) {
+      return message(reply, institution, 400, 'Amount not valid', 'The amount must be a whole number of rupees above 0.');
+    }
+    // A second payment of the same amount follows the receipt of the first; the link names it.
+    const after = request.query.after;
+    const earlier = typeof after === 'string' && tranIdPattern.test(after) ? paymentOf.get(after, institution.cmpId) : undefined;
+    if (after !== undefined && (earlier === undefined || earlier.stdId !== student.stdId || earlier.amount !== amount)) {
+      return message(reply, institution, 400, 'Payment link not valid', 'This link follows no payment of this student and amount.');
+    }
+    const follows = typeof after === 'string' ? after : '';
+    const open = checkouts.current(institution.cmpId, student.stdId, amount, follows);
+    if (open !== undefined) {
+      return open.tranId === null ? paymentForm(reply, institution, open) : receipt(reply, institution, open.tranId);
+    }
+    const wait = perAddress.take(request.ip, options.clock());
+    if (wait > 0) {
+      void reply.header('retry-after', String(wait));
+      return message(reply, institution, 429, 'Too many payment pages', 'Too many payments were started from this network. Please try again later.');
+    }
+    if (amount > checkouts.due(student.stdId)) {
+      return overDue(reply, institution, 400);
+    }
+    const checkout = checkouts.start(institution.cmpId, student.stdId, amount, follows);
+    if (checkout === undefined) {
+      void reply.header('retry-after', '60');
+      return message(reply, institution, 503, 'Payments busy', 'Too many payments are open at the moment. Please try again in a few minutes.');
+    }
+    return paymentForm(reply, institution, checkout);
   });
 
   app.post<{ Params: Params; Body: unknown }>('/:cmpid/pay-fees', { bodyLimit: payFormBodyLimit }, async (request, reply) => {
@@ -191,19 +246,14 @@ ${content}
       return message(reply, institution, 400, 'Payment not valid', 'The payment form is not complete.');
     }
     const checkout = checkouts.find(id, institution.cmpId);
-    if (checkout === undefined) {
+    const payment = checkout === undefined ? undefined : checkouts.pay(checkout);
+    if (payment === undefined || payment.outcome === 'expired') {
       return message(reply, institution, 410, 'Payment expired', 'This payment page has expired. Start the payment again from the app.');
     }
-    if (checkout.tranId === undefined) {
-      const student = studentOf.get(checkout.stdId, institution.cmpId);
-      if (student === undefined) {
-        return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
-      }
-      const tranId = 'TXN' + randomBytes(8).toString('hex').toUpperCase();
-      addPayment.run({ stdId: student.stdId, year: student.year, day: format(new Date(), 'yyyy-MM-dd'), amount: -checkout.amount, tranId });
-      checkout.tranId = tranId;
+    if (payment.outcome === 'over due') {
+      return overDue(reply, institution, 409);
     }
-    return reply.redirect(`/${institution.cmpId}/pay-fees/receipt?tran_id=${checkout.tranId}`, 303);
+    return reply.redirect(`/${institution.cmpId}/pay-fees/receipt?tran_id=${payment.tranId}`, 303);
   });
 
   app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees/receipt', async (request, reply) => {
@@ -212,25 +262,6 @@ ${content}
       return reply;
     }
     const tranId = request.query.tran_id;
-    const payment = typeof tranId === 'string' && /^TXN[0-9A-F]{16}$/.test(tranId) ? paymentOf.get(tranId, institution.cmpId) : undefined;
-    if (typeof tranId !== 'string' || payment === undefined) {
-      return message(reply, institution, 404, 'Receipt not found', 'No payment has this transaction id.');
-    }
-    return sendPage(
-      reply,
-      200,
-      `Receipt - ${institution.name}`,
-      frame(
-        institution,
-        html`<h2>Payment received</h2>
-<dl>
-<dt>Transaction ID</dt><dd id="tran-id">${tranId}</dd>
-<dt>Student</dt><dd>${payment.name}</dd>
-<dt>Amount</dt><dd class="amount">&#8377; ${-payment.amount}</dd>
-<dt>Date</dt><dd>${payment.day}</dd>
-</dl>
-<p>The payment now shows in the fee statement of the app. You may close this page.</p>`,
-      ),
-    );
+    return receipt(reply, institution, typeof tranId === 'string' ? tranId : '');
   });
 }

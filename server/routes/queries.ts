@@ -56,8 +56,8 @@ const studentKeys: readonly (readonly [string, (student: Student) => string])[] 
 
 export interface QueryRoutes {
   /** GET /api/<name> about one student (query key "std_id") of the signed-in guardian. */
-  student(name: string, run: (student: Student, query: Query) => object): void;
-  /** GET /api/<name> about the signed-in guardian's institution, naming no student; `origin` is the request's ("http://127.0.0.1:8080"). */
+  student(name: string, run: (student: Student, query: Query, reply: FastifyReply) => object): void;
+  /** GET /api/<name> about the signed-in guardian's institution, naming no student; `origin` is the server's public one ("http://127.0.0.1:8080"). */
   institution(name: string, run: (cmpId: number, query: Query, origin: string) => object): void;
 }
 
@@ -73,7 +73,7 @@ export function guardianStudent(db: Db) {
 const queryFields = fieldsSchema('querystring', { std_id: 20, dep_id: 20 });
 
 /** Declares the data queries: each needs a logged-in session and sees only its guardian's students and institution. */
-export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): QueryRoutes {
+export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions, publicOrigin: () => string): QueryRoutes {
   const findStudent = guardianStudent(db);
   // Class lists are for guardians with a student in that class (and division, where one is named).
   const studentInClass = db.prepare(
@@ -106,7 +106,7 @@ export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): Q
     student(name, run) {
       app.get<{ Querystring: Query }>(`/api/${name}`, { schema: queryFields }, async (request, reply) => {
         const student = studentOf(request, reply);
-        return student === undefined ? reply : run(student, request.query);
+        return student === undefined ? reply : run(student, request.query, reply);
       });
     },
     institution(name, run) {
@@ -120,7 +120,7 @@ export function queryRoutes(app: FastifyInstance, db: Db, sessions: Sessions): Q
         if (studentInClass.get({ ...place, mobile: session.mobile, anyDivision }) === undefined) {
           return refuse(reply, 403, 'None of your students is in this class.');
         }
-        return run(session.cmpId, request.query, `${request.protocol}://${request.host}`);
+        return run(session.cmpId, request.query, publicOrigin());
       });
     },
   };

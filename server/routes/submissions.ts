@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type LoggedInSession, loggedInSessionOf } from '../auth';
 import type { Db } from '../db';
 import type { Sessions } from '../sessions';
+import { localTime } from './exams';
 import { guardianStudent, inClass, type Student } from './queries';
 
 /** Fields of a form or multipart body; a field sent twice arrives as a list (a JSON body may hold anything). */
@@ -66,16 +67,13 @@ function onlyFields(fields: Fields, names: readonly string[]): void {
   }
 }
 
-/** The local time as the exam windows are stored. */
-function localNow(): string {
-  return format(new Date(), 'yyyy-MM-dd HH:mm:ss');
-}
-
 export interface SubmissionOptions {
   /** Uploaded answer files are kept under dataDir/uploads. */
   dataDir: string;
   /** The largest answer file taken, in bytes. */
   uploadMaxBytes: number;
+  /** The server's clock, in milliseconds. */
+  clock: () => number;
 }
 
 type UploadKind = 'assignment' | 'homework' | 'paper';
@@ -92,6 +90,12 @@ const helpTypes = ['Help', 'Suggestion', 'Complain'];
 
 /** The longest helpdesk message taken, in characters. */
 const helpMessageMax = 2000;
+
+/**
+ * How far the request date may be from the server's own time. The app sends the phone's local
+ * time, which may be a time zone away from the server's; a date further off is a wrong clock.
+ */
+const helpDateSlackMs = 2 * 24 * 60 * 60 * 1000;
 
 /** A field the guardian fills in: its text, or undefined when it is missing or blank; a repeated or non-text one is refused. */
 function filledIn(fields: Fields, name: string): string | undefined {
@@ -250,7 +254,7 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
         const earlier = earlierUpload.get(kind, itemId, student.stdId);
         renameSync(file.tempPath, path.join(kindDir, storedName));
         received = undefined;
-        const at = localNow();
+        const at = localTime(options.clock);
         db.transaction(() => {
           saveUpload.run({ kind, itemId, stdId: student.stdId, storedName, fileName: file.fileName.slice(0, 255), bytes: file.bytes, at });
           if (kind === 'homework') {
@@ -306,6 +310,9 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
       const subject = filledIn(fields, 'subject');
       const message = filledIn(fields, 'message');
       const declined = (reason: string) => ({ status: 0, message: reason });
+      if (Math.abs(moment.getTime() - options.clock()) > helpDateSlackMs) {
+        return declined("Your phone's date is not today's date. Please set its date and time and send again.");
+      }
       if (type === undefined) {
         return declined('Please choose the type of your request.');
       }
@@ -353,7 +360,7 @@ export function submissionRoutes(app: FastifyInstance, db: Db, sessions: Session
       const queId = id(fields, 'que_id');
       const examId = id(fields, 'exam_id');
       const ans = matching(fields, 'ans', patterns.letter);
-      const exam = examOfQuestion.get({ ...student, queId, examId, now: localNow() });
+      const exam = examOfQuestion.get({ ...student, queId, examId, now: localTime(options.clock) });
       if (exam === undefined) {
         throw new Refusal(404, `Question ${queId} is not one of exam ${examId} of this student's class.`);
       }

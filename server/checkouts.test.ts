@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { ServerOptions } from './app';
+import { demo } from './seed';
+import { startTestServer, type TestServer } from './testserver';
+
+let root: string;
+let running: TestServer;
+let now: number;
+
+/** A demo server on the test's data folder; a second start opens the same database again. */
+async function start(options: Partial<ServerOptions> = {}): Promise<void> {
+  running = await startTestServer(root, { clock: () => now, ...options });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'corvena-checkouts-'));
+  now = Date.UTC(2026, 11, 1, 9);
+});
+afterEach(async () => {
+  await running.server.app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function open(stdId: number, amount: number) {
+  const response = await fetch(`${running.base}${demo.cmpId}/pay-fees?std_id=${stdId}&amount=${amount}`);
+  const body = await response.text();
+  return { code: response.status, retryAfter: response.headers.get('retry-after'), checkout: /name="checkout" value="([0-9a-f]{32})"/.exec(body)?.[1] };
+}
+
+async function pay(checkout: string | undefined) {
+  const response = await fetch(`${running.base}${demo.cmpId}/pay-fees`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ checkout: checkout ?? '' }).toString(),
+  });
+  return { code: response.status, location: response.headers.get('location') };
+}
+
+const credits = () => running.server.db.prepare('SELECT std_id, amount FROM fees WHERE tran_id IS NOT NULL').all();
+
+describe('a restart between opening the payment page and paying', () => {
+  test('loses nothing: the form still pays, once, and the resent form shows the same receipt', async () => {
+    await start();
+    const { checkout } = await open(102, 500);
+    await running.server.app.close();
+
+    await start();
+    const paid = await pay(checkout);
+    expect(paid.code).toBe(303);
+    await running.server.app.close();
+
+    await start();
+    expect(await pay(checkout)).toEqual(paid);
+    expect((await open(102, 500)).checkout).toBeUndefined();
+    expect(credits()).toEqual([{ std_id: 102, amount: -500 }]);
+  });
+});
+
+describe('opening payment pages without signing in', () => {
+  test('new checkouts are throttled per client address; reloading an open one is not counted; Retry-After rounds up', async () => {
+    await start({ checkoutsPerAddress: 3 });
+    const first = await open(101, 1);
+    await open(101, 2);
+    await open(101, 3);
+    now += 20_300;
+    expect(await open(101, 4)).toEqual({ code: 429, retryAfter: '880', checkout: undefined });
+    expect(await open(101, 1)).toEqual({ code: 200, retryAfter: null, checkout: first.checkout });
+    now += 880_000;
+    expect((await open(101, 4)).code).toBe(200);
+  });
+
+  test('when as many checkouts are open as allowed, new ones are refused and the open ones can still be paid', async () => {
+    await start({ checkoutCapacity: 3 });
+    const opened = [await open(101, 1), await open(101, 2), await open(102, 1)];
+    expect(opened.map(({ code }) => code)).toEqual([200, 200, 200]);
+    expect(await open(102, 2)).toEqual({ code: 503, retryAfter: '60', checkout: undefined });
+    for (const { checkout } of opened) {
+      expect((await pay(checkout)).code).toBe(303);
+    }
+    // Paid ones no longer hold a place, nor do expired ones.
+    const more = [await open(102, 2), await open(101, 3), await open(101, 4)];
+    expect(more.map(({ code }) => code)).toEqual([200, 200, 200]);
+    expect((await open(101, 5)).code).toBe(503);
+    now += 15 * 60 * 1000;
+    expect((await open(101, 5)).code).toBe(200);
+    expect(credits()).toHaveLength(3);
+  });
+});
