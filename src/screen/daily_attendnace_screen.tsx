@@ -1,4 +1,7 @@
-import { format, getDaysInMonth, isSunday, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isSunday } from 'date-fns/isSunday';
+import { parseISO } from 'date-fns/parseISO';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';

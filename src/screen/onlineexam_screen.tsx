@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
