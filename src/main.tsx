@@ -9,11 +9,12 @@ import { useEffect, useReducer } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
+import { AppStack } from './config/appstack';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
 import { navigationRef } from './config/navigation';
 import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
-import { AppStack, webLinking } from './config/routes';
+import { webLinking } from './config/routes';
 import { appFrame, fonts } from './config/theme';
 import {
   companiesBaseURL,

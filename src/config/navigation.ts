@@ -1,41 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { type BuiltPage, RoutePage } from './routes';
+import { type BuiltPage, type FileViewArguments, type RootStackParamList, RoutePage } from './routes';
 
-/** Every screen of the stack, registered under its class name. Only the file viewer takes arguments. */
-export type RootStackParamList = {
-  SplashView: undefined;
-  LoginView: undefined;
-  TermsView: undefined;
-  StudentView: undefined;
-  MenuView: undefined;
-  MessagesView: undefined;
-  FeeView: undefined;
-  FeePayView: undefined;
-  FileView: FileViewArguments | undefined;
-  LectureView: undefined;
-  StudyMaterialView: undefined;
-  VideoView: undefined;
-  AssignmentView: undefined;
-  TestView: undefined;
-  PaperView: undefined;
-  DemoView: undefined;
-  OnlineExamView: undefined;
-  OnlineExamQuestionsView: undefined;
-  SubjectView: undefined;
-  HomeworkView: undefined;
-  HelpdeskView: undefined;
-  DailyAttendanceView: undefined;
-  LectureAttendanceView: undefined;
-};
-
-export interface FileViewArguments {
-  fileName: string;
-  /** "PDF" or "IMG". */
-  type: string;
-}
-
-export type ScreenName = keyof RootStackParamList;
+export type { FileViewArguments, RootStackParamList, ScreenName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,8 +1,9 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { AppStack } from './appstack';
 import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from './navigation';
-import { AppStack, builtPages, RoutePage, webLinking } from './routes';
+import { builtPages, RoutePage, webLinking } from './routes';
 import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);

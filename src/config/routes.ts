@@ -1,31 +1,40 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { AssignmentView } from '../screen/assignment_screen';
-import { DailyAttendanceView } from '../screen/daily_attendnace_screen';
-import { DemoView } from '../screen/demo_screen';
-import { FeePayView } from '../screen/feepay_view';
-import { FeeView } from '../screen/fees_screen';
-import { FileView } from '../screen/filepreview_screen';
-import { HelpdeskView } from '../screen/helpdesk_screen';
-import { HomeworkView } from '../screen/homework_screen';
-import { LectureAttendanceView } from '../screen/lecture_attendance_screen';
-import { LectureView } from '../screen/lecture_screen';
-import { LoginView } from '../screen/login_screen';
-import { MenuView } from '../screen/menu_screen';
-import { MessagesView } from '../screen/messages_screen';
-import { OnlineExamView } from '../screen/onlineexam_screen';
-import { OnlineExamQuestionsView } from '../screen/onlineexamquestions_screen';
-import { PaperView } from '../screen/paper_screen';
-import { SplashView } from '../screen/splash_screen';
-import { StudentView } from '../screen/student_screen';
-import { StudyMaterialView } from '../screen/studymaterial_screen';
-import { SubjectView } from '../screen/subject_screen';
-import { TermsView } from '../screen/terms_screen';
-import { TestView } from '../screen/test_screen';
-import { VideoView } from '../screen/video_screen';
-import type { RootStackParamList, ScreenName } from './navigation';
+/** Every screen of the stack, registered under its class name. Only the file viewer takes arguments. */
+export type RootStackParamList = {
+  SplashView: undefined;
+  LoginView: undefined;
+  TermsView: undefined;
+  StudentView: undefined;
+  MenuView: undefined;
+  MessagesView: undefined;
+  FeeView: undefined;
+  FeePayView: undefined;
+  FileView: FileViewArguments | undefined;
+  LectureView: undefined;
+  StudyMaterialView: undefined;
+  VideoView: undefined;
+  AssignmentView: undefined;
+  TestView: undefined;
+  PaperView: undefined;
+  DemoView: undefined;
+  OnlineExamView: undefined;
+  OnlineExamQuestionsView: undefined;
+  SubjectView: undefined;
+  HomeworkView: undefined;
+  HelpdeskView: undefined;
+  DailyAttendanceView: undefined;
+  LectureAttendanceView: undefined;
+};
+
+export interface FileViewArguments {
+  fileName: string;
+  /** "PDF" or "IMG". */
+  type: string;
+}
+
+export type ScreenName = keyof RootStackParamList;
 
 /** Route names and their screens; a name matches only exactly (case, spaces and all). */
 const routeTable = new Map<string, ScreenName>([
@@ -51,6 +60,10 @@ const routeTable = new Map<string, ScreenName>([
   ['/subject', 'SubjectView'],
 ]);
 
+/**
+ * The route table: names alone. It knows no screen's code; the screen registry maps each screen
+ * name to the component that draws it.
+ */
 export class RoutePage {
   /** The screen that a route name opens; any name not in the table opens the login screen. */
   static pageRoute(name: string): ScreenName {
@@ -108,39 +121,3 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   // Without an action the navigator is reset to that state instead of having a splash pushed on top.
   getActionFromState: () => undefined,
 };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * The one stack of screens. Pushing or replacing always creates a new screen; the screens below
- * stay mounted and keep their state.
- */
-export function AppStack() {
-  return (
-    <Stack.Navigator initialRouteName={RoutePage.pageRoute('/')} screenOptions={{ headerShown: false, animation: 'default' }}>
-      <Stack.Screen name="SplashView" component={SplashView} />
-      <Stack.Screen name="LoginView" component={LoginView} />
-      <Stack.Screen name="TermsView" component={TermsView} />
-      <Stack.Screen name="StudentView" component={StudentView} />
-      <Stack.Screen name="MenuView" component={MenuView} />
-      <Stack.Screen name="MessagesView" component={MessagesView} />
-      <Stack.Screen name="FeeView" component={FeeView} />
-      <Stack.Screen name="FeePayView" component={FeePayView} />
-      <Stack.Screen name="FileView" component={FileView} />
-      <Stack.Screen name="LectureView" component={LectureView} />
-      <Stack.Screen name="StudyMaterialView" component={StudyMaterialView} />
-      <Stack.Screen name="VideoView" component={VideoView} />
-      <Stack.Screen name="AssignmentView" component={AssignmentView} />
-      <Stack.Screen name="TestView" component={TestView} />
-      <Stack.Screen name="PaperView" component={PaperView} />
-      <Stack.Screen name="DemoView" component={DemoView} />
-      <Stack.Screen name="OnlineExamView" component={OnlineExamView} />
-      <Stack.Screen name="OnlineExamQuestionsView" component={OnlineExamQuestionsView} />
-      <Stack.Screen name="SubjectView" component={SubjectView} />
-      <Stack.Screen name="HomeworkView" component={HomeworkView} />
-      <Stack.Screen name="HelpdeskView" component={HelpdeskView} />
-      <Stack.Screen name="DailyAttendanceView" component={DailyAttendanceView} />
-      <Stack.Screen name="LectureAttendanceView" component={LectureAttendanceView} />
-    </Stack.Navigator>
-  );
-}

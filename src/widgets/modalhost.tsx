@@ -54,6 +54,11 @@ export function closeTopModal(): void {
   }
 }
 
+/** Whether a loading dialog is open anywhere in the stack: the screen under it must not be closed. */
+export function isLoadingDialogOpen(): boolean {
+  return entries.some((entry) => entry.kind === 'loading');
+}
+
 /** Closes every dialog at once (used between tests). */
 export function closeAllModals(): void {
   update([]);

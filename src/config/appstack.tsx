@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { isLoadingDialogOpen } from '../widgets/modalhost';
+import { RoutePage, type RootStackParamList } from './routes';
+import { preloadNextOf, registeredScreen, screenNames } from './screenregistry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation actions that close the screen on top: the browser's back, the back arrow. */
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * The one stack of screens. Pushing or replacing always creates a new screen; the screens below
+ * stay mounted and keep their state. A screen that shows starts fetching the code of the screens
+ * it is likely to open. While a loading dialog is open no back action closes the screen under it
+ * (the device's back key cannot either), so the dialog's outcome shows over the screen that asked.
+ */
+export function AppStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName={RoutePage.pageRoute('/')}
+      screenOptions={{ headerShown: false, animation: 'default' }}
+      screenListeners={({ route }) => ({
+        focus: () => preloadNextOf(route.name),
+        beforeRemove: (event) => {
+          if (isLoadingDialogOpen() && backActions.has(event.data.action.type)) {
+            event.preventDefault();
+          }
+        },
+      })}
+    >
+      {screenNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={registeredScreen(name)} />
+      ))}
+    </Stack.Navigator>
+  );
+}

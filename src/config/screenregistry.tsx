@@ -1,0 +1,146 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { LoginView } from '../screen/login_screen';
+import { SplashView } from '../screen/splash_screen';
+import { StudentView } from '../screen/student_screen';
+import { TermsView } from '../screen/terms_screen';
+import { lazyScreen, type ScreenLoader, screenLoader } from '../widgets/lazyscreen';
+import { ScreenBoundary } from '../widgets/screenboundary';
+import { debugLog } from './debuglog';
+import type { RootStackParamList, ScreenName } from './routes';
+
+type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
+
+type ScreenEntry<N extends ScreenName> = {
+  /** The title of the screen's own app bar where it is fixed: shown while its code loads or if it fails. */
+  title?: string;
+} & (
+  | {
+      /** Drawn at once: what a first start needs before anything else. */
+      screen: ComponentType<ScreenProps<N>>;
+    }
+  | {
+      /** Fetched on first use (a chunk of its own on the web, a module run only then on devices). */
+      load: () => Promise<ComponentType<ScreenProps<N>>>;
+    }
+);
+
+/**
+ * The one place that knows the screens' code. A first start needs only the splash, disclaimer,
+ * login and student list, so those are part of the first bundle; every other screen, with the
+ * libraries only it uses, is fetched by a dynamic import when it is first opened.
+ */
+const entries: { [N in ScreenName]: ScreenEntry<N> } = {
+  SplashView: { screen: SplashView },
+  TermsView: { screen: TermsView },
+  LoginView: { screen: LoginView },
+  StudentView: { screen: StudentView },
+  MenuView: { load: () => import('../screen/menu_screen').then((module) => module.MenuView) },
+  MessagesView: { title: 'Messages', load: () => import('../screen/messages_screen').then((module) => module.MessagesView) },
+  FeeView: { title: 'Fees', load: () => import('../screen/fees_screen').then((module) => module.FeeView) },
+  FeePayView: { title: 'Pay Fee Online', load: () => import('../screen/feepay_view').then((module) => module.FeePayView) },
+  FileView: { title: 'File Preview', load: () => import('../screen/filepreview_screen').then((module) => module.FileView) },
+  LectureView: { title: 'Lecture', load: () => import('../screen/lecture_screen').then((module) => module.LectureView) },
+  StudyMaterialView: {
+    title: 'Material',
+    load: () => import('../screen/studymaterial_screen').then((module) => module.StudyMaterialView),
+  },
+  VideoView: { title: 'Video', load: () => import('../screen/video_screen').then((module) => module.VideoView) },
+  AssignmentView: { title: 'Assignment', load: () => import('../screen/assignment_screen').then((module) => module.AssignmentView) },
+  TestView: { title: 'Test', load: () => import('../screen/test_screen').then((module) => module.TestView) },
+  PaperView: { title: 'Paper', load: () => import('../screen/paper_screen').then((module) => module.PaperView) },
+  DemoView: { title: 'Comming soon..', load: () => import('../screen/demo_screen').then((module) => module.DemoView) },
+  OnlineExamView: { title: 'Online Exam', load: () => import('../screen/onlineexam_screen').then((module) => module.OnlineExamView) },
+  OnlineExamQuestionsView: {
+    title: 'Online Exam',
+    load: () => import('../screen/onlineexamquestions_screen').then((module) => module.OnlineExamQuestionsView),
+  },
+  // The chooser's title is the menu entry that opened it.
+  SubjectView: { load: () => import('../screen/subject_screen').then((module) => module.SubjectView) },
+  HomeworkView: { title: 'Homework', load: () => import('../screen/homework_screen').then((module) => module.HomeworkView) },
+  HelpdeskView: { title: 'Helpline', load: () => import('../screen/helpdesk_screen').then((module) => module.HelpdeskView) },
+  DailyAttendanceView: {
+    title: 'Attendance',
+    load: () => import('../screen/daily_attendnace_screen').then((module) => module.DailyAttendanceView),
+  },
+  LectureAttendanceView: {
+    title: 'Attendance',
+    load: () => import('../screen/lecture_attendance_screen').then((module) => module.LectureAttendanceView),
+  },
+};
+
+/** The screens that a screen opens, fetched in the background once it shows so they open without a wait. */
+const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  StudentView: ['MenuView'],
+  MenuView: [
+    'MessagesView',
+    'SubjectView',
+    'AssignmentView',
+    'HomeworkView',
+    'LectureView',
+    'FeeView',
+    'DailyAttendanceView',
+    'LectureAttendanceView',
+    'HelpdeskView',
+    'DemoView',
+  ],
+  SubjectView: ['StudyMaterialView', 'VideoView', 'TestView', 'PaperView', 'OnlineExamView'],
+  MessagesView: ['FileView'],
+  AssignmentView: ['FileView'],
+  HomeworkView: ['FileView'],
+  PaperView: ['FileView'],
+  StudyMaterialView: ['FileView'],
+  OnlineExamView: ['OnlineExamQuestionsView'],
+  FeeView: ['FeePayView'],
+};
+
+interface RegisteredScreen<N extends ScreenName> {
+  component: ComponentType<ScreenProps<N>>;
+  /** Fetches the screen's code if it is fetched on first use; nothing for a screen of the first bundle. */
+  loader: ScreenLoader<ScreenProps<N>> | undefined;
+}
+
+function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Drawn: ComponentType<ScreenProps<N>>) {
+  function Screen(props: ScreenProps<N>) {
+    return (
+      <ScreenBoundary name={name} title={title}>
+        <Drawn {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Screen.displayName = name;
+  return Screen;
+}
+
+function register<N extends ScreenName>(name: N, entry: ScreenEntry<N>): RegisteredScreen<N> {
+  if ('screen' in entry) {
+    return { component: inBoundary(name, entry.title, entry.screen), loader: undefined };
+  }
+  const loader = screenLoader(name, entry.load);
+  return { component: inBoundary(name, entry.title, lazyScreen(loader, entry.title)), loader };
+}
+
+const registered = Object.fromEntries(
+  (Object.keys(entries) as ScreenName[]).map((name) => [name, register(name, entries[name] as ScreenEntry<typeof name>)]),
+) as { [N in ScreenName]: RegisteredScreen<N> };
+
+/** Every screen's name, in the order of the stack's registration. */
+export const screenNames = Object.keys(entries) as readonly ScreenName[];
+
+/** The component the stack draws for a screen: the screen inside its error boundary, its code fetched on first use. */
+export function registeredScreen<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> {
+  return registered[name].component;
+}
+
+/** Starts fetching the code of screens not fetched yet; a failure is only logged (opening the screen tries again). */
+export function preloadScreens(names: readonly ScreenName[]): void {
+  for (const name of names) {
+    registered[name].loader?.load().catch((error: unknown) => debugLog('screen code not fetched ahead:', name, error));
+  }
+}
+
+/** Fetches ahead the screens that the screen now shown is likely to open. */
+export function preloadNextOf(name: ScreenName): void {
+  preloadScreens(likelyNext[name] ?? []);
+}

@@ -1,0 +1,85 @@
+import type { ErrorInfo, ReactNode } from 'react';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../config/debuglog';
+import { fontSizes, palette, radii, spacing } from '../config/theme';
+import { AppBarCustome } from './appbar';
+import { Text } from './text';
+
+/** Thrown when a screen's code could not be fetched (no connection, a missing file of the build). */
+export class ScreenLoadError extends Error {
+  constructor(readonly screen: string, cause: unknown) {
+    super(`the code of ${screen} could not be loaded`, { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** What a failed screen says: a fetch that can succeed later, or a fault of the screen itself. */
+export const screenFailureTexts = {
+  load: 'This screen could not be loaded. Check your connection and try again.',
+  render: 'Something went wrong on this screen.',
+} as const;
+
+interface FrameProps {
+  /** The title the screen's own app bar shows, where it is fixed. */
+  title: string | undefined;
+  /** Whether the app bar is drawn without a title too (the way back out of a failure). */
+  alwaysBar: boolean;
+  children: ReactNode;
+}
+
+/** The area of a screen that is not drawn yet or failed: the app bar where known, then the content centred. */
+export function ScreenFrame({ title, alwaysBar, children }: FrameProps) {
+  return (
+    <View style={styles.screen}>
+      {(title !== undefined || alwaysBar) && <AppBarCustome title={title ?? ''} preferredSize={{ height: 56 }} />}
+      <View style={styles.centre}>{children}</View>
+    </View>
+  );
+}
+
+interface Props {
+  /** The screen's class name, for the debug log. */
+  name: string;
+  title: string | undefined;
+  children: ReactNode;
+}
+
+/**
+ * One screen's error boundary. An error while drawing the screen (or fetching its code) replaces
+ * that screen alone with a short error under its app bar, whose back arrow closes it; the screens
+ * under it are other boundaries' and stay as they were. "Try again" draws the screen anew.
+ */
+export function ScreenBoundary({ name, title, children }: Props) {
+  const logFailure = (error: unknown, info: ErrorInfo) => debugLog('screen failed:', name, error, info.componentStack);
+  return (
+    <ErrorBoundary
+      onError={logFailure}
+      fallbackRender={({ error, resetErrorBoundary }: FallbackProps) => (
+        <ScreenFrame title={title} alwaysBar>
+          <Text style={styles.message}>{error instanceof ScreenLoadError ? screenFailureTexts.load : screenFailureTexts.render}</Text>
+          <Pressable accessibilityRole="button" style={styles.retry} onPress={() => resetErrorBoundary()}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </ScreenFrame>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  message: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
+  retry: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.button,
+    backgroundColor: palette.mint,
+  },
+  retryText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
+});
