@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { pushPage } from '../config/navigation';
+import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
@@ -14,6 +15,7 @@ jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { studentListRequest: jest.fn() } }));
 jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
+jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
@@ -33,6 +35,17 @@ beforeEach(async () => {
 afterAll(async () => {
   await DBManager.close();
   removeDatabaseFolders();
+});
+
+// An update that lands outside act means a test stopped looking before the screen had settled.
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  const unwrapped = consoleError.mock.calls.filter((call: unknown[]) => String(call[0]).includes('not wrapped in act'));
+  consoleError.mockRestore();
+  expect(unwrapped).toEqual([]);
 });
 
 test('the students received are stored and shown as cards, a later record replacing an earlier one', async () => {
@@ -91,4 +104,32 @@ test('thousands of students are stored whole but only a screenful of cards is mo
   const cards = screen.getAllByTestId('student-card');
   expect(cards.length).toBeLessThanOrEqual(20);
   expect(cards[0].props.accessibilityLabel).toBe('Student 0');
+});
+
+describe('signing out', () => {
+  test('a guardian without students gets "No Data Found", then the way out from the page\'s overflow menu, after a confirmation', async () => {
+    studentListRequest.mockResolvedValueOnce([]);
+    await openStudentScreen();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryAllByTestId('student-card')).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
+    expect(signOut).not.toHaveBeenCalled();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Sign out' }));
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('a tap beside the overflow menu closes it and signs nobody out', async () => {
+    studentListRequest.mockResolvedValueOnce([aarav]);
+    await openStudentScreen();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByLabelText('Close menu'));
+
+    expect(screen.queryByRole('menuitem', { name: 'Sign out' })).toBeNull();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+  });
 });

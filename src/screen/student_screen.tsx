@@ -15,6 +15,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './screenparams';
@@ -117,6 +118,9 @@ export function StudentView() {
               <Text style={styles.subtitle}>{kAppSubtitle}</Text>
             </View>
             <View style={styles.gap} />
+            <View style={styles.overflow}>
+              <SignOutMenu />
+            </View>
           </View>
         }
         renderItem={({ item }) => <CardWidget width={width * 0.9} student={item} />}
@@ -135,6 +139,7 @@ const styles = StyleSheet.create({
   header: { width: '100%', height: 210, alignItems: 'center', justifyContent: 'center' },
   subtitle: { color: palette.darkText, fontSize: 18, fontWeight: '300' },
   gap: { height: 120 },
+  overflow: { position: 'absolute', top: 4, right: 4 },
   cardSlot: { marginTop: 50, marginBottom: 10, height: 130 },
   card: {
     flex: 1,
