@@ -1,0 +1,153 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+
+import { expect, test } from '../e2e/fixtures';
+import { fillSignIn } from '../e2e/signin';
+
+// The web build's start on a cheap phone: four times slower processor, a 1.6 Mbps / 150 ms
+// network. A first start is timed in a new browser context (nothing cached, no service worker);
+// a returning user's start in a context that signed in once and then closed its page, so the
+// browser's cache and the app's service worker (when the build has one) are what a returning
+// phone would have. Times run from the start of the navigation, in the page's own clock.
+
+/** How often each start is measured, 1 to 9; BENCH_REPEATS overrides it. */
+const repeats = Math.min(9, Math.max(1, Number(process.env.BENCH_REPEATS ?? 3) || 3));
+
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1_000) / 8,
+};
+
+/** The splash screen waits this long before it sends a returning user on; the list's goal is it plus 1 s. */
+const splashWaitMs = 3000;
+
+interface StartSample {
+  /** Navigation start to the first frame with the splash screen's artwork in the page. */
+  splashMs: number;
+  /** Navigation start to the first frame with a student card: a returning user only. */
+  studentsMs?: number;
+  /** Bytes the page received over the network (compressed sizes), up to the last mark. */
+  bytes: number;
+}
+
+/** What the page offers that these scripts use (the Node typings know no browser). */
+interface PageGlobals {
+  navigator: { serviceWorker?: { getRegistration(): Promise<object | undefined>; ready: Promise<object> } };
+}
+
+const samples: { firstStart: StartSample[]; returning: StartSample[] } = { firstStart: [], returning: [] };
+
+/**
+ * Marks, in the page, the first animation frame in which each watched element is in the
+ * document. Installed before any script of the app runs.
+ */
+async function watchMarks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
+    const watched = { splash: '[data-testid="splash-image"]', students: '[data-testid="student-card"]' };
+    const marks = {};
+    globalThis.startupMarks = marks;
+    const look = () => {
+      for (const [name, selector] of Object.entries(watched)) {
+        if (marks[name] === undefined && document.querySelector(selector) !== null) {
+          marks[name] = performance.now();
+        }
+      }
+      if (Object.keys(marks).length < Object.keys(watched).length) {
+        requestAnimationFrame(look);
+      }
+    };
+    requestAnimationFrame(look);
+  `);
+}
+
+/** Slows the page down to the phone's processor and network; answers a counter of bytes received. */
+async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+  const cdp = await page.context().newCDPSession(page);
+  let received = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    received += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { cdp, bytes: () => received };
+}
+
+async function mark(page: Page, name: 'splash' | 'students'): Promise<number> {
+  await expect
+    .poll(() => page.evaluate((key) => (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks[key], name), {
+      timeout: 120_000,
+    })
+    .toBeGreaterThan(0);
+  return page.evaluate((key) => (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks[key], name);
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+
+function row(label: string, values: readonly number[], format: (value: number) => string, goal: string): string[] {
+  return [label, format(median(values)), `${format(Math.min(...values))}–${format(Math.max(...values))}`, goal];
+}
+
+test.afterAll(() => {
+  const header = ['start on a 4× slower phone, 1.6 Mbps / 150 ms', 'median', 'range', 'goal'];
+  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
+  const rows: string[][] = [];
+  if (samples.firstStart.length > 0) {
+    rows.push(row('first start: splash (s)', samples.firstStart.map((s) => s.splashMs), seconds, '≤ 2.50'));
+    rows.push(row('first start: received to the splash', samples.firstStart.map((s) => s.bytes), kib, ''));
+  }
+  if (samples.returning.length > 0) {
+    rows.push(row('returning user: splash (s)', samples.returning.map((s) => s.splashMs), seconds, '≤ 2.50'));
+    rows.push(
+      row(
+        'returning user: student list (s)',
+        samples.returning.map((s) => s.studentsMs ?? Number.NaN),
+        seconds,
+        `≤ ${seconds(splashWaitMs + 1000)}`,
+      ),
+    );
+    rows.push(row('returning user: received to the list', samples.returning.map((s) => s.bytes), kib, ''));
+  }
+  const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(`\nStart-up (${repeats} runs each)`);
+  console.log(line(header));
+  for (const r of rows) {
+    console.log(line(r));
+  }
+});
+
+for (let repeat = 1; repeat <= repeats; repeat++) {
+  test(`first start, run ${repeat}`, async ({ context, page, serverUrl }) => {
+    await watchMarks(context);
+    const { bytes } = await throttle(page);
+    await page.goto(serverUrl, { waitUntil: 'commit' });
+    const splashMs = await mark(page, 'splash');
+    samples.firstStart.push({ splashMs, bytes: bytes() });
+  });
+
+  test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {
+    await fillSignIn(page, serverUrl);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByTestId('student-card').first()).toBeVisible();
+    // A build with a service worker has it take over before the user leaves: what it keeps is
+    // what the next start is served from.
+    await page.evaluate(async () => {
+      const { serviceWorker } = (globalThis as unknown as PageGlobals).navigator;
+      if (serviceWorker !== undefined && (await serviceWorker.getRegistration()) !== undefined) {
+        await serviceWorker.ready;
+      }
+    });
+    await page.close();
+
+    await watchMarks(context);
+    const next = await context.newPage();
+    const { bytes } = await throttle(next);
+    await next.goto(serverUrl, { waitUntil: 'commit' });
+    const splashMs = await mark(next, 'splash');
+    const studentsMs = await mark(next, 'students');
+    samples.returning.push({ splashMs, studentsMs, bytes: bytes() });
+  });
+}

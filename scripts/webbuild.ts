@@ -1,0 +1,181 @@
+// What the web build needs after `expo export -p web`: the installed app's manifest and icons,
+// the offline worker, and every file written compressed beside itself for the demo server.
+import { copyFile, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const root = path.resolve(__dirname, '..');
+
+/** The worker's file at the root of the build, so that its scope is the whole app. */
+export const serviceWorkerFile = 'sw.js';
+export const manifestFile = 'manifest.webmanifest';
+
+/** The web settings of app.json that the manifest repeats. */
+interface WebSettings {
+  name: string;
+  shortName: string;
+  lang: string;
+  themeColor: string;
+  backgroundColor: string;
+}
+
+/** [file in assets/images/webapp and in the build's icons/, side in px, purpose] */
+const icons = [
+  ['icon-192.png', 192, 'any'],
+  ['icon-512.png', 512, 'any'],
+  ['maskable-192.png', 192, 'maskable'],
+  ['maskable-512.png', 512, 'maskable'],
+] as const;
+
+async function webSettings(): Promise<WebSettings> {
+  const config = JSON.parse(await readFile(path.join(root, 'app.json'), 'utf8')) as { expo: { web: WebSettings } };
+  return config.expo.web;
+}
+
+/** The manifest that lets a phone's browser install the app and start it in a window of its own. */
+export function webAppManifest(web: WebSettings): object {
+  return {
+    name: web.name,
+    short_name: web.shortName,
+    lang: web.lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: icons.map(([file, side, purpose]) => ({ src: `/icons/${file}`, sizes: `${side}x${side}`, type: 'image/png', purpose })),
+  };
+}
+
+const headLinks = [`<link rel="manifest" href="/${manifestFile}" />`, '<link rel="apple-touch-icon" href="/icons/icon-192.png" />'];
+
+/** The page with the manifest and the home-screen icon linked in its head, once. */
+export function linkManifest(html: string): string {
+  const missing = headLinks.filter((link) => !html.includes(link));
+  if (missing.length === 0) {
+    return html;
+  }
+  if (!html.includes('</head>')) {
+    throw new Error('index.html has no </head> to link the manifest in');
+  }
+  return html.replace('</head>', `${missing.join('\n')}\n</head>`);
+}
+
+async function writeManifestAndIcons(distDir: string): Promise<void> {
+  await writeFile(path.join(distDir, manifestFile), JSON.stringify(webAppManifest(await webSettings()), null, 2) + '\n');
+  await mkdir(path.join(distDir, 'icons'), { recursive: true });
+  for (const [file] of icons) {
+    await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
+  }
+  const indexFile = path.join(distDir, 'index.html');
+  await writeFile(indexFile, linkManifest(await readFile(indexFile, 'utf8')));
+}
+
+/**
+ * Folders whose file names carry a hash of their content (the bundler's scripts and assets): the
+ * worker may take them from the browser's own cache, and a new build never reuses their names.
+ */
+export const hashedFolders = ['_expo/static/', 'assets/'] as const;
+
+/** An address of the app's own screens: one path segment without a dot ("/", "/student", "/MenuView"). */
+const appAddress = /^\/[^/.?]*(\?.*)?$/;
+
+/**
+ * Writes the offline worker. It keeps every file of the build (the page, each script chunk, fonts,
+ * images and the SQLite engine) and answers the app's own addresses with the kept page, so a
+ * returning user starts without a network. Nothing else is routed: the API, institution files and
+ * pages always go to the network and are never kept. A new build's worker waits until every tab of
+ * the old one is closed (no skipWaiting), so a running session never mixes two builds; the first
+ * worker takes the open page at once, which was loaded from the same build.
+ */
+async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['**/*'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', serviceWorkerFile, 'metadata.json'],
+    swDest: path.join(distDir, serviceWorkerFile),
+    // The first-screen bundle alone is several megabytes before compression.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    dontCacheBustURLsMatching: new RegExp(`^(${hashedFolders.map((folder) => folder.replace(/[.]/g, '\\.')).join('|')})`),
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [appAddress],
+    navigateFallbackDenylist: [/^\/(api|companies|dev)\//],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) {
+    throw new Error(`the offline worker was not written as meant:\n${warnings.join('\n')}`);
+  }
+  return { count, size };
+}
+
+/** Files that shrink when compressed: text, scripts, the SQLite engine and fonts (not images). */
+const compressible = /\.(html|js|mjs|css|json|webmanifest|wasm|ttf|otf|svg|ico|txt|xml)$/;
+/** Below this, compression saves less than the headers that announce it. */
+const minimumBytes = 1024;
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of the build, each only
+ * where it is smaller than the file itself; answers the bytes before and after (brotli).
+ */
+export async function compressFiles(distDir: string): Promise<{ files: number; bytes: number; brotliBytes: number }> {
+  let files = 0;
+  let bytes = 0;
+  let brotliBytes = 0;
+  for (const file of await filesUnder(distDir)) {
+    if (!compressible.test(file) || (await stat(file)).size < minimumBytes) {
+      continue;
+    }
+    const content = await readFile(file);
+    const text = !/\.(wasm|ttf|otf|ico)$/.test(file);
+    const [br, gz] = await Promise.all([
+      brotli(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: text ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+      gzipAsync(content, { level: constants.Z_BEST_COMPRESSION }),
+    ]);
+    files += 1;
+    bytes += content.length;
+    brotliBytes += Math.min(br.length, content.length);
+    if (br.length < content.length) {
+      await writeFile(file + '.br', br);
+    }
+    if (gz.length < content.length) {
+      await writeFile(file + '.gz', gz);
+    }
+  }
+  return { files, bytes, brotliBytes };
+}
+
+export interface WebBuildReport {
+  precached: { count: number; size: number };
+  compressed: { files: number; bytes: number; brotliBytes: number };
+}
+
+/** Finishes an exported web build in place: manifest and icons, offline worker, compressed copies. */
+export async function finishWebBuild(distDir: string): Promise<WebBuildReport> {
+  await writeManifestAndIcons(distDir);
+  const precached = await writeServiceWorker(distDir);
+  const compressed = await compressFiles(distDir);
+  return { precached, compressed };
+}
