@@ -3,7 +3,9 @@
  * login ends. STUDENTS and MESSAGE are the store's own; a module that keeps more of the login's
  * data in a table of its own registers the table's name here, once, when it is loaded.
  */
-const tables: string[] = ['STUDENTS', 'MESSAGE'];
+// SAVED_ANSWER (savedanswers.ts) is named here, not registered from its module: that module loads
+// with the first list screen, and a login may end before any was opened.
+const tables: string[] = ['STUDENTS', 'MESSAGE', 'SAVED_ANSWER'];
 
 /** A table name as it may stand in SQL text: letters, digits and "_", not starting with a digit. */
 const tableName = /^[A-Za-z_][A-Za-z0-9_]*$/;

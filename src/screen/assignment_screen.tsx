@@ -16,6 +16,7 @@ import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, 
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
+import { studentAnswerKey } from './savedkey';
 import { FileView, MenuView } from './screenparams';
 
 /**
@@ -216,6 +217,7 @@ export function AssignmentView() {
   return (
     <ListScreen
       title="Assignment"
+      savedAs={studentAnswerKey('assignment')}
       load={(context) =>
         ApiService.getAssignment(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear)
       }

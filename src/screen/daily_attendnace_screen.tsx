@@ -11,15 +11,17 @@ import type { MarkedDates } from 'react-native-calendars/src/types';
 import { ApiService } from '../config/apiservice';
 import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../config/attendance';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import type { JsonObject } from '../config/json';
-import { useLatestLoad } from '../config/loadonopen';
+import type { JsonObject, JsonValue } from '../config/json';
+import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
+import { SavedLine } from '../widgets/keptanswer';
 import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { MonthHeader } from '../widgets/monthheader';
 import { Text } from '../widgets/text';
+import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
 /** One month's answer with records: the records, and the same records by day. */
@@ -50,15 +52,13 @@ export function DailyAttendanceView() {
   const [today] = useState(() => new Date());
   const [shown, setShown] = useState<Month>(() => ({ month: today.getMonth() + 1, year: today.getFullYear() }));
   const [selected, setSelected] = useState(() => calendarDay(today));
-  const [answer, start] = useLatestLoad<MonthAttendance | undefined>();
+  const answer = useKeptLoad(isJsonList);
   useFullAdAfterOpen();
 
   const getAttendanceList = (month: number, year: number) =>
-    start(async () => {
-      const list = await ApiService.getAttendnaceDaily(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, month, year, MenuView.cyear);
-      const records = list === undefined ? [] : readableRecords(list);
-      return records.length === 0 ? undefined : { records, events: convertToMap(records) };
-    });
+    answer.start(studentAnswerKey('dailyattendance', month, year), () =>
+      ApiService.getAttendnaceDaily(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, month, year, MenuView.cyear),
+    );
   const pageTo = ({ month, year }: DateData) => {
     setShown({ month, year });
     getAttendanceList(month, year);
@@ -70,13 +70,14 @@ export function DailyAttendanceView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const month = answer.state === 'loaded' ? answer.value : undefined;
+  const kept = answer.state.state === 'loaded' ? answer.state.value : undefined;
+  const month = useMemo(() => monthAttendance(kept?.value), [kept]);
   // The markers stay those of the last month that brought records until another one does.
-  const [kept, setKept] = useState<MonthAttendance>();
-  if (month !== undefined && month !== kept) {
-    setKept(month);
+  const [withRecords, setWithRecords] = useState<MonthAttendance>();
+  if (month !== undefined && month !== withRecords) {
+    setWithRecords(month);
   }
-  const events = (month ?? kept)?.events;
+  const events = (month ?? withRecords)?.events;
 
   const days = getDaysInMonth(new Date(shown.year, shown.month - 1));
   const counts = useMemo(() => attendanceCounts(month?.records ?? [], days), [month, days]);
@@ -85,6 +86,7 @@ export function DailyAttendanceView() {
   return (
     <View style={styles.screen}>
       <AppBarCustome title="Attendance" preferredSize={{ height: 56 }} />
+      <SavedLine savedAt={kept?.savedAt ?? null} />
       <View style={styles.chart}>
         <AttendancePie key={`${shown.year}-${shown.month}`} counts={counts} />
       </View>
@@ -106,6 +108,12 @@ export function DailyAttendanceView() {
       <AdBottomBar />
     </View>
   );
+}
+
+/** A month's answer as the chart and calendar use it; undefined for no answer or no readable record. */
+function monthAttendance(list: readonly JsonValue[] | undefined): MonthAttendance | undefined {
+  const records = list === undefined ? [] : readableRecords(list);
+  return records.length === 0 ? undefined : { records, events: convertToMap(records) };
 }
 
 /** The calendar's marks: each day with records in the colour of its first one, and the selected day. */

@@ -1,20 +1,23 @@
-import { type ReactElement, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { type ReactElement, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { type JsonObject, jsonSignedWholeNumber } from '../config/json';
-import { useLatestLoad } from '../config/loadonopen';
+import { isJsonObject, type JsonObject, jsonSignedWholeNumber, type JsonValue } from '../config/json';
 import { pushNamed } from '../config/navigation';
+import { type KeptAnswer, useKeptLoad } from '../config/savedanswers';
 import { useOnEachFocus } from '../config/screenfocus';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { AppBarCustome } from '../widgets/appbar';
+import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { recordDate, recordText } from '../widgets/listscreen';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { studentAnswerKey } from './savedkey';
 import { FeePayView, MenuView } from './screenparams';
 
 /** Credits and the credit total. */
@@ -22,20 +25,28 @@ const creditGreen = '#4CAF50';
 
 const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
 
-/** The current student's fee account; nothing for no answer, an empty record or one whose totals cannot be read. */
-async function getFeeList(context: BuildContext): Promise<FeeAccount | undefined> {
-  const record = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
-  if (record === undefined || Object.keys(record).length === 0) {
-    return undefined;
+/** A fee account record that the screen can show: not empty, its totals whole numbers. */
+function isFeeRecord(value: JsonValue): value is JsonObject {
+  if (!isJsonObject(value) || Object.keys(value).length === 0) {
+    return false;
   }
   try {
-    const account = readFeeAccount(record);
-    debugLog('fees', account.fees);
-    return account;
+    readFeeAccount(value);
+    return true;
   } catch (error) {
     debugLog('fee account not read:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+/** The current student's fee account record; nothing for no answer, an empty record or one whose totals cannot be read. */
+async function getFeeList(context: BuildContext): Promise<JsonObject | undefined> {
+  const record = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
+  if (record === undefined || !isFeeRecord(record)) {
     return undefined;
   }
+  debugLog('fees', readFeeAccount(record).fees);
+  return record;
 }
 
 /** The card of one fee entry: date, term and amount; a credit (a negative amount) in green between red edges. */
@@ -63,16 +74,17 @@ export function FeeCard(entry: JsonObject, index: number): ReactElement {
  */
 export function FeeView() {
   const context = useBuildContext();
-  const [answer, start] = useLatestLoad<FeeAccount | undefined>();
+  const answer = useKeptLoad(isFeeRecord);
   useFullAdAfterOpen();
-  useOnEachFocus(() => start(() => getFeeList(context)));
+  useOnEachFocus(() => answer.start(studentAnswerKey('fees'), () => getFeeList(context)));
 
   // The account shown stays the last one read until another one is.
-  const [account, setAccount] = useState(noAccount);
-  const read = answer.state === 'loaded' ? answer.value : undefined;
-  if (read !== undefined && read !== account) {
-    setAccount(read);
+  const [shown, setShown] = useState<KeptAnswer<JsonObject>>();
+  const read = answer.state.state === 'loaded' ? answer.state.value : undefined;
+  if (read !== undefined && read !== shown) {
+    setShown(read);
   }
+  const account = useMemo(() => (shown === undefined ? noAccount : readFeeAccount(shown.value)), [shown]);
 
   const openPayment = () => {
     FeePayView.pending = account.pending;
@@ -104,9 +116,17 @@ export function FeeView() {
           </View>
         </View>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {account.fees.map(FeeCard)}
-      </ScrollView>
+      <View style={styles.list}>
+        <SavedLine savedAt={shown?.savedAt ?? null} />
+        <FlashList
+          testID="fee-list"
+          data={account.fees}
+          contentContainerStyle={styles.listContent}
+          keyExtractor={(_entry, index) => String(index)}
+          renderItem={({ item, index }) => FeeCard(item, index)}
+          refreshControl={pullToRefresh(answer.refreshing, answer.refresh)}
+        />
+      </View>
       <Pressable accessibilityRole="button" style={styles.payBar} onPress={openPayment}>
         <Text style={styles.payText}>Pay Fee Online</Text>
       </Pressable>

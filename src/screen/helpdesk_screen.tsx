@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -7,17 +8,20 @@ import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
-import { useLatestLoad, useLoadOnOpen } from '../config/loadonopen';
+import { useLoadOnOpen } from '../config/loadonopen';
+import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { DropDownField } from '../widgets/dropdown';
+import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { readableRecords, recordDate, recordText } from '../widgets/listscreen';
 import { type BuildContext, closeModal, openModal, useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
+import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
 /** What a guardian can raise, in the order offered. */
@@ -137,9 +141,32 @@ export function showViewDilog(request: HelpRequest): void {
   );
 }
 
+/**
+ * The help subjects as they stand: none until they arrive. An add dialog opened before then
+ * offers them as soon as they do.
+ */
+export class HelpSubjects {
+  private value: readonly string[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get names(): readonly string[] {
+    return this.value;
+  }
+
+  set(names: readonly string[]): void {
+    this.value = names;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
 /** What the add dialog works with: the screen's subjects and message field, and what Submit does. */
 export interface AddForm {
-  subjects: readonly string[];
+  subjects: HelpSubjects;
   message: TextEditingController;
   /** Called with a valid form's choices; the dialog is closed right after. */
   submit: (type: string, subject: string) => void;
@@ -154,6 +181,7 @@ interface AddDialogProps extends AddForm {
  * touch on the dialog outside its fields and buttons takes the focus from the message field.
  */
 function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
+  const offered = useSyncExternalStore(subjects.subscribe, () => subjects.names);
   const [type, setType] = useState<string | null>(null);
   const [subject, setSubject] = useState<string | null>(null);
   // Marked by Submit, as the form validates: a choice made afterwards is judged at the next Submit.
@@ -182,7 +210,7 @@ function AddDialog({ subjects, message, submit, close }: AddDialogProps) {
         <DropDownField testID="help-type" hint="Type" choices={requestTypes} value={type} onChange={setType} invalid={marks.type} />
       </FieldArea>
       <FieldArea>
-        <DropDownField testID="help-subject" hint="Subject" choices={subjects} value={subject} onChange={setSubject} invalid={marks.subject} />
+        <DropDownField testID="help-subject" hint="Subject" choices={offered} value={subject} onChange={setSubject} invalid={marks.subject} />
       </FieldArea>
       <FieldArea>{textFieldController(message)}</FieldArea>
       <View style={styles.buttons}>
@@ -224,13 +252,15 @@ export function showAddDilog(_context: BuildContext, form: AddForm): void {
  */
 export function HelpdeskView() {
   const context = useBuildContext();
-  const [requests, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  const requests = useKeptLoad(isJsonList);
+  const [subjects] = useState(() => new HelpSubjects());
   // The message outlives an opening of the dialog (a refused request keeps its text); its red
   // mark does not, so each opening takes the text into a field of its own.
   const message = useRef(new TextEditingController());
   useFullAdAfterOpen();
 
-  const getHelpline = () => start(() => ApiService.getHelpline(context, MenuView.stdid, MenuView.depid, MenuView.cyear));
+  const getHelpline = () =>
+    requests.start(studentAnswerKey('helpdesk'), () => ApiService.getHelpline(context, MenuView.stdid, MenuView.depid, MenuView.cyear));
 
   useEffect(() => {
     getHelpline();
@@ -243,7 +273,11 @@ export function HelpdeskView() {
     debugLog('help subjects', list);
     return subjectNames(list);
   });
-  const subjects = subjectList.state === 'loaded' ? subjectList.value : [];
+  useEffect(() => {
+    if (subjectList.state === 'loaded') {
+      subjects.set(subjectList.value);
+    }
+  }, [subjectList, subjects]);
 
   const submit = (type: string, subject: string) => {
     const sending = ApiService.postHelpline(
@@ -273,22 +307,34 @@ export function HelpdeskView() {
     showAddDilog(context, { subjects, message: message.current, submit });
   };
 
+  const refreshControl = pullToRefresh(requests.refreshing, requests.refresh);
+
   return (
     <View style={styles.screen}>
       <AppBarCustome title="Helpline" preferredSize={{ height: 56 }} />
       <View style={styles.body}>
-        {requests.state === 'loading' && (
+        {requests.state.state === 'loading' && (
           <View style={styles.centre}>
             <ProgressRing value={null} size={36} strokeWidth={1.5} color={palette.mint} />
           </View>
         )}
-        {(requests.state === 'failed' || (requests.state === 'loaded' && requests.value === undefined)) && (
-          <View style={styles.centre}>
+        {(requests.state.state === 'failed' || (requests.state.state === 'loaded' && requests.state.value === undefined)) && (
+          <ScrollView contentContainerStyle={styles.notice} refreshControl={refreshControl}>
             <Text style={styles.notFound}>Helpline list not found</Text>
-          </View>
+          </ScrollView>
         )}
-        {requests.state === 'loaded' && requests.value !== undefined && (
-          <ScrollView contentContainerStyle={styles.list}>{readableRecords(requests.value).map(readHelpRequest).map(helpCard)}</ScrollView>
+        {requests.state.state === 'loaded' && requests.state.value !== undefined && (
+          <>
+            <SavedLine savedAt={requests.state.value.savedAt} />
+            <FlashList
+              testID="help-list"
+              data={readableRecords(requests.state.value.value).map(readHelpRequest)}
+              contentContainerStyle={styles.list}
+              keyExtractor={(_request, index) => String(index)}
+              renderItem={({ item, index }) => helpCard(item, index)}
+              refreshControl={refreshControl}
+            />
+          </>
         )}
         <Pressable accessibilityRole="button" accessibilityLabel="Add request" style={styles.fab} onPress={openAddDialog}>
           <Svg width={24} height={24} viewBox="0 0 24 24">
@@ -305,6 +351,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
   list: { paddingTop: spacing.sm, paddingBottom: 88 },
   card: {

@@ -7,7 +7,6 @@ import { dateFormat } from '../config/variables';
 import { ListScreen, recordDate, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { MenuView } from './screenparams';
 import {
   CardBody,
   CardButton,
@@ -19,6 +18,8 @@ import {
   questionFile,
   uploadAnswer,
 } from './assignment_screen';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /**
  * The card of one homework. Without a question file there is neither "Download" nor "Upload":
@@ -74,6 +75,7 @@ export function HomeworkView() {
   return (
     <ListScreen
       title="Homework"
+      savedAs={studentAnswerKey('homework')}
       load={(context) =>
         ApiService.getHomework(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear)
       }

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { calendarDay, isPresent } from '../config/attendance';
 import { useFullAdAfterOpen } from '../config/googleads';
-import type { JsonObject, JsonValue } from '../config/json';
-import { useLatestLoad } from '../config/loadonopen';
+import type { JsonObject } from '../config/json';
+import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { DayListScreen } from '../widgets/daylistscreen';
 import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
@@ -46,12 +47,12 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  */
 export function LectureAttendanceView() {
   const context = useBuildContext();
-  const [lectures, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  const lectures = useKeptLoad(isJsonList);
   useFullAdAfterOpen();
 
   // The day goes to the server as yyyy-MM-dd.
   const getAttendanceList = (date: string) =>
-    start(() => ApiService.getAttendnaceLecture(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, date, MenuView.cyear));
+    lectures.start(studentAnswerKey('lectureattendance', date), () => ApiService.getAttendnaceLecture(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, date, MenuView.cyear));
 
   useEffect(() => {
     getAttendanceList(calendarDay(new Date()));
@@ -64,7 +65,9 @@ export function LectureAttendanceView() {
       title="Attendance"
       titleAreaTestID="lecture-attendance-title-area"
       onDaySelected={(day) => getAttendanceList(calendarDay(day))}
-      list={lectures}
+      list={lectures.state}
+      refreshing={lectures.refreshing}
+      onRefresh={lectures.refresh}
       notFoundText="Attendance not found."
       card={lectureCard}
     />

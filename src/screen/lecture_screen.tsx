@@ -5,14 +5,15 @@ import Svg, { Path } from 'react-native-svg';
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
-import type { JsonObject, JsonValue } from '../config/json';
-import { useLatestLoad } from '../config/loadonopen';
+import type { JsonObject } from '../config/json';
+import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { DayListScreen } from '../widgets/daylistscreen';
 import { recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
 /** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
@@ -41,11 +42,11 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  */
 export function LectureView() {
   const context = useBuildContext();
-  const [lectures, start] = useLatestLoad<readonly JsonValue[] | undefined>();
+  const lectures = useKeptLoad(isJsonList);
   useFullAdAfterOpen();
 
   const getLectureList = (date: string) =>
-    start(() => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear));
+    lectures.start(studentAnswerKey('lecture', date), () => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear));
 
   useEffect(() => {
     getLectureList(dateFormat.format(new Date()));
@@ -58,7 +59,9 @@ export function LectureView() {
       title="Lecture"
       titleAreaTestID="lecture-title-area"
       onDaySelected={(day) => getLectureList(dateFormat.format(day))}
-      list={lectures}
+      list={lectures.state}
+      refreshing={lectures.refreshing}
+      onRefresh={lectures.refresh}
       notFoundText="Lecture not found."
       card={lectureCard}
     />

@@ -13,6 +13,7 @@ import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { CardButton, CardPanel, cardStyles, CardTitle } from './assignment_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, OnlineExamQuestionsView, screenParams } from './screenparams';
 
@@ -84,6 +85,7 @@ export const OnlineExamView = screenClass(
       <ListScreen
         title="Online Exam"
         subjectLine={subjectSemester(OnlineExamView.subject, OnlineExamView.sem)}
+        savedAs={studentAnswerKey('onlineexam', OnlineExamView.subject, OnlineExamView.sem)}
         load={(context) =>
           ApiService.getOnlineExam(
             context,

@@ -11,6 +11,7 @@ import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSem
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { CardButton, CardPanel, cardStyles, CardTitle, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -124,6 +125,7 @@ export const PaperView = screenClass(
       <ListScreen
         title="Paper"
         subjectLine={subjectSemester(PaperView.subject, PaperView.sem)}
+        savedAs={studentAnswerKey('paper', PaperView.subject, PaperView.sem)}
         load={(context) =>
           ApiService.getPaper(
             context,

@@ -12,6 +12,7 @@ import { LinkifiedText } from '../widgets/linkifiedtext';
 import { fileKind, ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
 import { CardButton, cardStyles, questionFile } from './assignment_screen';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { FileView, MenuView, screenParams } from './screenparams';
 
@@ -74,6 +75,7 @@ export const StudyMaterialView = screenClass(
       <ListScreen
         title="Material"
         subjectLine={subjectSemester(StudyMaterialView.subject, StudyMaterialView.sem)}
+        savedAs={studentAnswerKey('studymaterial', StudyMaterialView.subject, StudyMaterialView.sem)}
         load={(context) =>
           ApiService.getStudyMaterial(context, StudyMaterialView.sem, MenuView.depid, MenuView.std, StudyMaterialView.subject, MenuView.cyear)
         }

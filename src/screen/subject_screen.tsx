@@ -9,6 +9,7 @@ import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { ListScreen, unreadable } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, OnlineExamView, PaperView, screenParams, StudyMaterialView, TestView, VideoView } from './screenparams';
 
@@ -151,6 +152,7 @@ export const SubjectView = screenClass(
     return (
       <ListScreen
         title={SubjectView.title}
+        savedAs={studentAnswerKey('subject')}
         load={(context) => ApiService.getSubjectSem(context, MenuView.depid, MenuView.std, MenuView.cyear)}
         errorText="Subject not found"
         notFoundText="Subject not found."

@@ -6,6 +6,7 @@ import type { JsonObject } from '../config/json';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -36,6 +37,7 @@ export const TestView = screenClass(
       <ListScreen
         title="Test"
         subjectLine={subjectSemester(TestView.subject, TestView.sem)}
+        savedAs={studentAnswerKey('test', TestView.subject, TestView.sem)}
         load={(context) =>
           ApiService.getTest(
             context,

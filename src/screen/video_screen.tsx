@@ -9,6 +9,7 @@ import { LinkPreview } from '../widgets/linkpreview';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
 import { CardButton, cardStyles } from './assignment_screen';
+import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -41,6 +42,7 @@ export const VideoView = screenClass(
       <ListScreen
         title="Video"
         subjectLine={subjectSemester(VideoView.subject, VideoView.sem)}
+        savedAs={studentAnswerKey('video', VideoView.subject, VideoView.sem)}
         load={(context) => ApiService.getVideoLink(context, VideoView.sem, MenuView.depid, MenuView.std, VideoView.subject, MenuView.cyear)}
         errorText="Material not found"
         notFoundText="Material not found."

@@ -1,11 +1,14 @@
+import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
 import type { JsonObject, JsonValue } from '../config/json';
 import type { LoadState } from '../config/loadonopen';
+import type { KeptAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { AppBarCustome } from './appbar';
+import { pullToRefresh, SavedLine } from './keptanswer';
 import { readableRecords } from './listscreen';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
@@ -17,32 +20,52 @@ interface Props {
   titleAreaTestID: string;
   onDaySelected: (day: Date) => void;
   /** The chosen day's list: a ring while it loads, the not-found text when there is none. */
-  list: LoadState<readonly JsonValue[] | undefined>;
+  list: LoadState<KeptAnswer<readonly JsonValue[]> | undefined>;
+  /** True while a pull reruns the day's request; the list on display stays meanwhile. */
+  refreshing: boolean;
+  /** Reruns the day's request (a pull on the phones). */
+  onRefresh: () => void;
   notFoundText: string;
   card: (record: JsonObject, index: number) => ReactElement;
 }
 
-/** A screen of one day's records: the title bar over the week strip, then one card per record of the day. */
-export function DayListScreen({ title, titleAreaTestID, onDaySelected, list, notFoundText, card }: Props) {
+/**
+ * A screen of one day's records: the title bar over the week strip, then one card per record of
+ * the day, in a list that draws only the cards near the screen, so a day of thousands of records
+ * opens as fast as a short one. A list read back from the device's store shows under its
+ * "Saved" line.
+ */
+export function DayListScreen({ title, titleAreaTestID, onDaySelected, list, refreshing, onRefresh, notFoundText, card }: Props) {
+  const refreshControl = pullToRefresh(refreshing, onRefresh);
   return (
     <View style={styles.screen}>
       <View testID={titleAreaTestID} style={styles.titleArea}>
         <AppBarCustome title={title} preferredSize={{ height: 56 }} />
         <WeekStrip onDaySelected={onDaySelected} />
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {list.state === 'loading' && (
+      {list.state === 'loaded' && list.value !== undefined ? (
+        <View style={styles.body}>
+          <SavedLine savedAt={list.value.savedAt} />
+          <FlashList
+            testID="day-list"
+            data={readableRecords(list.value.value)}
+            contentContainerStyle={styles.bodyContent}
+            keyExtractor={(_record, index) => String(index)}
+            renderItem={({ item, index }) => card(item, index)}
+            refreshControl={refreshControl}
+          />
+        </View>
+      ) : (
+        <ScrollView testID="day-list-notice" style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={refreshControl}>
           <View style={styles.notice}>
-            <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
+            {list.state === 'loading' ? (
+              <ProgressRing value={null} size={24} strokeWidth={1.5} color={palette.mint} />
+            ) : (
+              <Text style={styles.notFound}>{notFoundText}</Text>
+            )}
           </View>
-        )}
-        {(list.state === 'failed' || (list.state === 'loaded' && list.value === undefined)) && (
-          <View style={styles.notice}>
-            <Text style={styles.notFound}>{notFoundText}</Text>
-          </View>
-        )}
-        {list.state === 'loaded' && list.value !== undefined && readableRecords(list.value).map(card)}
-      </ScrollView>
+        </ScrollView>
+      )}
       <AdBottomBar />
     </View>
   );

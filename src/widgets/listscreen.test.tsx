@@ -1,10 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
+import { DBManager } from '../config/dbManager';
 import type { JsonObject, JsonValue } from '../config/json';
+import { answerKey, readSavedAnswer, saveAnswer } from '../config/savedanswers';
 import * as variables from '../config/variables';
 import { advertising } from '../platform/advertising';
+import { pending, settle } from '../test/settle';
+import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import {
   fileKind,
   ListScreen,
@@ -18,24 +22,46 @@ import {
 
 jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+// Saved answers go to real SQLite files (better-sqlite3), a new empty one for each test.
+jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
+
+/** The frame's key, read as the frame renders: with the institution of the moment. */
+const thingKey = () => answerKey(['thing']);
 
 const card = (record: JsonObject) => <Text testID="card">{String(record.name)}</Text>;
 
 function frame(load: ListScreenProps['load'], extra: Partial<ListScreenProps> = {}) {
   return (
-    <ListScreen title="Thing" load={load} errorText="Thing not found" notFoundText="Thing not found." card={card} {...extra} />
+    <ListScreen title="Thing" load={load} savedAs={thingKey()} errorText="Thing not found" notFoundText="Thing not found." card={card} {...extra} />
   );
 }
 
-/** Renders the frame and lets the request's outcome arrive. */
+/**
+ * Renders the frame and lets the request's outcome arrive, with what it starts (a saved answer
+ * read back, the save after a fresh one), inside act: nothing updates the frame after the test
+ * has moved on.
+ */
 async function open(load: ListScreenProps['load'], extra: Partial<ListScreenProps> = {}) {
-  render(frame(load, extra));
-  await act(async () => undefined);
+  const rendered = render(frame(load, extra));
+  await settle();
+  return rendered;
 }
 
-beforeEach(() => {
+const shownCards = () => screen.queryAllByTestId('card').map((shown) => shown.props.children);
+
+beforeAll(() => variables.initSharedPreference());
+
+beforeEach(async () => {
   jest.clearAllMocks();
   variables.setInstitutionContext('12', '2026', 'Paid');
+  variables.setPreference('cmpid', '12');
+  await DBManager.close();
+  useNewDatabaseFolder();
+});
+
+afterAll(async () => {
+  await DBManager.close();
+  removeDatabaseFolders();
 });
 
 describe('ListScreen body', () => {
@@ -49,8 +75,9 @@ describe('ListScreen body', () => {
     await open(load);
     expect(screen.queryByText('Thing not found') !== null).toBe(text === 'Thing not found');
     expect(screen.queryByText('Thing not found.') !== null).toBe(text === 'Thing not found.');
-    expect(screen.queryAllByTestId('card').map((shown) => shown.props.children)).toEqual(cards);
+    expect(shownCards()).toEqual(cards);
     expect(screen.queryByTestId('list-progress')).toBeNull();
+    expect(screen.queryByTestId('saved-line')).toBeNull();
   });
 
   test('a load that throws at once fails like one that rejects', async () => {
@@ -62,7 +89,7 @@ describe('ListScreen body', () => {
 
   test('while the request runs: a mint ring of stroke 1.5 and nothing else', async () => {
     render(frame(() => new Promise(() => undefined)));
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByTestId('list-progress')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ stroke: '#99EBD7', strokeWidth: 1.5 });
     expect(screen.queryByText(/not found/)).toBeNull();
@@ -71,10 +98,10 @@ describe('ListScreen body', () => {
   test('the list is requested once per opening, however often the screen renders', async () => {
     const load = jest.fn(async () => [{ name: 'one' }]);
     const { rerender } = render(frame(load));
-    await act(async () => undefined);
+    await settle();
     rerender(frame(load, { title: 'Thing again' }));
     rerender(frame(async () => [{ name: 'other' }]));
-    await act(async () => undefined);
+    await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('one')).toBeOnTheScreen();
     expect(screen.queryByText('other')).toBeNull();
@@ -101,15 +128,100 @@ describe('ListScreen advertising', () => {
     ['Free', true],
     ['Paid', false],
   ])('plan %s: banner strip and interstitial 2 s after opening: %s', async (plan, shown) => {
-    jest.useFakeTimers();
+    // The database answers on setImmediate, which keeps running.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     variables.setInstitutionContext('12', '2026', plan);
     const createInterstitial = jest.spyOn(advertising, 'createInterstitial');
-    await open(async () => []);
+    render(frame(async () => []));
+    await act(async () => undefined);
     expect(screen.queryByTestId('ad-bottom-bar') !== null).toBe(shown);
     act(() => jest.advanceTimersByTime(1999));
     expect(createInterstitial).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(createInterstitial).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe('ListScreen saved answer', () => {
+  const savedAt = new Date(2021, 6, 15, 14, 5);
+  const noAnswer = async () => undefined;
+
+  test.each<[string, ListScreenProps['load']]>([
+    ['no list', noAnswer],
+    ['an error', () => Promise.reject(new Error('broken'))],
+  ])('a request that ends with %s shows the saved list under its "Saved" line, not the not-found text', async (_case, load) => {
+    await saveAnswer(thingKey(), [{ name: 'kept one' }, { name: 'kept two' }], savedAt);
+    await open(load);
+    expect(shownCards()).toEqual(['kept one', 'kept two']);
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('Saved 15-07-2021 02:05 PM');
+    expect(screen.queryByText(/not found/)).toBeNull();
+  });
+
+  test('a fresh list is saved once shown, and replaces the one saved before', async () => {
+    await saveAnswer(thingKey(), [{ name: 'old' }], savedAt);
+    const first = await open(async () => [{ name: 'new' }]);
+    expect(shownCards()).toEqual(['new']);
+    expect(screen.queryByTestId('saved-line')).toBeNull();
+    first.unmount();
+    await open(noAnswer);
+    expect(shownCards()).toEqual(['new']);
+    expect(screen.getByTestId('saved-line')).not.toHaveTextContent('15-07-2021');
+  });
+
+  test('a list read back is not written again: its time stays that of the answer it came from', async () => {
+    await saveAnswer(thingKey(), [{ name: 'kept' }], savedAt);
+    await open(noAnswer);
+    await settle();
+    expect(await readSavedAnswer(thingKey())).toEqual({ value: [{ name: 'kept' }], savedAt });
+  });
+
+  test.each<[string, () => ReturnType<typeof answerKey>]>([
+    ['another key', () => answerKey(['other thing'])],
+    [
+      'the same key of another institution',
+      () => {
+        variables.setPreference('cmpid', '13');
+        const key = answerKey(['thing']);
+        variables.setPreference('cmpid', '12');
+        return key;
+      },
+    ],
+  ])('a list saved under %s is not shown: the not-found text', async (_case, otherKey) => {
+    await saveAnswer(otherKey(), [{ name: 'not ours' }], savedAt);
+    await open(noAnswer);
+    expect(screen.getByText('Thing not found.')).toBeOnTheScreen();
+    expect(shownCards()).toEqual([]);
+  });
+});
+
+describe('ListScreen pull to refresh', () => {
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  test('a pull sends exactly one new request; the list stays, without the ring, until the new one replaces it', async () => {
+    const second = pending();
+    const load = jest.fn<Promise<readonly JsonValue[] | undefined>, []>().mockResolvedValueOnce([{ name: 'first' }]);
+    load.mockReturnValueOnce(second.promise as Promise<readonly JsonValue[] | undefined>);
+    await open(load);
+    await pull();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(shownCards()).toEqual(['first']);
+    expect(screen.queryByTestId('list-progress')).toBeNull();
+    await second.answer([{ name: 'second' }]);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shownCards()).toEqual(['second']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test('a pull over the not-found text asks again too', async () => {
+    const load = jest.fn<Promise<readonly JsonValue[] | undefined>, []>().mockResolvedValueOnce(undefined).mockResolvedValueOnce([{ name: 'back' }]);
+    await open(load);
+    expect(screen.getByText('Thing not found.')).toBeOnTheScreen();
+    await pull();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shownCards()).toEqual(['back']);
   });
 });
 

@@ -1,15 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
 import { parseISO } from 'date-fns/parseISO';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../config/json';
-import { useLoadOnOpen } from '../config/loadonopen';
+import { useRefreshableLoad } from '../config/loadonopen';
+import { isJsonList, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { AppBarCustome } from './appbar';
+import { pullToRefresh, SavedLine } from './keptanswer';
 import { type BuildContext, useBuildContext } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
@@ -21,6 +23,8 @@ export interface ListScreenProps {
   subjectLine?: string;
   /** The list request, run once per opening: the records, or nothing when no list came. */
   load: (context: BuildContext) => Promise<readonly JsonValue[] | undefined>;
+  /** What the request is for: its last good answer is kept under this key and shown when none comes. */
+  savedAs: SavedAnswerKey;
   /** The body's text when the request ended with an error. */
   errorText: string;
   /** The body's text when the request ended without a list. */
@@ -35,11 +39,18 @@ export interface ListScreenProps {
  * plan, whose interstitial shows 2 seconds after the screen opens. The body is a progress ring
  * while the request runs, then one card per record in the order received; an empty list leaves
  * it empty. A record that is not an object is skipped; the others still show.
+ *
+ * Each fresh list is kept on the device under `savedAs` once it is shown; when a request brings
+ * none, the list kept last shows in its place under a "Saved <date time>" line, and the not-found
+ * texts only when nothing is kept. On the phones a pull reruns the same request, the list on
+ * display staying until the new answer arrives.
  */
-export function ListScreen({ title, subjectLine, load, errorText, notFoundText, card }: ListScreenProps) {
+export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFoundText, card }: ListScreenProps) {
   const context = useBuildContext();
-  const list = useLoadOnOpen(() => load(context));
+  const { state: list, refreshing, refresh } = useRefreshableLoad(keptLoad(savedAs, () => load(context), isJsonList));
+  useSaveShownAnswer(list);
   useFullAdAfterOpen();
+  const refreshControl = pullToRefresh(refreshing, refresh);
 
   return (
     <View style={styles.screen}>
@@ -59,16 +70,20 @@ export function ListScreen({ title, subjectLine, load, errorText, notFoundText, 
           <ProgressRing value={null} size={36} strokeWidth={1.5} color={palette.mint} testID="list-progress" />
         </View>
       )}
-      {list.state === 'failed' && <CentredText text={errorText} />}
-      {list.state === 'loaded' && list.value === undefined && <CentredText text={notFoundText} />}
+      {list.state === 'failed' && <CentredText text={errorText} refreshControl={refreshControl} />}
+      {list.state === 'loaded' && list.value === undefined && <CentredText text={notFoundText} refreshControl={refreshControl} />}
       {list.state === 'loaded' && list.value !== undefined && (
-        <FlashList
-          testID="list-screen-list"
-          data={readableRecords(list.value)}
-          contentContainerStyle={styles.list}
-          keyExtractor={(_record, index) => String(index)}
-          renderItem={({ item }) => card(item, context)}
-        />
+        <>
+          <SavedLine savedAt={list.value.savedAt} />
+          <FlashList
+            testID="list-screen-list"
+            data={readableRecords(list.value.value)}
+            contentContainerStyle={styles.list}
+            keyExtractor={(_record, index) => String(index)}
+            renderItem={({ item }) => card(item, context)}
+            refreshControl={refreshControl}
+          />
+        </>
       )}
       <AdBottomBar />
     </View>
@@ -80,11 +95,12 @@ export function readableRecords(list: readonly JsonValue[]): JsonObject[] {
   return readRecords(list, 'list', (record) => record);
 }
 
-function CentredText({ text }: { text: string }) {
+/** A text in the middle of the body; a pull over it asks again, as over a list. */
+function CentredText({ text, refreshControl }: { text: string; refreshControl: ReactElement<RefreshControlProps> | undefined }) {
   return (
-    <View style={styles.centre}>
+    <ScrollView testID="list-screen-notice" contentContainerStyle={styles.notice} refreshControl={refreshControl}>
       <Text style={styles.notFound}>{text}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -150,6 +166,7 @@ const styles = StyleSheet.create({
   subjectIcon: { width: 28, height: 28, marginRight: spacing.sm },
   subjectText: { flex: 1, fontSize: fontSizes.message, fontWeight: '500', color: palette.darkText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
   list: { paddingVertical: spacing.sm },
 });

@@ -27,9 +27,9 @@ export class TextEditingController {
     return this.invalid;
   }
 
-  /** Accepts any non-empty text; an empty field is marked in error (red border, no message). */
+  /** Accepts any text with more than spaces; an empty or blank field is marked in error (red border, no message). */
   validate(): boolean {
-    this.invalid = this.value === '';
+    this.invalid = this.value.trim() === '';
     this.notify();
     return !this.invalid;
   }

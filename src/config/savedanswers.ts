@@ -1,0 +1,190 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { DBManager } from './dbManager';
+import { debugLog } from './debuglog';
+import type { JsonValue } from './json';
+import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
+import { getPreference } from './variables';
+
+/** The table of each screen's last good answer; emptied with the rest of a login's data at sign-out. */
+export const savedAnswersTable = 'SAVED_ANSWER';
+
+/**
+ * Added beside the tables of the first schema, only ever with IF NOT EXISTS: a database file of
+ * any earlier build opens unchanged and gains the table on first use.
+ */
+const createTable = `CREATE TABLE IF NOT EXISTS ${savedAnswersTable}(answer_key TEXT PRIMARY KEY,answer TEXT NOT NULL,saved_at INTEGER NOT NULL)`;
+
+/**
+ * The largest answer kept, as JSON text (4 MiB). A bigger one is not written, and the older one of
+ * the same key is removed, so an offline screen never shows something older than what was last
+ * seen online without saying so.
+ */
+export const savedAnswerLimit = 4 * 1024 * 1024;
+
+/** An answer as it can be kept: JSON, a list read-only or not. */
+export type SavableAnswer = JsonValue | readonly JsonValue[];
+
+/** The key text of a saved answer: what one request of one screen was for. */
+export type SavedAnswerKey = string & { readonly savedAnswerKey: unique symbol };
+
+/**
+ * The key of a screen's answer: the signed-in institution, then the parts the caller gives (the
+ * screen's name, the student and year, and the screen's own keys such as subject, semester or
+ * day), in order. Two requests share a key only when every part is equal.
+ */
+export function answerKey(parts: readonly (string | number)[]): SavedAnswerKey {
+  return JSON.stringify([getPreference('cmpid'), ...parts]) as SavedAnswerKey;
+}
+
+/** An answer as a screen shows it: fresh from the server (savedAt null) or read back with its time. */
+export interface KeptAnswer<T> {
+  value: T;
+  savedAt: Date | null;
+  key: SavedAnswerKey;
+}
+
+/** Databases on which the table is known to exist: the shared handle may be closed and opened again. */
+const ready = new WeakSet<object>();
+
+function withTable<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
+  return DBManager.db.withDatabase(async (database) => {
+    if (!ready.has(database)) {
+      await database.execAsync(createTable);
+      ready.add(database);
+    }
+    return task(database);
+  });
+}
+
+/**
+ * Replaces the answer saved under the key by this one, with its time, in one statement (SQLite
+ * runs it as one transaction: the old answer stays whole until the new one is written). Failures
+ * are logged: a screen never fails because its answer could not be kept.
+ */
+export async function saveAnswer(key: SavedAnswerKey, value: SavableAnswer, now: Date = new Date()): Promise<void> {
+  try {
+    const text = JSON.stringify(value);
+    await withTable(async (database) => {
+      if (text.length > savedAnswerLimit) {
+        debugLog(`answer of ${text.length} characters not saved`);
+        await database.runAsync(`DELETE FROM ${savedAnswersTable} WHERE answer_key = ?`, [key]);
+        return;
+      }
+      await database.runAsync(`INSERT OR REPLACE INTO ${savedAnswersTable}(answer_key,answer,saved_at) VALUES (?,?,?)`, [
+        key,
+        text,
+        now.getTime(),
+      ]);
+    });
+  } catch (error) {
+    debugLog('saving an answer failed', error);
+  }
+}
+
+/** The answer saved under the key and when it was saved; undefined when there is none or it cannot be read. */
+export async function readSavedAnswer(key: SavedAnswerKey): Promise<{ value: JsonValue; savedAt: Date } | undefined> {
+  try {
+    const row = await withTable((database) =>
+      database.getFirstAsync<{ answer: string; saved_at: number }>(
+        `SELECT answer, saved_at FROM ${savedAnswersTable} WHERE answer_key = ?`,
+        [key],
+      ),
+    );
+    return row === null ? undefined : { value: JSON.parse(row.answer) as JsonValue, savedAt: new Date(row.saved_at) };
+  } catch (error) {
+    debugLog('reading a saved answer failed', error);
+    return undefined;
+  }
+}
+
+/**
+ * A screen's load with its last good answer behind it: the fresh answer as soon as it comes;
+ * only when none came (no connection, time-out, a server error, an answer that could not be
+ * decoded or a load that failed) the answer saved under the key, if it has the screen's shape.
+ * The saved answer is read only then, so the online path never waits on the database. A load that
+ * failed with nothing saved fails as before.
+ */
+export function keptLoad<T extends SavableAnswer>(
+  key: SavedAnswerKey,
+  load: () => Promise<T | undefined>,
+  isShape: (value: JsonValue) => value is JsonValue & T,
+): () => Promise<KeptAnswer<T> | undefined> {
+  return async () => {
+    let failure: { error: unknown } | undefined;
+    try {
+      const fresh = await load();
+      if (fresh !== undefined) {
+        return { value: fresh, savedAt: null, key };
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    const saved = await readSavedAnswer(key);
+    if (saved !== undefined && isShape(saved.value)) {
+      return { value: saved.value, savedAt: saved.savedAt, key };
+    }
+    if (failure !== undefined) {
+      throw failure.error;
+    }
+    return undefined;
+  };
+}
+
+/**
+ * Saves each fresh answer the screen shows, once, after it is on the screen: the save runs in
+ * an effect, after the answer has been drawn. Answers read back from the store are not written
+ * again.
+ */
+export function useSaveShownAnswer<T extends SavableAnswer>(shown: LoadState<KeptAnswer<T> | undefined>): void {
+  const saved = useRef<KeptAnswer<T> | null>(null);
+  const answer = shown.state === 'loaded' ? shown.value : undefined;
+  useEffect(() => {
+    if (answer !== undefined && answer.savedAt === null && saved.current !== answer) {
+      saved.current = answer;
+      void saveAnswer(answer.key, answer.value);
+    }
+  }, [answer]);
+}
+
+/** A screen's kept loads: what is shown, and how to start or rerun one. */
+export interface KeptLoad<T> {
+  state: LoadState<KeptAnswer<T> | undefined>;
+  /** True from a refresh until its outcome arrives. */
+  refreshing: boolean;
+  /** Replaces the load on display by this one (see useLatestLoad), kept under the key. */
+  start: (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: StartOptions) => void;
+  /** Runs the load started last again, with the same request, keeping what is shown meanwhile. */
+  refresh: () => void;
+}
+
+/**
+ * useLatestLoad for a screen whose loads change with what it shows (a day, a month, the focus):
+ * each load is a keptLoad under its own key, each fresh answer is saved once shown, and `refresh`
+ * reruns the last one.
+ */
+export function useKeptLoad<T extends SavableAnswer>(isShape: (value: JsonValue) => value is JsonValue & T): KeptLoad<T> {
+  const [state, startLoad, refreshing] = useLatestLoad<KeptAnswer<T> | undefined>();
+  useSaveShownAnswer(state);
+  const last = useRef<(() => Promise<KeptAnswer<T> | undefined>) | null>(null);
+  const shape = useRef(isShape);
+  const start = useCallback(
+    (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: StartOptions) => {
+      last.current = keptLoad(key, load, shape.current);
+      startLoad(last.current, options);
+    },
+    [startLoad],
+  );
+  const refresh = useCallback(() => {
+    if (last.current !== null) {
+      startLoad(last.current, { keepShown: true });
+    }
+  }, [startLoad]);
+  return { state, refreshing, start, refresh };
+}
+
+/** A JSON list: the shape of every list screen's answer. */
+export function isJsonList(value: JsonValue): value is JsonValue[] {
+  return Array.isArray(value);
+}
