@@ -25,6 +25,7 @@ import {
 } from './config/variables';
 import { advertising } from './platform/advertising';
 import { pushMessaging } from './platform/pushmessaging';
+import { registerServiceWorker } from './platform/serviceworker';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 
@@ -107,6 +108,7 @@ export function main(): void {
     .requestTrackingAuthorization()
     .catch((error: unknown) => debugLog('tracking authorisation failed', error));
   initFullAd();
+  registerServiceWorker();
   // The benchmark's measuring aid is loaded in benchmark builds only: elsewhere the bundler sees
   // a condition that is always false and leaves the branch, and the module with it, out.
   if (process.env.EXPO_PUBLIC_BENCH === '1') {
