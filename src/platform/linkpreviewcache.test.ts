@@ -2,9 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { previewByteBudget } from '../config/contentbounds';
 import { useNodeFetch } from '../test/nodefetch';
 import type { LinkPreviewReport } from './linkpreview.types';
-import { createLinkPreview, fetchLinkReport, pageSizeLimit, reportLifetime } from './linkpreviewcache';
+import { createLinkPreview, fetchLinkReport, reportLifetime } from './linkpreviewcache';
 
 jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
 
@@ -83,37 +84,77 @@ describe('fetchLinkReport', () => {
   let server: Server;
   let base: string;
   const served: string[] = [];
+  /** Bytes of the endless page written before its client went away, and whether it did. */
+  const endless = { written: 0, closed: false };
 
   const page = (head: string) => `<!doctype html><html><head><title>Lesson</title>${head}</head><body>Lesson</body></html>`;
+  const picture = '<meta property="og:image" content="/pictures/lesson.png">';
 
   beforeAll(async () => {
     useNodeFetch();
     server = createServer((request, response) => {
       served.push(request.url ?? '');
+      const html = (body: string) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(body);
+      };
       switch (request.url) {
         case '/with-picture':
-          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-          response.end(page('<meta property="og:title" content="Lesson"><meta property="og:image" content="/pictures/lesson.png">'));
-          return;
+          return html(page('<meta property="og:title" content="Lesson">' + picture));
         case '/without-picture':
-          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-          response.end(page('<meta property="og:title" content="Lesson">'));
-          return;
+          return html(page('<meta property="og:title" content="Lesson">'));
+        case '/twitter-picture':
+          return html(page('<meta name="twitter:image" content="https://cdn.example.org/a.png?w=1&amp;h=2"><link rel="image_src" href="/b.png">'));
+        case '/image-src':
+          return html(page('<link rel="image_src" href="b.png"><meta property="og:image" content="javascript:alert(1)">'));
+        case '/picture-in-body':
+          return html('<html><head><title>Lesson</title></head><body><meta property="og:image" content="/late.png"></body></html>');
+        case '/moved':
+          response.writeHead(302, { location: '/lessons/with-picture' });
+          return response.end();
+        case '/lessons/with-picture':
+          return html(page('<meta property="og:image" content="pictures/lesson.png">'));
+        case '/unclosed':
+          // 50,000 unclosed elements after the head: a tree builder spends seconds on them.
+          return html('<html><head><title>Lesson</title>' + picture + '</head>' + '<div>'.repeat(50_000));
+        case '/head-never-ends':
+          return html('<html><head>' + '<meta name="x" content="y">'.repeat(60_000) + picture);
+        case '/huge':
+          response.writeHead(200, { 'content-type': 'text/html', 'content-length': String(4 * previewByteBudget) });
+          return response.end(page(picture).padEnd(4 * previewByteBudget, ' '));
+        case '/endless': {
+          // Sent chunked (no length), without end: only the reader's going away stops it.
+          endless.written = 0;
+          endless.closed = false;
+          response.writeHead(200, { 'content-type': 'text/html' });
+          response.write('<html><head>');
+          const chunk = '<meta name="filler" content="' + 'x'.repeat(64 * 1024) + '">';
+          const pump = () => {
+            while (!response.destroyed && endless.written < 300 * 1024 * 1024) {
+              endless.written += chunk.length;
+              if (!response.write(chunk)) {
+                response.once('drain', pump);
+                return;
+              }
+            }
+          };
+          response.on('close', () => {
+            endless.closed = true;
+          });
+          return pump();
+        }
         case '/pictures/lesson.png':
           response.writeHead(200, { 'content-type': 'image/png' });
-          response.end(Buffer.alloc(64));
-          return;
+          return response.end(Buffer.alloc(64));
         case '/clip.mp4':
           response.writeHead(200, { 'content-type': 'video/mp4' });
-          response.end(Buffer.alloc(64));
-          return;
-        case '/huge':
-          response.writeHead(200, { 'content-type': 'text/html', 'content-length': String(pageSizeLimit + 1) });
-          response.end(page('<meta property="og:image" content="/pictures/lesson.png">').padEnd(pageSizeLimit + 1, ' '));
-          return;
+          return response.end(Buffer.alloc(64));
+        case '/notes.pdf':
+          response.writeHead(200, { 'content-type': 'application/pdf' });
+          return response.end(Buffer.alloc(64));
         default:
           response.writeHead(404, { 'content-type': 'text/html' });
-          response.end(page('<meta property="og:image" content="/pictures/lesson.png">'));
+          return response.end(page(picture));
       }
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -125,12 +166,43 @@ describe('fetchLinkReport', () => {
   test.each<[string, (base: string) => LinkPreviewReport | undefined]>([
     ['/with-picture', (root) => ({ kind: 'page', image: `${root}/pictures/lesson.png` })],
     ['/without-picture', () => ({ kind: 'page' })],
+    ['/twitter-picture', () => ({ kind: 'page', image: 'https://cdn.example.org/a.png?w=1&h=2' })],
+    ['/image-src', (root) => ({ kind: 'page', image: `${root}/b.png` })],
+    ['/picture-in-body', () => ({ kind: 'page' })],
+    ['/moved', (root) => ({ kind: 'page', image: `${root}/lessons/pictures/lesson.png` })],
+    ['/unclosed', (root) => ({ kind: 'page', image: `${root}/pictures/lesson.png` })],
+    ['/head-never-ends', () => ({ kind: 'page' })],
+    ['/huge', (root) => ({ kind: 'page', image: `${root}/pictures/lesson.png` })],
     ['/pictures/lesson.png', (root) => ({ kind: 'image', url: `${root}/pictures/lesson.png` })],
     ['/clip.mp4', (root) => ({ kind: 'video', url: `${root}/clip.mp4` })],
-    ['/huge', () => ({ kind: 'page' })],
+    ['/notes.pdf', () => ({ kind: 'none' })],
     ['/missing', () => undefined],
-  ])('%s reports %p', async (pathName, expected) => {
+  ])('%s', async (pathName, expected) => {
     await expect(fetchLinkReport(base + pathName)).resolves.toEqual(expected(base));
+  });
+
+  test('of an endless page sent in chunks only about the byte budget is taken, then the connection is closed', async () => {
+    await expect(fetchLinkReport(base + '/endless')).resolves.toEqual({ kind: 'page' });
+    await waitUntil(() => endless.closed);
+    // What the server wrote before it saw the close: the budget and the sockets' buffers, not 300 MB.
+    expect(endless.written).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  test.each(['/unclosed', '/head-never-ends', '/endless'])('reading %s never holds the event loop for long', async (pathName) => {
+    let last = performance.now();
+    let longest = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    try {
+      await fetchLinkReport(base + pathName);
+    } finally {
+      clearInterval(ticker);
+    }
+    // A frame is 16 ms; the slack is for a loaded test machine, not for a parse of the page.
+    expect(longest).toBeLessThan(100);
   });
 
   test.each(['mailto:teachers@quarn-academy.example.org', 'javascript:alert(1)', 'file:///etc/passwd'])(
@@ -146,3 +218,14 @@ describe('fetchLinkReport', () => {
     await expect(fetchLinkReport('http://127.0.0.1:1/nothing')).resolves.toBeUndefined();
   });
 });
+
+/** Waits, a few milliseconds at a time, until `done` holds (or fails the test after 5 s). */
+async function waitUntil(done: () => boolean): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!done()) {
+    if (Date.now() > until) {
+      throw new Error('waited too long');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

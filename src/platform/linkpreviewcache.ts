@@ -1,15 +1,12 @@
-import { getPreviewFromContent } from 'link-preview-js/mobile';
-
 import { debugLog } from '../config/debuglog';
 import { keyValueStore } from './keyvaluestore';
 import type { LinkPreview, LinkPreviewReport } from './linkpreview.types';
+import { readPageHead } from './pagehead';
 
 /** How long a report stands for its address. */
 export const reportLifetime = 24 * 60 * 60 * 1000;
 /** A fetch of a page, its body included, gives up after this long. */
 export const fetchTimeLimit = 10_000;
-/** A page longer than this is not read: its preview tags sit in the head, well inside it. */
-export const pageSizeLimit = 1024 * 1024;
 
 const storageKeyPrefix = 'corvena.linkpreview.';
 
@@ -86,54 +83,64 @@ export function createLinkPreview(
   };
 }
 
+/** The part of `fetch` used here, so that each side passes the one that streams a body there. */
+export type StreamingFetch = (address: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<{
+  ok: boolean;
+  url: string;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+}>;
+
 /**
- * Fetches an address and reads what it is, with link-preview-js's reading of the content type
- * and of a page's Open Graph and Twitter tags. Only web addresses are fetched, within the time
- * limit; an image or a video is known by its content type and its body is not downloaded; a page
- * is read only up to the size limit. Undefined when the address could not be fetched.
+ * Fetches an address and reads what it is: an image or a video by its content type (its body is
+ * not downloaded), a web page by the first web address of a picture its head names (Open Graph,
+ * Twitter or image_src), read against the page's final address. Only web addresses are fetched, within the time limit,
+ * and of a page only its head, within the byte budget of `readPageHead`; the connection is closed
+ * once that is read. Undefined when the address could not be fetched.
  */
-export async function fetchLinkReport(address: string): Promise<LinkPreviewReport | undefined> {
+export async function fetchLinkReport(address: string, fetchPage: StreamingFetch = fetch): Promise<LinkPreviewReport | undefined> {
   if (!/^https?:\/\//i.test(address)) {
     return { kind: 'none' };
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), fetchTimeLimit);
   try {
-    const response = await fetch(address, {
+    const response = await fetchPage(address, {
       headers: { Accept: 'text/html,application/xhtml+xml,image/*,video/*;q=0.9,*/*;q=0.5' },
       signal: controller.signal,
     });
     if (!response.ok) {
       return undefined;
     }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    const contentType = headers['content-type'] ?? '';
-    const isPage = contentType === '' || /^text\/html|^application\/xhtml/i.test(contentType);
-    const length = Number(headers['content-length'] ?? '0');
-    if (!isPage || length > pageSizeLimit) {
-      controller.abort();
+    const url = response.url || address;
+    const contentType = (response.headers.get('content-type') ?? '').trim().toLowerCase();
+    if (contentType.startsWith('image/')) {
+      return { kind: 'image', url };
     }
-    const data = isPage && length <= pageSizeLimit ? await response.text() : '';
-    const preview = await getPreviewFromContent({ url: response.url || address, headers, data: data.slice(0, pageSizeLimit) });
-    const reported = 'url' in preview ? preview.url : address;
-    if (preview.mediaType === 'image') {
-      return { kind: 'image', url: reported };
+    if (contentType.startsWith('video/')) {
+      return { kind: 'video', url };
     }
-    if (preview.mediaType === 'video') {
-      return { kind: 'video', url: reported };
-    }
-    if (!isPage) {
+    if (contentType !== '' && !/^(text\/html|application\/xhtml)/.test(contentType)) {
       return { kind: 'none' };
     }
-    const image = 'images' in preview ? preview.images.find((found) => /^https?:\/\//i.test(found)) : undefined;
+    const { images } = await readPageHead(response.body);
+    const image = images.map((written) => webAddress(written, url)).find((resolved) => resolved !== undefined);
     return image === undefined ? { kind: 'page' } : { kind: 'page', image };
   } catch (error) {
     debugLog('link preview could not fetch ' + address, error);
     return undefined;
   } finally {
     clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+/** A web address read against the page's own; none for anything that is not http or https. */
+function webAddress(written: string, base: string): string | undefined {
+  try {
+    const resolved = new URL(written, base);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : undefined;
+  } catch {
+    return undefined;
   }
 }
