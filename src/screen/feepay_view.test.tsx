@@ -1,33 +1,64 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
+import { ApiService } from '../config/apiservice';
+import type { RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import { openExternal } from '../platform/urlopener';
+import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FeePayView } from './feepay_view';
 import { MenuView } from './menu_screen';
 
 jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../config/apiservice', () => ({ ...jest.requireActual('../config/apiservice'), ApiService: { getFees: jest.fn() } }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'https://school.example/' }));
 jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const opened = openExternal as jest.Mock;
+const getFees = ApiService.getFees as jest.Mock;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const stack = createNavigationContainerRef<RootStackParamList>();
+const FileStandIn = () => <Text>Another screen</Text>;
+
+/** The app's foreground changes, as the platform reports them to the screen. */
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+function appGoes(state: AppStateStatus) {
+  return act(async () => appStateListeners.forEach((listener) => listener(state)));
+}
 const acceptance = 'I read and  accept terms and\nconditions and refund plicy';
 
 beforeAll(() => variables.initSharedPreference());
 
 beforeEach(() => {
   opened.mockClear();
+  getFees.mockReset();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') {
+      appStateListeners.push(listener);
+    }
+    return { remove: () => (appStateListeners = appStateListeners.filter((kept) => kept !== listener)) };
+  });
   variables.setPreference('cmpid', '42');
   variables.setPreference('company', 'Quarn Academy');
-  MenuView.stdid = 101;
+  Object.assign(MenuView, { stdid: 101, depid: 3, cyear: '2026' });
   FeePayView.pending = 7000;
 });
 
+/** The payment screen at the top of a stack, as the fees screen opens it, with a screen to open over it. */
 function open() {
   render(
     <>
-      <FeePayView />
+      <NavigationContainer ref={stack}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="FeePayView" component={FeePayView} />
+          <Stack.Screen name="FileView" component={FileStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
       <ModalHost />
     </>,
   );
@@ -123,5 +154,50 @@ describe('"Pay Now"', () => {
     fireEvent.changeText(amountField(), '1500');
     payNow();
     expect(opened.mock.calls).toEqual([['https://school.example/42/pay-fees?std_id=101&amount=1500']]);
+  });
+});
+
+describe('coming back', () => {
+  const pendingLine = () => screen.getByTestId('pay-pending');
+
+  test('from the payment page outside the app reads the pending amount again, keeping the old one until it arrives', async () => {
+    open();
+    expect(getFees).not.toHaveBeenCalled();
+    const afterPayment = pending();
+    getFees.mockReturnValueOnce(afterPayment.promise);
+
+    await appGoes('background');
+    await appGoes('active');
+    expect(getFees).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026');
+    expect(pendingLine()).toHaveTextContent('Pendding Amount : 7000');
+
+    await afterPayment.answer({ plus_total: 12000, minus_total: -9500 });
+    expect(pendingLine()).toHaveTextContent('Pendding Amount : 2500');
+    expect(amountField().props.value).toBe('2500');
+  });
+
+  test('an amount the student typed stays in the field; a screen closing above also reads again', async () => {
+    open();
+    fireEvent.changeText(amountField(), '1500');
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -11000 });
+    await act(async () => stack.navigate('FileView'));
+    await act(async () => stack.goBack());
+
+    expect(getFees).toHaveBeenCalledTimes(1);
+    expect(pendingLine()).toHaveTextContent('Pendding Amount : 1000');
+    expect(amountField().props.value).toBe('1500');
+  });
+
+  test.each([
+    ['no answer', undefined],
+    ['an unreadable account', { plus_total: 'soon', minus_total: 0 }],
+  ])('%s leaves the amount shown', async (_case, answer) => {
+    open();
+    getFees.mockResolvedValueOnce(answer);
+    await appGoes('background');
+    await appGoes('active');
+    expect(getFees).toHaveBeenCalledTimes(1);
+    expect(pendingLine()).toHaveTextContent('Pendding Amount : 7000');
+    expect(amountField().props.value).toBe('7000');
   });
 });

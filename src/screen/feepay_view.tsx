@@ -1,10 +1,12 @@
 import { Checkbox } from 'expo-checkbox';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { jsonWholeNumber } from '../config/json';
+import { useLatestLoad } from '../config/loadonopen';
+import { useOnEachReturn } from '../config/screenreturn';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
@@ -13,6 +15,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
+import { getFeeList, useLastAmount } from './menu_screen';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -54,6 +57,19 @@ function FeePayScreen() {
   const context = useBuildContext();
   const [accepted, setAccepted] = useState(false);
   const [amount] = useState(() => new TextEditingController(String(FeePayView.pending)));
+  const [feeAnswer, startFeeLoad] = useLatestLoad<number | null>();
+  const pending = useLastAmount(feeAnswer, FeePayView.pending);
+  // Back from the payment page (or a screen above), the pending amount is read again; the one on
+  // display stays until the new one arrives.
+  useOnEachReturn(() => startFeeLoad(() => getFeeList(context), { keepShown: true }));
+  // A field that still holds the amount shown before takes the new one; one the student typed stays.
+  const shownBefore = useRef(pending);
+  useEffect(() => {
+    if (amount.text === String(shownBefore.current)) {
+      amount.setText(String(pending));
+    }
+    shownBefore.current = pending;
+  }, [pending, amount]);
 
   const payNow = () => {
     const payable = payableAmount(amount.text);
@@ -95,7 +111,7 @@ function FeePayScreen() {
           <Text style={styles.acceptText}>{'I read and  accept terms and\nconditions and refund plicy'}</Text>
         </View>
         <Text testID="pay-pending" style={styles.pending}>
-          {'Pendding Amount : ' + FeePayView.pending}
+          {'Pendding Amount : ' + pending}
         </Text>
         <View style={styles.amountRow}>
           <Text style={styles.amountLabel}>Enter Your Amount</Text>

@@ -1,15 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
-import { pushNamed, pushPage } from '../config/navigation';
+import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
+import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
+import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { SubjectView } from './subject_screen';
 
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));
+jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
@@ -22,8 +28,27 @@ function setFlags(value: string) {
   }
 }
 
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const stack = createNavigationContainerRef<RootStackParamList>();
+const FeesStandIn = () => <Text>Fees screen</Text>;
+
+/** The menu at the top of a stack, as the student list opens it, with a screen to open over it. */
+function renderMenu() {
+  render(
+    <>
+      <NavigationContainer ref={stack}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MenuView" component={MenuView} />
+          <Stack.Screen name="FeeView" component={FeesStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ModalHost />
+    </>,
+  );
+}
+
 async function openMenu() {
-  render(<MenuView />);
+  renderMenu();
   await act(async () => undefined);
 }
 
@@ -123,6 +148,63 @@ test('Messages, Homework and Helpline open their screens as pages; Fees opens "/
   expect(pushNamed).toHaveBeenCalledWith('/fees');
 });
 
+describe('the pending fees after coming back', () => {
+  const pendingShown = () => screen.getByTestId('pending-fees');
+
+  test('are read again each time the menu comes back on top, the last amount shown until the new one arrives', async () => {
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
+    await openMenu();
+    expect(pendingShown()).toHaveTextContent('7000');
+
+    const afterPayment = pending();
+    getFees.mockReturnValueOnce(afterPayment.promise);
+    await act(async () => stack.navigate('FeeView'));
+    await act(async () => stack.goBack());
+    expect(getFees).toHaveBeenCalledTimes(2);
+    expect(getFees).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026');
+    expect(pendingShown()).toHaveTextContent('7000');
+
+    await afterPayment.answer({ plus_total: 12000, minus_total: -9000 });
+    expect(pendingShown()).toHaveTextContent('3000');
+  });
+
+  test.each([
+    ['no answer', undefined],
+    ['an empty record', {}],
+    ['a total that is not whole', { plus_total: 12000.5, minus_total: 0 }],
+  ])('%s on coming back leaves the amount shown', async (_case, answer) => {
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
+    await openMenu();
+    getFees.mockResolvedValueOnce(answer);
+    await act(async () => stack.navigate('FeeView'));
+    await act(async () => stack.goBack());
+    expect(getFees).toHaveBeenCalledTimes(2);
+    expect(pendingShown()).toHaveTextContent('7000');
+  });
+
+  test('an older answer arriving after a newer one does not replace it', async () => {
+    const first = pending();
+    getFees.mockReturnValueOnce(first.promise);
+    await openMenu();
+    getFees.mockResolvedValueOnce({ plus_total: 500, minus_total: 0 });
+    await act(async () => stack.navigate('FeeView'));
+    await act(async () => stack.goBack());
+    expect(pendingShown()).toHaveTextContent('500');
+
+    await first.answer({ plus_total: 12000, minus_total: -5000 });
+    expect(pendingShown()).toHaveTextContent('500');
+  });
+});
+
+test('"Sign out" in the overflow menu asks first, then signs out', async () => {
+  await openMenu();
+  fireEvent.press(screen.getByLabelText('More options'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
+  expect(signOut).not.toHaveBeenCalled();
+  fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Sign out' }));
+  expect(signOut).toHaveBeenCalledTimes(1);
+});
+
 describe('advertising', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -133,12 +215,7 @@ describe('advertising', () => {
   ])('plan %s: banner strip and the interstitial 2 seconds after opening: %s', async (plan, shown) => {
     variables.setInstitutionContext('12', '2026', plan);
     initFullAd();
-    render(
-      <>
-        <MenuView />
-        <ModalHost />
-      </>,
-    );
+    renderMenu();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1999);
     });

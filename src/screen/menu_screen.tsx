@@ -17,7 +17,9 @@ import topCorner from '../../assets/images/top_corner.png';
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { type LoadState, useLatestLoad } from '../config/loadonopen';
 import { pushNamed, pushPage } from '../config/navigation';
+import { useOnEachFocus } from '../config/screenfocus';
 import { palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
 import { readFeeAccount } from '../models/feeaccount';
@@ -25,12 +27,13 @@ import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 
-/** The pending fees: charges plus credits (which carry their own sign); null when unknown. */
-async function getFeeList(context: BuildContext): Promise<number | null> {
+/** The current student's pending fees: charges plus credits (which carry their own sign); null when unknown. */
+export async function getFeeList(context: BuildContext): Promise<number | null> {
   const fees = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
   if (fees === undefined) {
     return null;
@@ -41,6 +44,22 @@ async function getFeeList(context: BuildContext): Promise<number | null> {
     debugLog('pending fees unreadable', error);
     return null;
   }
+}
+
+/**
+ * The amount to show: `initial` until a load brings one, then the amount of the latest load that
+ * brought one. A load still running or one that brought none leaves the amount on display.
+ */
+export function useLastAmount(answer: LoadState<number | null>, initial: number): number {
+  const [amount, setAmount] = useState(initial);
+  const [seen, setSeen] = useState(answer);
+  if (answer !== seen) {
+    setSeen(answer);
+    if (answer.state === 'loaded' && answer.value !== null) {
+      setAmount(answer.value);
+    }
+  }
+  return amount;
 }
 
 function openSubjects(title: string, type: string): void {
@@ -117,27 +136,22 @@ export const MenuView = screenClass(
       learning: getPreference('learning') === 'Y',
       fees: getPreference('fees') === 'Y',
     }));
-    const [pending, setPending] = useState(0);
+    const [feeAnswer, startFeeLoad] = useLatestLoad<number | null>();
+    const pending = useLastAmount(feeAnswer, 0);
     useFullAdAfterOpen();
 
-    useEffect(() => {
-      debugLog('package', getPreference('package'));
-      let open = true;
-      void getFeeList(context).then((amount) => {
-        if (open && amount !== null) {
-          setPending(amount);
-        }
-      });
-      return () => {
-        open = false;
-      };
-    }, [context]);
+    useEffect(() => debugLog('package', getPreference('package')), []);
+    // Read again each time the menu comes back on top (after a payment, say).
+    useOnEachFocus(() => startFeeLoad(() => getFeeList(context), { keepShown: true }));
 
     const cellWidth = (width - 2 * 26 - 2 * 5) / 3;
     return (
       <View style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content}>
           <Image accessibilityIgnoresInvertColors source={topCorner} resizeMode="contain" style={styles.topCorner} />
+          <View style={styles.overflow}>
+            <SignOutMenu />
+          </View>
           <View style={styles.header}>
             <View style={{ width: width - 130 }}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -191,6 +205,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F6F7F9' },
   content: { paddingBottom: 16 },
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
+  overflow: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
   name: { fontSize: 22, fontWeight: '600', color: palette.darkText },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
