@@ -29,7 +29,8 @@ type ScreenEntry<N extends ScreenName> = {
 /**
  * The one place that knows the screens' code. A first start needs only the splash, disclaimer,
  * login and student list, so those are part of the first bundle; every other screen, with the
- * libraries only it uses, is fetched by a dynamic import when it is first opened.
+ * libraries only it uses, is fetched by a dynamic import when it is first opened (the three
+ * calendar screens as one piece).
  */
 const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   SplashView: { screen: SplashView },
@@ -41,7 +42,7 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   FeeView: { title: 'Fees', load: () => import('../screen/fees_screen').then((module) => module.FeeView) },
   FeePayView: { title: 'Pay Fee Online', load: () => import('../screen/feepay_view').then((module) => module.FeePayView) },
   FileView: { title: 'File Preview', load: () => import('../screen/filepreview_screen').then((module) => module.FileView) },
-  LectureView: { title: 'Lecture', load: () => import('../screen/lecture_screen').then((module) => module.LectureView) },
+  LectureView: { title: 'Lecture', load: () => import('./calendarscreens').then((module) => module.LectureView) },
   StudyMaterialView: {
     title: 'Material',
     load: () => import('../screen/studymaterial_screen').then((module) => module.StudyMaterialView),
@@ -62,11 +63,11 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   HelpdeskView: { title: 'Helpline', load: () => import('../screen/helpdesk_screen').then((module) => module.HelpdeskView) },
   DailyAttendanceView: {
     title: 'Attendance',
-    load: () => import('../screen/daily_attendnace_screen').then((module) => module.DailyAttendanceView),
+    load: () => import('./calendarscreens').then((module) => module.DailyAttendanceView),
   },
   LectureAttendanceView: {
     title: 'Attendance',
-    load: () => import('../screen/lecture_attendance_screen').then((module) => module.LectureAttendanceView),
+    load: () => import('./calendarscreens').then((module) => module.LectureAttendanceView),
   },
 };
 
