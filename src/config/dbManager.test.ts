@@ -146,6 +146,28 @@ describe('opening the database', () => {
     await expect(db.getStudent()).resolves.toEqual([]);
     expect(openDatabaseAsync).toHaveBeenCalledTimes(2);
   });
+
+  test('an early opening starts at once, makes the file, and is the one the first operation takes', async () => {
+    DBManager.openEarly();
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(1);
+    await db.database;
+    expect((await schemaOnDisk()).version).toBe(1);
+
+    expect(await db.getStudent()).toEqual([]);
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('an early opening that fails is no failure of its own: the first operation opens again', async () => {
+    openDatabaseAsync.mockRejectedValueOnce(new Error('no SQLite engine'));
+    DBManager.openEarly();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(logged()).toEqual(['local database not opened ahead of use Error: no SQLite engine']);
+    (console.log as jest.Mock).mockClear();
+
+    await expect(db.getStudent()).resolves.toEqual([]);
+    expect(openDatabaseAsync).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('database errors', () => {

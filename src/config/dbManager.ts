@@ -188,6 +188,15 @@ export class DBManager {
   }
 
   /**
+   * Starts opening the shared database ahead of its first use, without waiting: on the web that
+   * starts the SQLite worker and loads its engine while the splash screen waits, so the student
+   * list finds the store open. A failure is logged only; the next operation tries again.
+   */
+  static openEarly(): void {
+    DBManager.db.database.catch((error: unknown) => debugLog('local database not opened ahead of use', error));
+  }
+
+  /**
    * Closes the shared database after the operations already started; the next operation opens it
    * again. Tests use this to start over on a new file.
    */

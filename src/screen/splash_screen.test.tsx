@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
 import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
@@ -9,6 +10,7 @@ import { SplashView } from './splash_screen';
 
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn() } }));
+jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
@@ -113,4 +115,10 @@ describe('the decision after the wait', () => {
 test('the background picture covers the screen at the screen\'s size, not at its file\'s 1080 × 1920', async () => {
   await openSplashAndWait(0);
   expect(StyleSheet.flatten(screen.getByTestId('screen-background').props.style)).toMatchObject({ width: '100%', height: '100%' });
+});
+
+test('the local store starts opening as the splash screen shows, while its wait runs', async () => {
+  await openSplashAndWait(0);
+  expect(DBManager.openEarly).toHaveBeenCalledTimes(1);
+  expect(pushReplacementNamed).not.toHaveBeenCalled();
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import splashImage from '../../assets/images/splash_img.png';
 import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import type { JsonObject } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
@@ -79,6 +80,8 @@ export function SplashView() {
   useEffect(() => {
     const context: BuildContext = {};
     void initSharedPreference().then(rebuild, (error: unknown) => debugLog('preference store could not be opened', error));
+    // The student list reads the local store the moment the wait is over: open it meanwhile.
+    DBManager.openEarly();
     setCompanyURL(getPreference('cmppath'));
     rebuild();
     const timer = setTimeout(() => decide(context, rebuild), decisionDelayMs);
