@@ -1,3 +1,5 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 /** App tests run under Expo's native preset (what the phones run); server tests under plain Node. */
 module.exports = {
   // A cold run (a fresh clone in CI, nothing cached yet) compiles while the first tests run.
@@ -11,6 +13,7 @@ module.exports = {
       // FlashList measures its cells; its own set-up gives them sizes where nothing lays out.
       setupFiles: ['@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      transform: withDynamicImports(expoPreset.transform),
       // AsyncStorage has no native side under jest: its own in-memory mock stands in.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
@@ -29,3 +32,17 @@ module.exports = {
     },
   ],
 };
+
+/**
+ * The preset's transforms, the JavaScript one also turning `import()` into a deferred `require`:
+ * the bundler splits code at `import()`, but jest's module registry can only `require`.
+ */
+function withDynamicImports(transform) {
+  return Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest'
+        ? [pattern, ['babel-jest', { ...entry[1], plugins: [...(entry[1].plugins ?? []), '@babel/plugin-transform-dynamic-import'] }]]
+        : [pattern, entry],
+    ),
+  );
+}

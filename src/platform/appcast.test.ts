@@ -4,13 +4,15 @@ import {
   bestItem,
   type ChoiceStorage,
   clearSavedChoices,
+  fetchAppcast,
   isNewerVersion,
   loadSavedChoices,
-  parseAppcast,
+  maxAppcastChars,
   pendingUpdate,
   saveChoices,
   savedChoicesKey,
 } from './appcast';
+import { parseAppcast } from './appcastxml';
 
 const appcast = `<?xml version="1.0" encoding="utf-8"?>
 <rss version="2.0" xmlns:sparkle="http://www.andymatuschak.org/xml-namespaces/sparkle">
@@ -74,6 +76,29 @@ describe('parseAppcast', () => {
     ['XML that is no appcast', '<feed><entry version="9.9.9"/></feed>'],
   ])('%s gives no items', (_case, xml) => {
     expect(parseAppcast(xml)).toEqual([]);
+  });
+});
+
+describe('fetchAppcast', () => {
+  const withNotes = (length: number) => appcastWith(`<description>${'n'.repeat(length)}</description><enclosure url="u" sparkle:version="1.0.1"/>`);
+  const fits = withNotes(0).length;
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    { what: 'an appcast of the longest length read', body: withNotes(maxAppcastChars - fits), ok: true, versions: ['1.0.1'] },
+    { what: 'one character longer', body: withNotes(maxAppcastChars - fits + 1), ok: true, versions: [] },
+    { what: 'an error status', body: appcast, ok: false, versions: [] },
+  ])('$what → $versions', async ({ body, ok, versions }) => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue({ ok, text: async () => body } as Response);
+    expect((await fetchAppcast('http://institution.test/appcast.xml')).map((entry) => entry.version)).toEqual(versions);
+  });
+
+  test('a request that fails reads as no releases', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    expect(await fetchAppcast('http://institution.test/appcast.xml')).toEqual([]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { compareVersions, validate } from 'compare-versions';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /**
  * The update check: the institution server announces app releases in an RSS appcast with Sparkle
@@ -20,78 +19,33 @@ export interface AppcastItem {
   description: string;
 }
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  // Versions stay text: "1.10" read as a number would become 1.1.
-  parseTagValue: false,
-  isArray: (tagName) => tagName === 'item',
-});
+/** A string-keyed map: an element of the read XML, or the stored choices. */
+export type XmlNode = Record<string, unknown>;
 
-type XmlNode = Record<string, unknown>;
-
-function isNode(value: unknown): value is XmlNode {
+export function isNode(value: unknown): value is XmlNode {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text of an element or attribute; an element that also carries attributes keeps it under "#text". */
-function textOf(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  if (typeof first === 'string') {
-    return first.trim();
-  }
-  if (isNode(first)) {
-    return textOf(first['#text']);
-  }
-  return '';
-}
+/** The longest appcast read: a release feed is a few kilobytes; a longer answer is not one. */
+export const maxAppcastChars = 256 * 1024;
 
-function firstNonEmpty(...values: string[]): string {
-  return values.find((value) => value !== '') ?? '';
-}
-
-function itemOf(node: XmlNode): AppcastItem | null {
-  const enclosureValue = Array.isArray(node.enclosure) ? node.enclosure[0] : node.enclosure;
-  const enclosure = isNode(enclosureValue) ? enclosureValue : {};
-  const version = firstNonEmpty(
-    textOf(enclosure['@_sparkle:version']),
-    textOf(node['sparkle:version']),
-    textOf(node['sparkle:shortVersionString']),
-    textOf(enclosure['@_sparkle:shortVersionString']),
-  );
-  if (version === '') {
-    return null;
-  }
-  return {
-    version,
-    os: firstNonEmpty(textOf(enclosure['@_sparkle:os']), textOf(node['sparkle:os'])).toLowerCase(),
-    fileURL: textOf(enclosure['@_url']),
-    title: textOf(node.title),
-    description: textOf(node.description),
-  };
-}
-
-/** The items of an appcast that name a version, in the order given; none for text that is not well-formed XML. */
-export function parseAppcast(xml: string): AppcastItem[] {
-  if (XMLValidator.validate(xml) !== true) {
-    return [];
-  }
-  try {
-    const document: unknown = parser.parse(xml);
-    const rss = isNode(document) ? document.rss : undefined;
-    const channel = isNode(rss) ? rss.channel : undefined;
-    const items = isNode(channel) && Array.isArray(channel.item) ? channel.item : [];
-    return items.filter(isNode).flatMap((node) => itemOf(node) ?? []);
-  } catch {
-    return [];
-  }
-}
-
-/** Fetches and reads an appcast; none for a failed request, an error status or unreadable content. */
+/**
+ * Fetches and reads an appcast; none for a failed request, an error status, an answer longer than
+ * `maxAppcastChars` or unreadable content. The XML reader is loaded by the first check, so that
+ * nothing that never checks (the web build, the start-up path) carries it.
+ */
 export async function fetchAppcast(url: string): Promise<AppcastItem[]> {
   try {
     const response = await fetch(url);
-    return response.ok ? parseAppcast(await response.text()) : [];
+    if (!response.ok) {
+      return [];
+    }
+    const xml = await response.text();
+    if (xml.length > maxAppcastChars) {
+      return [];
+    }
+    const { parseAppcast } = await import('./appcastxml');
+    return parseAppcast(xml);
   } catch {
     return [];
   }
