@@ -240,3 +240,43 @@ describe('a cold start at a deep address', () => {
     expect(screen.getByText('student list')).toBeOnTheScreen();
   });
 });
+
+describe('an address change while the app runs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(['/MenuView', '/', '/onlineexamquestions'])(
+    '%s resets the stack to the splash screen alone, never a splash pushed on top',
+    async (address) => {
+      let changeAddress: (url: string) => void = () => undefined;
+      const linking: LinkingOptions<RootStackParamList> = {
+        ...webLinking,
+        enabled: true,
+        prefixes: ['https://corvena.test'],
+        getInitialURL: () => 'https://corvena.test/',
+        subscribe: (listener) => {
+          changeAddress = listener;
+          return () => undefined;
+        },
+      };
+      render(
+        <NavigationContainer ref={navigationRef} linking={linking}>
+          <AppStack />
+        </NavigationContainer>,
+      );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      // The splash screen has replaced itself: nothing named "/" lies in the stack any more.
+      await act(async () => pushReplacementNamed('/terms'));
+      await act(async () => pushNamed('/exam'));
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['TermsView', 'DemoView']);
+
+      await act(async () => changeAddress('https://corvena.test' + address));
+      const state = navigationRef.getRootState();
+      expect(state?.routes.map((route) => route.name)).toEqual(['SplashView']);
+      expect(state?.index).toBe(0);
+      expect(screen.getByText('Powered By :')).toBeOnTheScreen();
+    },
+  );
+});

@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogBuilder } from '../widgets/waitingdilog';
+import { AppStack } from './appstack';
+import { navigationRef, pop, pushNamed, pushReplacementNamed } from './navigation';
+
+jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined) } }));
+
+/** Which screen modules have been run so far. */
+const mockRun = new Set<string>();
+
+// A student list with state of its own, to see that it survives what happens on top of it.
+jest.mock('../screen/student_screen', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StudentView: function StudentList() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setTaps(taps + 1)}>
+          <Text>{`${taps} taps`}</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+// The placeholder screen, which fails to draw while told to.
+const mockDemo = { fails: false };
+jest.mock('../screen/demo_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  mockRun.add('demo');
+  return {
+    DemoView: function Demo() {
+      if (mockDemo.fails) {
+        throw new Error('cannot draw');
+      }
+      return <Text>placeholder</Text>;
+    },
+  };
+});
+jest.mock('../screen/menu_screen', () => {
+  mockRun.add('menu');
+  return { MenuView: () => null };
+});
+jest.mock('../screen/messages_screen', () => {
+  mockRun.add('messages');
+  return { MessagesView: () => null };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDemo.fails = false;
+});
+afterEach(() => jest.useRealTimers());
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** The app's stack with the student list at its bottom, as after a sign-in. */
+async function openStudentList() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <AppStack />
+    </NavigationContainer>,
+  );
+  await act(async () => pushReplacementNamed('/student'));
+  expect(stack()).toEqual(['StudentView']);
+}
+
+/** Every pending fetch of a screen's code settles. */
+const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
+
+test('the menu\'s code is fetched ahead once the student list shows, and not before', async () => {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <AppStack />
+    </NavigationContainer>,
+  );
+  await settle();
+  expect(mockRun.has('menu')).toBe(false);
+
+  await act(async () => pushReplacementNamed('/student'));
+  await settle();
+  expect(mockRun.has('menu')).toBe(true);
+  // The menu's own entries wait until the menu shows.
+  expect(mockRun.has('messages')).toBe(false);
+});
+
+test('a screen that fails to draw shows its error alone; back returns to the screen below as it was', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await openStudentList();
+  fireEvent.press(screen.getByText('0 taps'));
+  fireEvent.press(screen.getByText('1 taps'));
+
+  mockDemo.fails = true;
+  await act(async () => pushNamed('/exam'));
+  await settle();
+  expect(screen.getByText('Something went wrong on this screen.')).toBeOnTheScreen();
+  expect(screen.getByRole('header')).toHaveTextContent('Comming soon..');
+  expect(console.log).toHaveBeenCalledWith('screen failed:', 'DemoView', expect.any(Error), expect.any(String));
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  expect(stack()).toEqual(['StudentView']);
+  expect(screen.getByText('2 taps')).toBeOnTheScreen();
+});
+
+describe('while a loading dialog is open', () => {
+  async function placeholderUnderDialog() {
+    await openStudentList();
+    await act(async () => pushNamed('/exam'));
+    await settle();
+    expect(screen.getByText('placeholder')).toBeOnTheScreen();
+    const dialog = new DialogBuilder({});
+    act(() => dialog.showLoadingIndicator());
+    return dialog;
+  }
+
+  test.each([
+    ['the browser\'s back', () => navigationRef.goBack()],
+    ['the back arrow', () => pop()],
+  ])('%s leaves the screen under it in place, and works again once it closes', async (_name, back) => {
+    const dialog = await placeholderUnderDialog();
+    await act(async () => back());
+    expect(stack()).toEqual(['StudentView', 'DemoView']);
+
+    act(() => dialog.hideOpenDialog());
+    await act(async () => back());
+    expect(stack()).toEqual(['StudentView']);
+  });
+
+  test('a screen may still replace itself', async () => {
+    await placeholderUnderDialog();
+    await act(async () => pushReplacementNamed('/terms'));
+    expect(stack()).toEqual(['StudentView', 'TermsView']);
+  });
+});
