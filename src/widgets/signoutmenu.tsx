@@ -4,8 +4,7 @@ import { useBuildContext } from './modalhost';
 import { OverflowMenu } from './overflowmenu';
 
 /** The words of the confirmation: what signing out removes from this device. */
-export const signOutQuestion =
-  'Sign out of this phone? The students, messages and saved data of this login are removed from it; you sign in again with your mobile number.';
+export const signOutQuestion = 'Sign out on this device? The students, messages and saved answers of this login are removed from it.';
 
 /** The overflow menu of the student list and the menu: "Sign out", after a confirmation. */
 export function SignOutMenu() {

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { mobileWithoutStudents, openMenu, signIn } from './signin';
+import { expectFitsViewport } from './viewport';
+
+const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
+
+/** The three-dot menu of the screen on top, "Sign out", and the confirmation. */
+async function signOutFromOverflow(page: Page, where: string): Promise<void> {
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Sign out' })).toBeVisible();
+  await page.screenshot(shot(`${where}-overflow`));
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sign out' });
+  await expect(dialog).toBeVisible();
+  await expectFitsViewport(page, `${where} with the sign-out question`);
+  await page.screenshot(shot(`${where}-confirm`));
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+}
+
+/** The push token of the page and every stored key of the app's preferences and credentials. */
+const storedLogin = (page: Page) =>
+  page.evaluate(() => ({
+    pushToken: localStorage.getItem('corvena.pushToken'),
+    keys: Object.keys(localStorage)
+      .filter((key) => key.startsWith('corvena.pref.') || key.startsWith('corvena.secure.'))
+      .sort(),
+  }));
+
+/**
+ * The login screen: its form shows, and nothing of the old login is kept in the page's storage.
+ * The login screen asks for a push token for the next login at once; it must be a new one.
+ */
+async function expectSignedOut(page: Page, before: { pushToken: string | null }): Promise<void> {
+  await expect(page.getByLabel('Mobile No')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const after = await storedLogin(page);
+  expect(after.keys.filter((key) => !['corvena.pref.isPermission', 'corvena.pref.notificationToken'].includes(key))).toEqual([]);
+  expect(before.pushToken).not.toBeNull();
+  expect(after.pushToken).not.toBe(before.pushToken);
+  const notificationToken = await page.evaluate(() => localStorage.getItem('corvena.pref.notificationToken'));
+  expect(notificationToken === null || notificationToken === after.pushToken).toBe(true);
+}
+
+/** After a reload the app starts as on a first start: the disclaimer, then the login. */
+async function expectFirstStartAfterReload(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByTestId('student-card')).toHaveCount(0);
+  await page.getByText('Accept and Continue').click();
+  await expect(page.getByLabel('Mobile No')).toBeVisible();
+}
+
+test('sign out from the menu: the login screen, the browser\'s back does not return, and a reload starts afresh', async ({
+  page,
+  serverUrl,
+}) => {
+  await openMenu(page, serverUrl);
+  await page.screenshot(shot('menu'));
+  const before = await storedLogin(page);
+  expect(before.keys).toEqual(expect.arrayContaining(['corvena.pref.mobile', 'corvena.secure.token', 'corvena.secure.otp']));
+  await signOutFromOverflow(page, 'menu');
+
+  await expectSignedOut(page, before);
+  await expectFitsViewport(page, 'login after sign-out');
+  await page.screenshot(shot('login-after-sign-out'));
+  await page.goBack();
+  await expect(page.getByText('Online Exam')).toHaveCount(0);
+  await expect(page.getByTestId('student-card')).toHaveCount(0);
+
+  await expectFirstStartAfterReload(page);
+});
+
+test('the guardian without students: "No Data Found", then sign out from the blank list, and the next number sees only its own', async ({
+  page,
+  serverUrl,
+}) => {
+  await signIn(page, serverUrl);
+  await expect(page.getByTestId('student-card').first()).toBeVisible();
+  const first = await storedLogin(page);
+  await signOutFromOverflow(page, 'students');
+  await expectSignedOut(page, first);
+
+  await signIn(page, serverUrl, mobileWithoutStudents);
+  await expect(page.getByText('No Data Found')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  // The students of the number signed in before were removed with its login.
+  await expect(page.getByTestId('student-card')).toHaveCount(0);
+  await expectFitsViewport(page, 'empty student list');
+  await page.screenshot(shot('empty-students'));
+
+  const second = await storedLogin(page);
+  await signOutFromOverflow(page, 'empty-students');
+  await expectSignedOut(page, second);
+  await expectFirstStartAfterReload(page);
+});
