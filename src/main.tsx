@@ -1,7 +1,3 @@
-import { Comfortaa_500Medium } from '@expo-google-fonts/comfortaa/500Medium';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -10,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
 import { AppStack } from './config/appstack';
+import { bundledFonts } from './config/bundledfonts';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
 import { navigationRef } from './config/navigation';
 import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { webLinking } from './config/routes';
-import { appFrame, fonts } from './config/theme';
+import { appFrame } from './config/theme';
 import {
   companiesBaseURL,
   getPreference,
@@ -42,14 +39,6 @@ const navigationTheme: Theme = {
     bold: { fontFamily: appFrame.fontFamily, fontWeight: '700' },
     heavy: { fontFamily: appFrame.fontFamily, fontWeight: '800' },
   },
-};
-
-const bundledFonts = {
-  [fonts.comfortaa]: Comfortaa_500Medium,
-  Comfortaa_500Medium,
-  [fonts.roboto]: Roboto_400Regular,
-  [fonts.robotoMedium]: Roboto_500Medium,
-  [fonts.robotoBold]: Roboto_700Bold,
 };
 
 async function loadSharedPreference(rebuild: () => void): Promise<void> {

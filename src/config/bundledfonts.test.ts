@@ -1,0 +1,35 @@
+type Modules = { bundled: typeof import('./bundledfonts'); theme: typeof import('./theme') };
+
+/** The font table and the theme as they are built on `os`. */
+function onPlatform(os: 'android' | 'ios' | 'web'): Modules {
+  let modules: Modules | undefined;
+  // Modules required here get a registry of their own, React Native's Platform included.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    jest.replaceProperty((require('react-native') as typeof import('react-native')).Platform, 'OS', os);
+    modules = { bundled: require('./bundledfonts'), theme: require('./theme') };
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return modules!;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('bundledFonts', () => {
+  test.each(['android', 'ios', 'web'] as const)('on %s every family a text asks for is loaded', (os) => {
+    const { bundled, theme } = onPlatform(os);
+    const asked = new Set([theme.fonts.comfortaaMedium, ...([undefined, '400', '500', '600', 'bold', '700', '900'] as const).map(theme.robotoFace)]);
+    for (const family of asked) {
+      expect([family, bundled.bundledFonts[family]]).toEqual([family, expect.anything()]);
+    }
+  });
+
+  test.each([
+    ['android', ['Comfortaa', 'Comfortaa_500Medium', 'Roboto', 'Roboto_500Medium', 'Roboto_700Bold']],
+    ['ios', ['Comfortaa', 'Comfortaa_500Medium', 'Roboto', 'Roboto_500Medium', 'Roboto_700Bold']],
+    ['web', ['Comfortaa', 'Comfortaa_500Medium', 'Roboto']],
+  ] as const)('on %s the families loaded are %j', (os, families) => {
+    const { bundled } = onPlatform(os);
+    expect(Object.keys(bundled.bundledFonts).sort()).toEqual([...families].sort());
+  });
+});
