@@ -98,10 +98,9 @@ export class Checkouts {
     })();
   }
 
-  /** The checkout of an id at the institution: a paid one at any time, an unpaid one until it expires. */
+  /** The checkout of an id at the institution, whatever its state (paying it decides what that allows). */
   find(id: string, cmpId: number): Checkout | undefined {
-    const checkout = this.sql.byId.get(id, cmpId);
-    return checkout !== undefined && (checkout.tranId !== null || checkout.expiresAt > this.clock()) ? checkout : undefined;
+    return this.sql.byId.get(id, cmpId);
   }
 
   /**

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { DemoServer } from './app';
-import { pushAdminKey } from './push';
+import { pushAdminKey, streamsPerToken } from './push';
 import { demo } from './seed';
 import { startTestServer, type TestServer } from './testserver';
 
@@ -34,10 +34,20 @@ const send = (fields: object, sendKey = key) =>
 
 const pushToken = async () => ((await (await fetch(base + 'dev/push/register', { method: 'POST' })).json()) as { token: string }).token;
 
+interface Stream {
+  next: () => Promise<string>;
+  close: () => void;
+}
+
 /** Opens the event stream of a push token that a signed-in session of the demo guardian gave at its login. */
-async function openStream(): Promise<{ next: () => Promise<string>; close: () => void }> {
+async function openStream(): Promise<Stream> {
   const token = await pushToken();
   await signIn(demo.mobile, demo.code, token);
+  return streamOf(token);
+}
+
+/** Opens another event stream of a push token. */
+async function streamOf(token: string): Promise<Stream> {
   const controller = new AbortController();
   const response = await fetch(base + 'dev/push/events?token=' + token, { signal: controller.signal });
   expect(response.headers.get('content-type')).toBe('text/event-stream');
@@ -65,13 +75,49 @@ async function openStream(): Promise<{ next: () => Promise<string>; close: () =>
 }
 
 test('a message sent with the key reaches every open stream in the shape of a push message', async () => {
-  const first = await openStream();
-  const second = await openStream();
-  const answer = await send({ title: 'Holiday', body: 'School is closed on Monday.' });
-  expect(await answer.json()).toEqual({ status: 1, delivered: 2 });
-  for (const stream of [first, second]) {
-    expect(JSON.parse(await stream.next())).toEqual({ notification: { title: 'Holiday', body: 'School is closed on Monday.' } });
-    stream.close();
+  const streams = [await openStream(), await openStream()];
+  try {
+    const answer = await send({ title: 'Holiday', body: 'School is closed on Monday.' });
+    expect(await answer.json()).toEqual({ status: 1, delivered: 2 });
+    for (const stream of streams) {
+      expect(JSON.parse(await stream.next())).toEqual({ notification: { title: 'Holiday', body: 'School is closed on Monday.' } });
+    }
+  } finally {
+    streams.forEach((stream) => stream.close());
+  }
+});
+
+test(`a session has at most ${streamsPerToken} streams open; one more is refused with the JSON error until one closes`, async () => {
+  const token = await pushToken();
+  await signIn(demo.mobile, demo.code, token);
+  const streams: Stream[] = [];
+  // Every request of the test can be ended, whether it was refused or opened a stream.
+  const requests: AbortController[] = [];
+  const ask = () => {
+    const controller = new AbortController();
+    requests.push(controller);
+    return fetch(base + 'dev/push/events?token=' + token, { signal: controller.signal });
+  };
+  try {
+    for (let count = 0; count < streamsPerToken; count++) {
+      streams.push(await streamOf(token));
+    }
+    const refused = await ask();
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ status: 0, message: `At most ${streamsPerToken} push streams may be open for a session` });
+    // Another session's token is not held up by this one's streams.
+    streams.push(await openStream());
+
+    streams[0].close();
+    let reopened = await ask();
+    for (let tries = 0; reopened.status === 429 && tries < 50; tries++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      reopened = await ask();
+    }
+    expect(reopened.status).toBe(200);
+  } finally {
+    streams.forEach((stream) => stream.close());
+    requests.forEach((request) => request.abort());
   }
 });
 
@@ -104,20 +150,24 @@ test("a message reaches only the streams of the sending institution's guardians"
   server.db.prepare("INSERT INTO guardians (mobile, cmp_id, name) VALUES ('5550002222', 999, 'Elsewhere')").run();
   const otherToken = await pushToken();
   await signIn('5550002222', 'OTHER', otherToken);
-  const other = await fetch(base + 'dev/push/events?token=' + otherToken);
-  expect(other.status).toBe(200);
-  const own = await openStream();
-  expect(await (await send({ title: 'Ours', body: 'Only for Quarn.' })).json()).toEqual({ status: 1, delivered: 1 });
-  expect(JSON.parse(await own.next())).toEqual({ notification: { title: 'Ours', body: 'Only for Quarn.' } });
-  own.close();
-  await other.body?.cancel();
+  const streams = [await streamOf(otherToken), await openStream()];
+  try {
+    expect(await (await send({ title: 'Ours', body: 'Only for Quarn.' })).json()).toEqual({ status: 1, delivered: 1 });
+    expect(JSON.parse(await streams[1].next())).toEqual({ notification: { title: 'Ours', body: 'Only for Quarn.' } });
+  } finally {
+    streams.forEach((stream) => stream.close());
+  }
 });
 
 test("a stream ends with its session's idle limit and is not delivered to afterwards", async () => {
   const stream = await openStream();
-  now += idleSeconds * 1000 + 1;
-  expect(await (await send({ title: 'Late', body: 'Nobody listens.' })).json()).toEqual({ status: 1, delivered: 0 });
-  await expect(stream.next()).rejects.toThrow('the event stream closed');
+  try {
+    now += idleSeconds * 1000 + 1;
+    expect(await (await send({ title: 'Late', body: 'Nobody listens.' })).json()).toEqual({ status: 1, delivered: 0 });
+    await expect(stream.next()).rejects.toThrow('the event stream closed');
+  } finally {
+    stream.close();
+  }
 });
 
 test('without a configured key one is made once, kept private in the data folder', () => {

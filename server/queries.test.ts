@@ -549,6 +549,7 @@ describe('access', () => {
     ["the guardian's own child asked for by another institution's guardian", () => otherInstitution.token, aarav, 'std_id'],
     ["the guardian's own child with another department", () => guardian.token, { ...aarav, dep_id: 4 }, 'dep_id'],
     ["the guardian's own child with another class", () => guardian.token, { ...aarav, class: '8' }, 'class'],
+    ["the guardian's own child with another division of the class", () => guardian.token, { ...aarav, division: 'B' }, 'division'],
   ];
   const refusalCases = studentPaths.flatMap((name) =>
     refusals
@@ -633,7 +634,7 @@ describe('attachments', () => {
     expect(failures).toEqual([]);
   });
 
-  test("videos of this server are full addresses of the request's origin: pages with and without an Open Graph picture, and an image", async () => {
+  test("videos of this server are full addresses of the server's origin: pages with and without an Open Graph picture, and an image", async () => {
     const links: string[] = [];
     for (const semester of await list('get-subjects-semesters', aarav)) {
       for (const subject of semester.subjects as string[]) {

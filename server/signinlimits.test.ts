@@ -115,13 +115,14 @@ describe('OTP requests are throttled', () => {
     await start({ otpRequestsPerMobile: 2, otpRequestsPerAddress: 100, otpRequestWindowSeconds: 60 });
     await requestOtp();
     await requestOtp();
-    now += 20_000;
+    // 39.3 s are left: a client told to wait 39 s would come back too early.
+    now += 20_700;
     const refused = await post('api/get-otp', form({ mobile: demo.mobile }));
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('40');
     expect(await refused.json()).toEqual({ status: 0, message: 'Too many OTP requests. Please try again later.' });
     expect(otps.size).toBe(1);
-    now += 40_000;
+    now += 39_300;
     await requestOtp();
   });
 
@@ -151,6 +152,18 @@ describe('malformed fields get 400, never 500', () => {
     expect(await response.json()).toEqual({ status: 0, message: expect.any(String) });
   });
 
+  test.each([
+    ['a field no request names, repeated', 'api/get-otp', `mobile=${demo.mobile}&extra=1&extra=2`, undefined],
+    ['a field no request names, holding a list', 'api/get-otp', `{"mobile":"${demo.mobile}","extra":["1","2"]}`, 'application/json'],
+    ['a field no request names, holding an object', 'api/get-otp', `{"mobile":"${demo.mobile}","extra":{"a":1}}`, 'application/json'],
+    ['a field no request names, overlong', 'api/get-otp', form({ mobile: demo.mobile, extra: 'x'.repeat(257) }), undefined],
+  ])('%s', async (_case, pathName, body, type) => {
+    await start();
+    const response = await post(pathName, body, undefined, type);
+    expect(response.status).toBe(400);
+    expect(otps.size).toBe(0);
+  });
+
   test('a number in a JSON body is read as its text', async () => {
     await start();
     const answer = (await (await post('api/get-otp', `{"mobile":${demo.mobile}}`, undefined, 'application/json')).json()) as { status: number };
@@ -161,6 +174,7 @@ describe('malformed fields get 400, never 500', () => {
     ['current_year twice', `api/get-students?mobile=${demo.mobile}&current_year=2026&current_year=2027`],
     ['std_id twice', 'api/get-fee-data?std_id=101&std_id=102'],
     ['an overlong subject', `api/get-study-materials?subject=${'x'.repeat(300)}`],
+    ['a key no request names, twice', 'api/get-fee-data?std_id=101&dep_id=3&extra=1&extra=2'],
   ])('a query with %s', async (_case, url) => {
     await start();
     const token = await running.signIn(demo.mobile, demo.code);
@@ -201,6 +215,51 @@ describe('session lifetime', () => {
   });
 });
 
+describe('sessions under a short idle limit', () => {
+  const used = () =>
+    running.server.db.prepare('SELECT last_used_at AS at FROM sessions WHERE logged_in_at IS NOT NULL').get() as { at: number };
+  const students = (token: string) =>
+    fetch(`${running.base}api/get-students?mobile=${demo.mobile}&current_year=2026`, { headers: { authorization: 'Bearer ' + token } });
+
+  test('a session used every 1.5 s under a 5 s limit goes on; left alone for longer than 5 s it ends', async () => {
+    await start({ sessionIdleSeconds: 5 });
+    const token = await running.signIn(demo.mobile, demo.code);
+    const statuses = [];
+    for (let step = 0; step < 10; step++) {
+      now += 1500;
+      statuses.push((await students(token)).status);
+    }
+    expect(statuses).toEqual(statuses.map(() => 200));
+    now += 5001;
+    expect((await students(token)).status).toBe(401);
+  });
+
+  test('the last use is written once a tenth of the limit has passed, not at every request', async () => {
+    await start({ sessionIdleSeconds: 5 });
+    const token = await running.signIn(demo.mobile, demo.code);
+    const signedIn = used().at;
+    const stored = [];
+    for (const step of [200, 200, 200]) {
+      now += step;
+      await students(token);
+      stored.push(used().at - signedIn);
+    }
+    expect(stored).toEqual([0, 0, 600]);
+  });
+
+  test('under a long limit it is written at least once a minute', async () => {
+    await start({ sessionIdleSeconds: idleSeconds });
+    const token = await running.signIn(demo.mobile, demo.code);
+    const signedIn = used().at;
+    now += 59_999;
+    await students(token);
+    expect(used().at).toBe(signedIn);
+    now += 1;
+    await students(token);
+    expect(used().at).toBe(signedIn + 60_000);
+  });
+});
+
 describe('class lists', () => {
   test('only for a guardian with a student in the class', async () => {
     await start();
@@ -211,5 +270,18 @@ describe('class lists', () => {
     const read = async (token: string) => fetch(running.base + query, { headers: { authorization: 'Bearer ' + token } });
     expect((await read(await running.signIn(demo.mobile, demo.code))).status).toBe(200);
     expect((await read(await running.signIn('5550001111', demo.code))).status).toBe(403);
+  });
+
+  test("a division named is the student's own: another division of the same class is refused", async () => {
+    await start();
+    const token = await running.signIn(demo.mobile, demo.code);
+    const year = (running.server.db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(demo.cmpId) as { current_year: string })
+      .current_year;
+    const lectures = (division: string) =>
+      fetch(`${running.base}api/get-lectures?date=01-12-2026&class=10&division=${division}&dep_id=3&current_year=${year}`, {
+        headers: { authorization: 'Bearer ' + token },
+      });
+    expect((await lectures('A')).status).toBe(200);
+    expect((await lectures('B')).status).toBe(403);
   });
 });
