@@ -4,6 +4,10 @@ import { expect, test } from './fixtures';
 import { mobileWithoutStudents, openMenu, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
+/** The page's storage, as the page sees it (the journeys compile without the browser's types). */
+interface PageStorage {
+  localStorage: { getItem(key: string): string | null; length: number; key(index: number): string | null };
+}
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 
 /** The three-dot menu of the screen on top, "Sign out", and the confirmation. */
@@ -21,12 +25,17 @@ async function signOutFromOverflow(page: Page, where: string): Promise<void> {
 
 /** The push token of the page and every stored key of the app's preferences and credentials. */
 const storedLogin = (page: Page) =>
-  page.evaluate(() => ({
-    pushToken: localStorage.getItem('corvena.pushToken'),
-    keys: Object.keys(localStorage)
-      .filter((key) => key.startsWith('corvena.pref.') || key.startsWith('corvena.secure.'))
-      .sort(),
-  }));
+  page.evaluate(() => {
+    // Runs in the page: everything it uses is defined here.
+    const storage = (globalThis as unknown as PageStorage).localStorage;
+    return {
+      pushToken: storage.getItem('corvena.pushToken'),
+      keys: Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '')
+        .filter((key) => key.startsWith('corvena.pref.') || key.startsWith('corvena.secure.'))
+        .sort(),
+      notificationToken: storage.getItem('corvena.pref.notificationToken'),
+    };
+  });
 
 /**
  * The login screen: its form shows, and nothing of the old login is kept in the page's storage.
@@ -39,8 +48,7 @@ async function expectSignedOut(page: Page, before: { pushToken: string | null })
   expect(after.keys.filter((key) => !['corvena.pref.isPermission', 'corvena.pref.notificationToken'].includes(key))).toEqual([]);
   expect(before.pushToken).not.toBeNull();
   expect(after.pushToken).not.toBe(before.pushToken);
-  const notificationToken = await page.evaluate(() => localStorage.getItem('corvena.pref.notificationToken'));
-  expect(notificationToken === null || notificationToken === after.pushToken).toBe(true);
+  expect(after.notificationToken === null || after.notificationToken === after.pushToken).toBe(true);
 }
 
 /** After a reload the app starts as on a first start: the disclaimer, then the login. */
