@@ -1,5 +1,8 @@
 type Modules = { bundled: typeof import('./bundledfonts'); theme: typeof import('./theme') };
 
+/** Jest resolves modules as a phone does; the web build takes the .web file. */
+const fontTable = { android: './bundledfonts', ios: './bundledfonts', web: './bundledfonts.web' } as const;
+
 /** The font table and the theme as they are built on `os`. */
 function onPlatform(os: 'android' | 'ios' | 'web'): Modules {
   let modules: Modules | undefined;
@@ -7,7 +10,7 @@ function onPlatform(os: 'android' | 'ios' | 'web'): Modules {
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     jest.replaceProperty((require('react-native') as typeof import('react-native')).Platform, 'OS', os);
-    modules = { bundled: require('./bundledfonts'), theme: require('./theme') };
+    modules = { bundled: require(fontTable[os]), theme: require('./theme') };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
   return modules!;
