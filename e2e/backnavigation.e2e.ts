@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openMenu } from './signin';
+import { back, openMenu } from './signin';
 
 /** The part of the address after the server: path and query. */
 const address = (page: Page) => {
@@ -73,4 +73,89 @@ test('a reload at a deep address starts at the splash screen, which sends a sign
   await expect(onTop(page, 'Aarav Shah')).toBeVisible({ timeout: 10_000 });
   expect(address(page)).toBe('/student');
   await expect(page.getByText('File Preview')).toHaveCount(0);
+});
+
+/** A small but real PDF, as the answer file. */
+const answerPdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+test("the browser's back during an upload leaves the list under the loading dialog; the result shows over that list", async ({
+  page,
+  serverUrl,
+}) => {
+  await openMenu(page, serverUrl);
+  await page.getByLabel('Assignment', { exact: true }).click();
+  await expect.poll(() => address(page)).toBe('/assignment');
+
+  // The upload is held on its way until the browser's back has been tried.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/upload-assignment', async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  const card = page.getByTestId('assignment-card').filter({ has: page.getByText('Physics: Light diagrams', { exact: true }) });
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Upload' }).click();
+  await (await chooser).setFiles({ name: 'answer.pdf', mimeType: 'application/pdf', buffer: answerPdf });
+  await expect(page.getByTestId('loading-dialog')).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => address(page)).toBe('/assignment');
+  await expect(onTop(page, 'Assignment')).toBeVisible();
+  await expect(page.getByTestId('loading-dialog')).toBeVisible();
+
+  release();
+  await expect(page.getByText('File upload successfully', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(onTop(page, 'Assignment')).toBeVisible();
+  expect(address(page)).toBe('/assignment');
+
+  // With the dialog gone, the browser's back closes the list as before.
+  await page.goBack();
+  await expect(onTop(page, 'Online Exam')).toBeVisible();
+  expect(address(page)).toBe('/MenuView');
+});
+
+test("a screen's code is fetched on first use: the ring shows meanwhile; a failed fetch shows the way back and can be tried again", async ({
+  page,
+  serverUrl,
+}) => {
+  const feesChunk = '**/_expo/static/js/web/fees_screen-*.js';
+  // Offline for that one file: neither the fetch ahead from the menu nor the opening can have it.
+  await page.route(feesChunk, (route) => route.abort('internetdisconnected'));
+  await openMenu(page, serverUrl);
+  await page.getByText('Fees', { exact: true }).click();
+  await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
+  await expect(onTop(page, 'Fees')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('fees-fetch-failed.png') });
+
+  // Back online, but slow: the ring stands under the title until the code arrives.
+  await page.unroute(feesChunk);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(feesChunk, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+  await expect(page.getByTestId('screen-code-progress').filter({ visible: true })).toBeVisible();
+  await expect(onTop(page, 'Fees')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('fees-code-loading.png') });
+
+  release();
+  await expect(page.getByTestId('screen-code-progress').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByTestId('fees-pending').filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('fees-shown.png') });
+
+  // The stack under it kept its state: back returns to the menu.
+  await back(page);
+  await expect(onTop(page, 'Online Exam')).toBeVisible();
 });
