@@ -4,6 +4,20 @@ import { expect, test } from './fixtures';
 import { back, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
+/**
+ * What a phone's browser tells a page whose tab the user leaves or comes back to. Playwright keeps
+ * every tab of a test visible, so the journey says it for the browser.
+ */
+function tabVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((visibility) => {
+    // Runs in the page: everything it uses is defined here.
+    const document = (globalThis as unknown as { document: { dispatchEvent(event: unknown): boolean } }).document;
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    const EventClass = (globalThis as unknown as { Event: new (type: string) => unknown }).Event;
+    document.dispatchEvent(new EventClass('visibilitychange'));
+  }, state);
+}
+
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 
 /**
@@ -46,7 +60,8 @@ test('fees: Pay Fee Online, the payment page in a new tab, and the statement sho
   await gateway.waitForLoadState();
   expect(gateway.url()).toBe(`${serverUrl}12/pay-fees?std_id=102&amount=1500`);
   await expect(gateway.getByRole('heading', { name: 'Fee payment' })).toBeVisible();
-  await expect(gateway.getByText('Diya Shah')).toBeVisible();
+  // A sandbox page proves nothing about who opens it: it names no student.
+  await expect(gateway.getByText('Diya Shah')).toHaveCount(0);
   await expect(gateway.getByText('₹ 1500')).toBeVisible();
   await expectFitsViewport(gateway, 'payment page');
   await gateway.screenshot(shot('gateway'));
@@ -83,4 +98,39 @@ test('fees: an amount that is not a whole number above 0 opens nothing and says 
   await expectFitsViewport(page, 'fee payment with the refusal');
   await page.getByText('OK', { exact: true }).click();
   expect(opened).toBe(0);
+});
+
+test('fees: a payment made outside the app shows on the payment screen and on the menu when the student comes back', async ({
+  page,
+  serverUrl,
+}) => {
+  await openDiyasFees(page, serverUrl);
+  const due = Number((await page.getByTestId('fees-pending').innerText()).replace('₹ ', ''));
+  expect(due).toBeGreaterThan(500);
+
+  await page.getByText('Pay Fee Online', { exact: true }).click();
+  await expect(page.getByText(`Pendding Amount : ${due}`)).toBeVisible();
+  await page.getByRole('checkbox').check();
+  await page.getByPlaceholder('Fees').fill('500');
+  const opening = page.context().waitForEvent('page');
+  await page.getByText('Pay Now', { exact: true }).click();
+  const gateway = await opening;
+  await tabVisibility(page, 'hidden');
+  await gateway.getByRole('button', { name: 'Pay' }).click();
+  await expect(gateway.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await gateway.close();
+  await page.bringToFront();
+  await expect(page.getByText(`Pendding Amount : ${due}`)).toBeVisible();
+  await tabVisibility(page, 'visible');
+  await expect(page.getByText(`Pendding Amount : ${due - 500}`)).toBeVisible();
+  // The amount the student typed stays in the field.
+  await expect(page.getByPlaceholder('Fees')).toHaveValue('500');
+
+  await back(page);
+  await expect(page.getByTestId('fees-pending')).toHaveText(`₹ ${due - 500}`);
+  await back(page);
+  await expect(page.getByText('Online Exam')).toBeVisible();
+  await expect(page.getByTestId('pending-fees')).toHaveText(String(due - 500));
+  await expectFitsViewport(page, 'menu after a payment');
+  await page.screenshot(shot('menu-after-payment'));
 });
