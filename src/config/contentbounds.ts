@@ -28,3 +28,11 @@ export const previewParseSlice = 16 * 1024;
 
 /** The most links made tappable in one text; the rest of a text with more shows them as text. */
 export const textLinkCount = 500;
+
+/**
+ * Blocks of a long text drawn at first (8 KiB), and how many more each "Show more" draws (32 KiB):
+ * a text of megabytes drawn at once holds the page for seconds and makes a card a million
+ * pixels high. A long press still copies the whole text.
+ */
+export const textBlocksShown = 2;
+export const textBlocksMore = 8;

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
+import { copyText } from '../platform/clipboard';
 import { openExternal } from '../platform/urlopener';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { MenuView } from './menu_screen';
@@ -37,14 +38,17 @@ function textOf(node: Rendered | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
-/** The message text a card shows, its blocks joined. */
-function cardText(type: string): string {
-  const card = screen.getAllByTestId('message-card').find((found) => within(found).queryByText(type) !== null);
-  if (card === undefined) {
+/** The card whose heading is `type`. */
+function card(type: string): Rendered {
+  const found = screen.getAllByTestId('message-card').find((each) => within(each).queryByText(type) !== null);
+  if (found === undefined) {
     throw new Error(`no card ${type}`);
   }
-  return textOf(within(card).getByTestId('linkified-text'));
+  return found;
 }
+
+/** The message text a card shows, its blocks joined. */
+const cardText = (type: string) => textOf(within(card(type)).getByTestId('linkified-text'));
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -58,18 +62,28 @@ afterAll(async () => {
   removeDatabaseFolders();
 });
 
-test('a 3 MiB address among ordinary messages: every message shows, twice, links work and the sync moves past it', async () => {
+test('a 3 MiB address among ordinary messages: every message shows, twice, links work, the whole text is copied and the sync moves past it', async () => {
   await openScreen([message(1, 'Results on www.quarn.edu/results.'), message(2, longLink), message(3, 'Write to office@quarn.edu')]);
   expect(screen.getAllByTestId('message-card')).toHaveLength(3);
-  // Compared as a flag, so a failure does not print 3 MiB.
-  expect(cardText('Notice 2') === longLink).toBe(true);
+  // The card draws the start of the text and offers the rest; compared as flags, so that a
+  // failure does not print megabytes.
+  const start = cardText('Notice 2').replace(/Show more$/, '');
+  expect(start.length).toBeGreaterThan(4096);
+  expect(start.length).toBeLessThanOrEqual(8192);
+  expect(longLink.startsWith(start)).toBe(true);
+  expect(within(card('Notice 2')).getByRole('button', { name: 'Show more' })).toBeOnTheScreen();
+  // A long press copies the whole message.
+  await act(async () => {
+    fireEvent(within(card('Notice 2')).getAllByText(/^http:\/\/example\.org\/a+$/)[0], 'longPress');
+  });
+  expect((copyText as jest.Mock).mock.calls.map(([copied]: [string]) => copied === longLink)).toEqual([true]);
   screen.unmount();
 
   // Stored whole, the message is read back on every later opening: the screen still shows.
   await openScreen([message(4, 'Fees due on Monday, see quarn.edu/fees')]);
   expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 3);
   expect(screen.getAllByTestId('message-card')).toHaveLength(4);
-  expect(cardText('Notice 2') === longLink).toBe(true);
+  expect(longLink.startsWith(cardText('Notice 2').replace(/Show more$/, ''))).toBe(true);
   expect(cardText('Notice 1')).toBe('Results on www.quarn.edu/results.');
   expect(screen.getByText('1 Unread message')).toBeOnTheScreen();
 

@@ -71,7 +71,7 @@ describe('HtmlFragment', () => {
   test.each([
     ['1,500 nested', deepOption(1500), 'Option at depth 1500'],
     ['50,000 nested', deepOption(50_000), 'Option at depth 50000'],
-    ['a flat fragment over the length bound', '<b>' + 'x'.repeat(htmlFragmentLength) + '</b> and the end', /and the end$/],
+    ['a flat fragment over the length bound', '<b>The start</b> ' + 'x'.repeat(htmlFragmentLength) + ' and the end', /^The start/],
     ['5,000 flat elements', '<i>item</i> '.repeat(5000) + '<u>last item</u>', /last item$/],
   ])('%s shows its text', (_case, html, shown) => {
     render(

@@ -11,8 +11,7 @@ import { serverRoot } from '../config/settings';
 import { fontSizes, palette } from '../config/theme';
 import { openExternal } from '../platform/urlopener';
 import { boundFragment } from './boundedhtml';
-import { Text } from './text';
-import { linkBlocks } from './textblocks';
+import { LinkifiedText } from './linkifiedtext';
 
 // The fragments are parsed and drawn as native views: nothing in them is ever run, and elements
 // that only a browser could use are left out.
@@ -60,21 +59,16 @@ interface Props {
   width: number;
 }
 
-/** A fragment's plain text, in blocks of bounded length as a long message is drawn. */
-function PlainFragment({ text }: { text: string }) {
-  const blocks = useMemo(() => linkBlocks(text).map((pieces) => pieces.map((piece) => piece.text).join('')), [text]);
-  return blocks.map((block, index) => (
-    <Text key={index} style={baseStyle}>
-      {block}
-    </Text>
-  ));
-}
+// A fragment's plain text takes no long press (an exam has nothing to copy); its links open outside.
+const ignoreLongPress = () => undefined;
+const openLink = (url: string) => void openExternal(url);
 
 /**
  * An HTML fragment of the server (bold, lists, images and the like) drawn as native views, inside
  * HtmlFragments. Relative addresses in it, such as an image's, are read against the server root.
  * What reaches the renderer is bounded in nesting and number of elements (deeper or later ones
- * give only their text); a fragment too long to draw as HTML shows as its plain text.
+ * give only their text); a fragment too long to draw as HTML shows as its plain text, drawn as
+ * a long message is.
  */
 export const HtmlFragment = memo(function HtmlFragment({ html, width }: Props) {
   const bounded = useMemo(() => (html === null ? undefined : boundFragment(html)), [html]);
@@ -82,7 +76,7 @@ export const HtmlFragment = memo(function HtmlFragment({ html, width }: Props) {
     return null;
   }
   if ('text' in bounded) {
-    return <PlainFragment text={bounded.text} />;
+    return <LinkifiedText text={bounded.text} style={baseStyle} onOpenLink={openLink} onLongPress={ignoreLongPress} />;
   }
   return <RenderHTMLSource source={{ html: bounded.html, baseUrl: serverRoot }} contentWidth={width} />;
 });

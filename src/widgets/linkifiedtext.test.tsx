@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LinkifiedText } from './linkifiedtext';
 import { linkBlocks, type TextPiece } from './textblocks';
 
 const joined = (blocks: TextPiece[][]) => blocks.flat().map((piece) => piece.text).join('');
 const links = (blocks: TextPiece[][]) => blocks.flat().flatMap((piece) => (piece.url === undefined ? [] : [piece.url]));
+const allBlocks = (text: string, limit?: number, linkLimit?: number) => linkBlocks(text, Infinity, limit, linkLimit).blocks;
 
 describe('linkBlocks', () => {
   test.each([
@@ -13,7 +14,7 @@ describe('linkBlocks', () => {
     ['Visit www.quarn.edu.', [{ text: 'Visit ' }, { text: 'www.quarn.edu', url: 'http://www.quarn.edu' }, { text: '.' }]],
     ['No links here', [{ text: 'No links here' }]],
   ])('%j is one block', (text, pieces) => {
-    expect(linkBlocks(text)).toEqual([pieces]);
+    expect(linkBlocks(text)).toEqual({ blocks: [pieces], complete: true });
   });
 
   const long = 'http://example.org/' + 'a'.repeat(3 * 1024 * 1024);
@@ -25,7 +26,7 @@ describe('linkBlocks', () => {
     ['a run longer than a block is no link', 'see quarn.edu/abcdefghij end', 12, []],
     ['a character of two code units is never cut in two', 'x' + '\u{1F600}'.repeat(20), 7, []],
   ])('%s: the blocks give the text back whole, each bounded', (_case, text, limit, urls) => {
-    const blocks = linkBlocks(text, limit);
+    const blocks = allBlocks(text, limit);
     expect(joined(blocks)).toBe(text);
     expect(links(blocks)).toEqual(urls);
     for (const block of blocks) {
@@ -37,9 +38,44 @@ describe('linkBlocks', () => {
 
   test('past the link limit the rest of the addresses stay text', () => {
     const text = 'quarn.edu/1 quarn.edu/2 quarn.edu/3 quarn.edu/4 quarn.edu/5';
-    const blocks = linkBlocks(text, 12, 3);
+    const blocks = allBlocks(text, 12, 3);
     expect(links(blocks)).toEqual(['http://quarn.edu/1', 'http://quarn.edu/2', 'http://quarn.edu/3']);
     expect(joined(blocks)).toBe(text);
+  });
+
+  test.each([
+    ['words', 'word '.repeat(3000), 3],
+    ['one long run', 'x'.repeat(50_000), 7],
+  ])('the first blocks of %s are the start of the text, and say whether more follow', (_case, text, count) => {
+    const first = linkBlocks(text, count);
+    expect(first.blocks).toHaveLength(count);
+    expect(first.complete).toBe(false);
+    expect(text.startsWith(joined(first.blocks))).toBe(true);
+    expect(joined(linkBlocks(text, first.blocks.length + 1000).blocks)).toBe(text);
+  });
+});
+
+describe('a very long LinkifiedText', () => {
+  const text = 'Read www.quarn.edu first. ' + 'word '.repeat(40_000) + 'mail office@quarn.edu at the end';
+  test('draws its first blocks, more at each "Show more", all of it in the end; a long press reports it once', () => {
+    const onLongPress = jest.fn();
+    render(<LinkifiedText text={text} style={{}} onOpenLink={jest.fn()} onLongPress={onLongPress} />);
+    type Rendered = ReturnType<typeof screen.getByTestId>;
+    const textOf = (node: Rendered | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    // What the blocks draw, without the "Show more" under them.
+    const drawn = () => textOf(screen.getByTestId('linkified-text')).replace(/Show more$/, '').length;
+    const first = drawn();
+    expect(first).toBeLessThanOrEqual(2 * 4096);
+    expect(screen.getByRole('link', { name: 'www.quarn.edu' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(drawn()).toBeGreaterThan(first);
+    while (screen.queryByRole('button', { name: 'Show more' }) !== null) {
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Show more' })));
+    }
+    expect(screen.getByRole('link', { name: 'office@quarn.edu' })).toBeOnTheScreen();
+    expect(drawn()).toBe(text.length);
+    fireEvent(screen.getAllByText(/word/)[0], 'longPress');
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 });
 

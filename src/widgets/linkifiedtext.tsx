@@ -1,6 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
+import { textBlocksMore, textBlocksShown } from '../config/contentbounds';
 import { Text } from './text';
 import { linkBlocks } from './textblocks';
 
@@ -14,7 +15,8 @@ interface Props {
 /**
  * A text whose web and e-mail addresses are tappable links; a long press anywhere on it, links
  * included, calls onLongPress and opens nothing. A long text is drawn as a column of texts of
- * bounded length, so neither the link matcher nor a text layout ever takes the whole of it.
+ * bounded length, so neither the link matcher nor a text layout ever takes the whole of it; of a
+ * very long one only the first blocks are drawn, and "Show more" under them draws more.
  *
  * On the phones the text itself takes the long press. In the browser a text has no long press
  * (react-native-web drops it), so the surrounding Pressable takes it there; the link's tap still
@@ -29,7 +31,8 @@ export function LinkifiedText({ text, style, onOpenLink, onLongPress }: Props) {
     longPressed.current = true;
     onLongPress();
   };
-  const blocks = useMemo(() => linkBlocks(text), [text]);
+  const [shown, setShown] = useState(textBlocksShown);
+  const { blocks, complete } = useMemo(() => linkBlocks(text, shown), [text, shown]);
   return (
     <Pressable testID="linkified-text" accessible={false} onPressIn={pressStarted} onLongPress={pressedLong}>
       {blocks.map((pieces, block) => (
@@ -56,10 +59,16 @@ export function LinkifiedText({ text, style, onOpenLink, onLongPress }: Props) {
           )}
         </Text>
       ))}
+      {!complete && (
+        <Text accessibilityRole="button" style={[style, styles.more]} onPress={() => setShown((count) => count + textBlocksMore)}>
+          Show more
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   link: { color: '#1A73E8', textDecorationLine: 'underline' },
+  more: { color: '#1A73E8', fontWeight: '500', marginTop: 4 },
 });

@@ -42,14 +42,16 @@ function safeCut(text: string, at: number): number {
 /**
  * The text in blocks of at most `limit` code units, each cut just after white space. A run
  * without white space longer than the limit is cut anywhere and is not linkable: no address is
- * that long. Each code unit is looked at a bounded number of times, so the cost is linear.
+ * that long. Each code unit is looked at a bounded number of times, so the cost is linear;
+ * only the first `count` blocks are made, so it is bounded by what is drawn.
  */
-function textBlocks(text: string, limit: number): TextBlock[] {
+function textBlocks(text: string, limit: number, count: number): { blocks: TextBlock[]; complete: boolean } {
   const blocks: TextBlock[] = [];
   let start = 0;
-  while (start < text.length) {
+  while (start < text.length && blocks.length < count) {
     if (text.length - start <= limit) {
       blocks.push({ text: text.slice(start), linkable: true });
+      start = text.length;
       break;
     }
     let cut = start + limit;
@@ -66,24 +68,32 @@ function textBlocks(text: string, limit: number): TextBlock[] {
     while (runEnd < text.length && !isSpace(text.charCodeAt(runEnd))) {
       runEnd += 1;
     }
-    while (start < runEnd) {
+    while (start < runEnd && blocks.length < count) {
       const end = runEnd - start <= limit ? runEnd : safeCut(text, start + limit);
       blocks.push({ text: text.slice(start, end), linkable: false });
       start = end;
     }
   }
-  return blocks;
+  return { blocks, complete: start >= text.length };
+}
+
+/** The first blocks of a text, and whether they are all of it. */
+export interface LinkBlocks {
+  blocks: TextPiece[][];
+  complete: boolean;
 }
 
 /**
- * A text split into blocks of bounded length, each a list of plain pieces and web / e-mail links
- * (a sentence's final full stop stays text). The blocks joined give the text back unchanged.
- * Whatever the text, the work is linear in its length and no matcher ever sees more than one
- * block: runs longer than a block and links past the first few hundred stay plain text.
+ * The first `count` blocks of a text split into blocks of bounded length, each a list of plain
+ * pieces and web / e-mail links (a sentence's final full stop stays text). All the blocks joined
+ * give the text back unchanged. The work is linear in what the blocks hold and no matcher ever
+ * sees more than one block: runs longer than a block and links past the first few hundred stay
+ * plain text.
  */
-export function linkBlocks(text: string, limit: number = textBlockLength, linkLimit: number = textLinkCount): TextPiece[][] {
+export function linkBlocks(text: string, count: number = Infinity, limit: number = textBlockLength, linkLimit: number = textLinkCount): LinkBlocks {
   let links = 0;
-  return textBlocks(text, limit).map((block) => {
+  const { blocks, complete } = textBlocks(text, limit, count);
+  const linked = blocks.map((block) => {
     const matches = block.linkable && links < linkLimit && linkify.pretest(block.text) ? (linkify.match(block.text) ?? []) : [];
     const pieces: TextPiece[] = [];
     let last = 0;
@@ -100,4 +110,5 @@ export function linkBlocks(text: string, limit: number = textBlockLength, linkLi
     }
     return pieces;
   });
+  return { blocks: linked, complete };
 }
