@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { AppStack } from './appstack';
 import { navigationRef, pop, pushNamed, pushReplacementNamed } from './navigation';
+import { preloadDelayMs } from './screenregistry';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
@@ -72,17 +73,19 @@ async function openStudentList() {
 /** Every pending fetch of a screen's code settles. */
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 
-test('the menu\'s code is fetched ahead once the student list shows, and not before', async () => {
+test("the menu's code is fetched ahead once the student list has shown for a moment, not before", async () => {
   render(
     <NavigationContainer ref={navigationRef}>
       <AppStack />
     </NavigationContainer>,
   );
-  await settle();
+  await act(async () => jest.advanceTimersByTimeAsync(preloadDelayMs));
   expect(mockRun.has('menu')).toBe(false);
 
   await act(async () => pushReplacementNamed('/student'));
-  await settle();
+  await act(async () => jest.advanceTimersByTimeAsync(preloadDelayMs - 1));
+  expect(mockRun.has('menu')).toBe(false);
+  await act(async () => jest.advanceTimersByTimeAsync(1));
   expect(mockRun.has('menu')).toBe(true);
   // The menu's own entries wait until the menu shows.
   expect(mockRun.has('messages')).toBe(false);

@@ -134,14 +134,27 @@ export function registeredScreen<N extends ScreenName>(name: N): ComponentType<S
   return registered[name].component;
 }
 
-/** Starts fetching the code of screens not fetched yet; a failure is only logged (opening the screen tries again). */
-export function preloadScreens(names: readonly ScreenName[]): void {
-  for (const name of names) {
-    registered[name].loader?.load().catch((error: unknown) => debugLog('screen code not fetched ahead:', name, error));
-  }
+/** How long a screen shows before the code of the screens it may open is fetched: its own requests go first. */
+export const preloadDelayMs = 1000;
+
+/**
+ * Fetches the code of screens not fetched yet, one after the other so that the first of them
+ * has the connection to itself; a failure is only logged (opening the screen tries again).
+ */
+export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
+  return names.reduce(
+    (previous, name) =>
+      previous.then(() =>
+        registered[name].loader?.load().then(
+          () => undefined,
+          (error: unknown) => debugLog('screen code not fetched ahead:', name, error),
+        ),
+      ),
+    Promise.resolve(),
+  );
 }
 
-/** Fetches ahead the screens that the screen now shown is likely to open. */
+/** Fetches ahead, once it has shown for a moment, the screens that a screen is likely to open. */
 export function preloadNextOf(name: ScreenName): void {
-  preloadScreens(likelyNext[name] ?? []);
+  setTimeout(() => void preloadScreens(likelyNext[name] ?? []), preloadDelayMs);
 }
