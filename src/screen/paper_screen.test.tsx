@@ -55,6 +55,11 @@ async function openPapers(answer: unknown) {
 const exactly = { normalizer: (text: string) => text };
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const weightOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
+/** The card's buttons by name, in their order on the card. */
+const buttonsOf = (card: ReturnType<typeof screen.getByTestId>) =>
+  within(card)
+    .getAllByRole('button')
+    .map((button) => within(button).getByText(/.+/).props.children);
 const dialogTexts = () => screen.queryAllByTestId('alert-dialog').map((dialog) => within(dialog).getAllByText(/.+/).map((text) => text.props.children));
 
 beforeEach(() => {
@@ -146,7 +151,7 @@ describe('card', () => {
     expect(within(broken).getByText(/^Marks :/)).toHaveTextContent('Marks :\r\n-/-', exactly);
     // The number, the round, the maximum marks, the start and the end.
     expect(within(broken).getAllByText('-')).toHaveLength(5);
-    expect(within(broken).queryAllByRole('button')).toEqual([]);
+    expect(buttonsOf(broken)).toEqual(['Download', 'Upload']);
 
     expect(within(sound).getByText(/^Marks :/)).toHaveTextContent('Marks :\r\n8.0/10', exactly);
     expect(within(sound).getAllByRole('button')).toHaveLength(2);
@@ -166,19 +171,51 @@ describe('download', () => {
     expect(pushPage).toHaveBeenCalledWith('FileView', { fileName, type });
   });
 
-  test.each<[string, JsonValue, string[]]>([
-    ['a text', 'N', ['Download', 'Upload']],
-    ['an empty text', '', ['Download', 'Upload']],
-    ['null', null, ['Upload']],
-    ['a number', 5, ['Upload']],
-  ])('"paper_file" as %s: the buttons %j', async (_case, extension, buttons) => {
-    await openPapers([paper({ paper_file: extension })]);
+  test.each<[string, Record<string, JsonValue>]>([
+    ['"paper_file" null', { paper_file: null }],
+    ['"paper_file" a number', { paper_file: 5 }],
+    ['"paper_file" a list', { paper_file: ['pdf'] }],
+    ['"paper_file" leaving the folder', { paper_file: 'pdf/../../../api/get-fee-data' }],
+    ['"paper_file" with a query', { paper_file: 'pdf?x=1' }],
+    ['"paper_file" far too long', { paper_file: 'p'.repeat(5000) }],
+    ['"paper_id" null', { paper_id: null }],
+    ['"paper_id" a fraction', { paper_id: 57.5 }],
+    ['"paper_id" a word', { paper_id: 'fifty' }],
+  ])('with %s the card keeps "Download", which tells that the document cannot be found and opens nothing', async (_case, fields) => {
+    await openPapers([paper(fields)]);
     const card = screen.getByTestId('paper-card');
-    expect(['Download', 'Upload'].filter((name) => within(card).queryByRole('button', { name }) !== null)).toEqual(buttons);
+    expect(buttonsOf(card)).toEqual(['Download', 'Upload']);
+
+    fireEvent.press(within(card).getByRole('button', { name: 'Download' }));
+    expect(pushPage).not.toHaveBeenCalled();
+    expect(dialogTexts()).toEqual([['Load Failed', "Document can't find.", 'OK']]);
+  });
+
+  test.each<[string, JsonValue, string]>([
+    ['a plain text', 'N', '57.N'],
+    ['an empty text', '', '57.'],
+  ])('"paper_file" as %s still opens the viewer, named as the server sends it', async (_case, extension, fileName) => {
+    await openPapers([paper({ paper_file: extension })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(pushPage).toHaveBeenCalledWith('FileView', { fileName, type: 'IMG' });
+    expect(dialogTexts()).toEqual([]);
   });
 });
 
 describe('upload', () => {
+  test.each<[string, JsonValue]>([
+    ['null', null],
+    ['a fraction', 57.5],
+    ['a word', 'fifty'],
+  ])('a "paper_id" of %s has no paper to answer: the upload fails at once, nothing picked or sent', async (_case, paperId) => {
+    await openPapers([paper({ paper_id: paperId })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
+    await settle();
+    expect(picker).not.toHaveBeenCalled();
+    expect(postPaper).not.toHaveBeenCalled();
+    expect(dialogTexts()).toEqual([['File Not Upload', 'File upload failed.', 'OK']]);
+  });
+
   test('a cancelled picker sends nothing and shows nothing', async () => {
     picker.mockResolvedValueOnce(null);
     await openPapers([paper()]);

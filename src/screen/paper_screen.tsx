@@ -7,6 +7,7 @@ import type { JsonObject } from '../config/json';
 import { palette } from '../config/theme';
 import { dateTimeFormat } from '../config/variables';
 import type { PickedFile } from '../platform/filepicker';
+import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
@@ -87,12 +88,49 @@ async function sendPaperAnswer(context: BuildContext, paperId: number, file: Pic
 }
 
 /**
- * The card of one question paper. Without a whole "paper_id" there is no file to name and no paper
- * to answer, so no buttons; a "paper_file" that is not text names no file, so no "Download".
+ * The extension of a paper's file as the server sends it ("pdf", "jpg", even "N" or ""): a short
+ * text that keeps the file name inside the papers folder (no "/", "\", "?", "#", "%" or spaces).
  */
-export function CustomeCard(record: JsonObject, context: BuildContext): ReactElement {
+const paperExtension = /^[^/\\?#%\s]{0,16}$/;
+
+/** A paper's file in the papers folder, or undefined when the record names none that can be fetched. */
+function paperFile(record: JsonObject): { id: number; extension: string } | undefined {
+  const id = recordId(record, 'paper_id');
+  const extension = record.paper_file;
+  return id !== undefined && typeof extension === 'string' && paperExtension.test(extension) ? { id, extension } : undefined;
+}
+
+/**
+ * Opens the paper's file in the viewer. A record whose "paper_id" is not a whole number, or whose
+ * "paper_file" is not an extension, names no file on the server: the viewer's own failure for a
+ * document it cannot find shows at once, and nothing is requested.
+ */
+function downloadPaper(context: BuildContext, record: JsonObject): void {
+  const file = paperFile(record);
+  if (file === undefined) {
+    debugLog('paper without a file to open', record.paper_id, record.paper_file);
+    ShowAlertDialog(context, 'Load Failed', "Document can't find.");
+    return;
+  }
+  openQuestionFile('/papers/', file.id, file.extension);
+}
+
+/**
+ * Sends an answer to the paper. Without a whole "paper_id" there is no paper to answer: the upload's
+ * failure shows at once, and nothing is picked or sent.
+ */
+function uploadPaper(context: BuildContext, record: JsonObject): void {
   const paperId = recordId(record, 'paper_id');
-  const extension = typeof record.paper_file === 'string' ? record.paper_file : undefined;
+  if (paperId === undefined) {
+    debugLog('paper without a whole paper_id to answer', record.paper_id);
+    ShowAlertDialog(context, 'File Not Upload', 'File upload failed.');
+    return;
+  }
+  void uploadAnswer(context, (file) => sendPaperAnswer(context, paperId, file));
+}
+
+/** The card of one question paper. Its button row always holds "Download" and "Upload", both enabled. */
+export function CustomeCard(record: JsonObject, context: BuildContext): ReactElement {
   return (
     <View testID="paper-card" style={cardStyles.card}>
       <CardTitle title={recordText(record, 'exam')} number={recordText(record, 'paper_id')} />
@@ -107,12 +145,10 @@ export function CustomeCard(record: JsonObject, context: BuildContext): ReactEle
         }
       >
         <MessageLine record={record} />
-        {paperId !== undefined && (
-          <View style={cardStyles.buttons}>
-            {extension !== undefined && <CardButton label="Download" onPress={() => openQuestionFile('/papers/', paperId, extension)} />}
-            <CardButton label="Upload" onPress={() => void uploadAnswer(context, (file) => sendPaperAnswer(context, paperId, file))} />
-          </View>
-        )}
+        <View style={cardStyles.buttons}>
+          <CardButton label="Download" onPress={() => downloadPaper(context, record)} />
+          <CardButton label="Upload" onPress={() => uploadPaper(context, record)} />
+        </View>
       </CardPanel>
     </View>
   );
