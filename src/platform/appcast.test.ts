@@ -63,17 +63,30 @@ describe('parseAppcast', () => {
     expect(parseAppcast(appcastWith(content)).map((entry) => entry.version)).toEqual([version]);
   });
 
+  test('entities are decoded; the first child of a name counts; deep nesting is read without recursion', () => {
+    const deep = `${'<x>'.repeat(50_000)}${'</x>'.repeat(50_000)}`;
+    const xml = appcastWith(
+      `<title>Caf&#233; &lt;2&gt;</title><title>second</title>${deep}<enclosure url="a?b=1&amp;c=2" sparkle:version="1.0.1"/><enclosure url="later"/>`,
+    );
+    expect(parseAppcast(xml)).toEqual([{ version: '1.0.1', os: '', fileURL: 'a?b=1&c=2', title: 'Café <2>', description: '' }]);
+  });
+
   test('an item without a version is left out, a lone item still counts', () => {
     const items = parseAppcast(appcastWith('<title>no version</title><enclosure url="u"/>', '<enclosure url="u" sparkle:version="1.0.1" sparkle:os="Android"/>'));
     expect(items).toEqual([{ version: '1.0.1', os: 'android', fileURL: 'u', title: '', description: '' }]);
   });
 
   test.each([
-    ['an unclosed item', '<rss><channel><item><title>x</title></channel></rss>'],
+    ['an unclosed item', '<rss><channel><item><enclosure url="u" sparkle:version="1.0.1"/></channel></rss>'],
+    ['a document cut short', appcastWith('<enclosure url="u" sparkle:version="1.0.1"/>').replace('</rss>', '')],
     ['plain text', 'Service unavailable'],
     ['an HTML error page', '<html><body><p>Not found<br></body></html>'],
     ['an empty answer', ''],
     ['XML that is no appcast', '<feed><entry version="9.9.9"/></feed>'],
+    ['an enclosure closed by the item', appcastWith('<enclosure url="u" sparkle:version="1.0.1"></item><item>')],
+    ['a second root', `${appcastWith('<enclosure url="u" sparkle:version="1.0.1"/>')}<rss/>`],
+    ['text after the root', `${appcastWith('<enclosure url="u" sparkle:version="1.0.1"/>')} trailing`],
+    ['an item outside the channel', '<rss><item><enclosure url="u" sparkle:version="1.0.1"/></item></rss>'],
   ])('%s gives no items', (_case, xml) => {
     expect(parseAppcast(xml)).toEqual([]);
   });

@@ -1,70 +1,101 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { Parser } from 'htmlparser2';
 
-import { type AppcastItem, isNode, type XmlNode } from './appcast';
+import type { AppcastItem } from './appcast';
 
 /**
- * The appcast's XML reader, kept apart from the update check so that it is loaded only when a
- * check has an appcast to read.
+ * The appcast's reader, kept apart from the update check so that it is loaded only when a check
+ * has an appcast to read. It reads with the app's HTML parser in its XML mode (names as written,
+ * XML entities and CDATA sections decoded), which keeps its open elements on a list of its own, so
+ * however deep a document nests, nothing here recurses.
  */
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  // Versions stay text: "1.10" read as a number would become 1.1.
-  parseTagValue: false,
-  isArray: (tagName) => tagName === 'item',
-});
-
-/** The text of an element or attribute; an element that also carries attributes keeps it under "#text". */
-function textOf(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  if (typeof first === 'string') {
-    return first.trim();
-  }
-  if (isNode(first)) {
-    return textOf(first['#text']);
-  }
-  return '';
+/** What an item says: the text of its first child of each name, and its first enclosure's attributes. */
+interface ItemParts {
+  texts: Map<string, string>;
+  enclosure: Record<string, string>;
 }
 
-function firstNonEmpty(...values: string[]): string {
-  return values.find((value) => value !== '') ?? '';
-}
+const firstNonEmpty = (...values: (string | undefined)[]) => values.map((value) => value?.trim() ?? '').find((value) => value !== '') ?? '';
 
-function itemOf(node: XmlNode): AppcastItem | null {
-  const enclosureValue = Array.isArray(node.enclosure) ? node.enclosure[0] : node.enclosure;
-  const enclosure = isNode(enclosureValue) ? enclosureValue : {};
+function itemOf({ texts, enclosure }: ItemParts): AppcastItem | null {
   const version = firstNonEmpty(
-    textOf(enclosure['@_sparkle:version']),
-    textOf(node['sparkle:version']),
-    textOf(node['sparkle:shortVersionString']),
-    textOf(enclosure['@_sparkle:shortVersionString']),
+    enclosure['sparkle:version'],
+    texts.get('sparkle:version'),
+    texts.get('sparkle:shortVersionString'),
+    enclosure['sparkle:shortVersionString'],
   );
   if (version === '') {
     return null;
   }
   return {
     version,
-    os: firstNonEmpty(textOf(enclosure['@_sparkle:os']), textOf(node['sparkle:os'])).toLowerCase(),
-    fileURL: textOf(enclosure['@_url']),
-    title: textOf(node.title),
-    description: textOf(node.description),
+    os: firstNonEmpty(enclosure['sparkle:os'], texts.get('sparkle:os')).toLowerCase(),
+    fileURL: firstNonEmpty(enclosure.url),
+    title: firstNonEmpty(texts.get('title')),
+    description: firstNonEmpty(texts.get('description')),
   };
 }
 
-/** The items of an appcast that name a version, in the order given; none for text that is not well-formed XML. */
-export function parseAppcast(xml: string): AppcastItem[] {
-  if (XMLValidator.validate(xml) !== true) {
-    return [];
-  }
-  try {
-    const document: unknown = parser.parse(xml);
-    const rss = isNode(document) ? document.rss : undefined;
-    const channel = isNode(rss) ? rss.channel : undefined;
-    const items = isNode(channel) && Array.isArray(channel.item) ? channel.item : [];
-    return items.filter(isNode).flatMap((node) => itemOf(node) ?? []);
-  } catch {
-    return [];
-  }
-}
+const itemPath = ['rss', 'channel', 'item'];
 
+/**
+ * The items of an appcast (rss › channel › item) that name a version, in the order given; none for
+ * text that is not well-formed XML: an element left open, or closed by another one's end tag.
+ */
+export function parseAppcast(xml: string): AppcastItem[] {
+  const open: string[] = [];
+  const items: ItemParts[] = [];
+  let item: ItemParts | null = null;
+  // The child of the item whose text is being read, and that text so far.
+  let child: { name: string; text: string } | null = null;
+  let wellFormed = true;
+  let ending = false;
+  let sawRoot = false;
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (open.length === 0) {
+          wellFormed &&= !sawRoot;
+          sawRoot = true;
+        }
+        open.push(name);
+        if (open.length === itemPath.length && open.every((part, index) => part === itemPath[index])) {
+          item = { texts: new Map(), enclosure: {} };
+        } else if (item !== null && open.length === itemPath.length + 1) {
+          child = { name, text: '' };
+          if (name === 'enclosure' && Object.keys(item.enclosure).length === 0) {
+            item.enclosure = { ...attributes };
+          }
+        }
+      },
+      ontext(text) {
+        if (child !== null && open.length === itemPath.length + 1) {
+          child.text += text;
+        } else if (open.length === 0 && text.trim() !== '') {
+          wellFormed = false;
+        }
+      },
+      onclosetag(_name, implied) {
+        // An end tag the parser had to supply: a self-closing element is the only fitting one.
+        if (implied && (ending || xml[parser.endIndex] !== '>' || xml[parser.endIndex - 1] !== '/')) {
+          wellFormed = false;
+        }
+        if (child !== null && open.length === itemPath.length + 1 && item !== null) {
+          if (!item.texts.has(child.name)) {
+            item.texts.set(child.name, child.text);
+          }
+          child = null;
+        } else if (item !== null && open.length === itemPath.length) {
+          items.push(item);
+          item = null;
+        }
+        open.pop();
+      },
+    },
+    { xmlMode: true, decodeEntities: true },
+  );
+  parser.write(xml);
+  ending = true;
+  parser.end();
+  return wellFormed && sawRoot ? items.flatMap((parts) => itemOf(parts) ?? []) : [];
+}
