@@ -60,6 +60,26 @@ describe('a restart between opening the payment page and paying', () => {
   });
 });
 
+describe('a payment that fails half-way', () => {
+  test('writes no credit when the checkout cannot be marked paid, and the same form pays once afterwards', async () => {
+    await start();
+    const { checkout } = await open(101, 250);
+    // Stands in for a crash between writing the credit and marking the checkout paid.
+    running.server.db.exec("CREATE TRIGGER crash BEFORE UPDATE OF tran_id ON checkouts BEGIN SELECT RAISE(ABORT, 'crash'); END");
+    const silenced = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await pay(checkout)).code).toBe(500);
+    } finally {
+      silenced.mockRestore();
+    }
+    expect(credits()).toEqual([]);
+    running.server.db.exec('DROP TRIGGER crash');
+    expect((await pay(checkout)).code).toBe(303);
+    expect((await pay(checkout)).code).toBe(303);
+    expect(credits()).toEqual([{ std_id: 101, amount: -250 }]);
+  });
+});
+
 describe('opening payment pages without signing in', () => {
   test('new checkouts are throttled per client address; reloading an open one is not counted; Retry-After rounds up', async () => {
     await start({ checkoutsPerAddress: 3 });
