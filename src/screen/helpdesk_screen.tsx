@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -308,6 +308,9 @@ export function HelpdeskView() {
   };
 
   const refreshControl = pullToRefresh(requests.refreshing, requests.refresh);
+  // Read once per answer, not on every render (a subject list arriving, a refresh starting).
+  const answer = requests.state.state === 'loaded' ? requests.state.value : undefined;
+  const shownRequests = useMemo(() => (answer === undefined ? [] : readableRecords(answer.value).map(readHelpRequest)), [answer]);
 
   return (
     <View style={styles.screen}>
@@ -328,7 +331,7 @@ export function HelpdeskView() {
             <SavedLine savedAt={requests.state.value.savedAt} />
             <FlashList
               testID="help-list"
-              data={readableRecords(requests.state.value.value).map(readHelpRequest)}
+              data={shownRequests}
               contentContainerStyle={styles.list}
               keyExtractor={(_request, index) => String(index)}
               renderItem={({ item, index }) => helpCard(item, index)}

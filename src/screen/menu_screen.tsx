@@ -26,6 +26,7 @@ import { readFeeAccount } from '../models/feeaccount';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
+import { pullToRefresh } from '../widgets/keptanswer';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
@@ -136,18 +137,27 @@ export const MenuView = screenClass(
       learning: getPreference('learning') === 'Y',
       fees: getPreference('fees') === 'Y',
     }));
-    const [feeAnswer, startFeeLoad] = useLatestLoad<number | null>();
+    const [feeAnswer, startFeeLoad, feeRefreshing] = useLatestLoad<number | null>();
     const pending = useLastAmount(feeAnswer, 0);
     useFullAdAfterOpen();
 
     useEffect(() => debugLog('package', getPreference('package')), []);
     // Read again each time the menu comes back on top (after a payment, say).
     useOnEachFocus(() => startFeeLoad(() => getFeeList(context), { keepShown: true }));
+    // A pull on the phones reads them again too; only a pull shows the refresh ring.
+    const [pulled, setPulled] = useState(false);
+    if (pulled && !feeRefreshing) {
+      setPulled(false);
+    }
+    const pull = () => {
+      setPulled(true);
+      startFeeLoad(() => getFeeList(context), { keepShown: true });
+    };
 
     const cellWidth = (width - 2 * 26 - 2 * 5) / 3;
     return (
       <View style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(pulled && feeRefreshing, pull)}>
           <Image accessibilityIgnoresInvertColors source={topCorner} resizeMode="contain" style={styles.topCorner} />
           <View style={styles.overflow}>
             <SignOutMenu />

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
@@ -37,6 +37,8 @@ interface Props {
  */
 export function DayListScreen({ title, titleAreaTestID, onDaySelected, list, refreshing, onRefresh, notFoundText, card }: Props) {
   const refreshControl = pullToRefresh(refreshing, onRefresh);
+  const answer = list.state === 'loaded' ? list.value : undefined;
+  const records = useMemo(() => (answer === undefined ? [] : readableRecords(answer.value)), [answer]);
   return (
     <View style={styles.screen}>
       <View testID={titleAreaTestID} style={styles.titleArea}>
@@ -48,7 +50,7 @@ export function DayListScreen({ title, titleAreaTestID, onDaySelected, list, ref
           <SavedLine savedAt={list.value.savedAt} />
           <FlashList
             testID="day-list"
-            data={readableRecords(list.value.value)}
+            data={records}
             contentContainerStyle={styles.bodyContent}
             keyExtractor={(_record, index) => String(index)}
             renderItem={({ item, index }) => card(item, index)}

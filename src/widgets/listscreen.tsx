@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { parseISO } from 'date-fns/parseISO';
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { Image, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -51,6 +51,8 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
   useSaveShownAnswer(list);
   useFullAdAfterOpen();
   const refreshControl = pullToRefresh(refreshing, refresh);
+  const answer = list.state === 'loaded' ? list.value : undefined;
+  const records = useMemo(() => (answer === undefined ? [] : readableRecords(answer.value)), [answer]);
 
   return (
     <View style={styles.screen}>
@@ -77,7 +79,7 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
           <SavedLine savedAt={list.value.savedAt} />
           <FlashList
             testID="list-screen-list"
-            data={readableRecords(list.value.value)}
+            data={records}
             contentContainerStyle={styles.list}
             keyExtractor={(_record, index) => String(index)}
             renderItem={({ item }) => card(item, context)}
