@@ -187,6 +187,7 @@ describe('the add dialog', () => {
     ['no type', null, 'Fees', 'Please help.', ['help-type']],
     ['no subject', 'Help', null, 'Please help.', ['help-subject']],
     ['an empty message', 'Help', 'Fees', '', ['message']],
+    ['a message of spaces and line breaks alone', 'Help', 'Fees', '  \n \t ', ['message']],
   ])('with %s Submit sends nothing, keeps the dialog and marks only the invalid fields red, without text', async (_case, type, subject, message, invalid) => {
     await openScreen();
     await openAddDialog();
@@ -282,6 +283,22 @@ describe('the add dialog', () => {
     await openAddDialog();
     expect(messageField().props.value).toBe('');
     expect(postHelpline).not.toHaveBeenCalled();
+  });
+
+  test('opened before the subjects arrived, it offers them once they do, and a request with one of them is sent', async () => {
+    const late = pending();
+    getSubject.mockReset().mockReturnValueOnce(late.promise);
+    postHelpline.mockResolvedValueOnce({ status: 1 });
+    await openScreen();
+    await openAddDialog();
+    expect(choices('help-subject')).toEqual(['Subject']);
+    await late.answer(subjects);
+    await settle();
+    expect(choices('help-subject')).toEqual(['Subject', 'Fees', 'Transport']);
+    await fillIn('Help', 'Transport', 'The bus is late.');
+    await pressSubmit();
+    expect(postHelpline).toHaveBeenCalledTimes(1);
+    expect(postHelpline.mock.calls[0].slice(5)).toEqual(['Help', 'Transport', 'The bus is late.']);
   });
 
   test('without loaded subjects the subject drop-down offers nothing, so nothing can be sent', async () => {
