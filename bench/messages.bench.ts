@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
 import { fillSignIn } from '../e2e/signin';
 import type { BenchTiming, WithCorvenaBench } from './benchhook.types';
+import { ratioFigure, saveFigures } from './figures';
 
 // Timed in the page by the measuring aid of the bench build: from the tap to the first card with a
 // size on screen, with the store's operations and API requests in between. Every test starts in a
@@ -151,6 +152,12 @@ test.afterAll(() => {
     studentCounts.map((count) => [String(count), spread(logins(count))]),
   );
   console.log(ratioLine('students 2000 / 2', logins(2000), logins(2), 3));
+  saveFigures('messages', [
+    ratioFigure('messages: first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 3),
+    ratioFigure('messages: reopening 5000 / 100', reopenings(5000), reopenings(100), 2),
+    ratioFigure('messages: JS heap 5000 / 100', heapMB(5000), heapMB(100), 2),
+    ratioFigure('students: login 2000 / 2', logins(2000), logins(2), 3),
+  ]);
 
   console.log('\nWhere the time goes, in the median run (ms after the tap: store operations, API requests until read)');
   for (const size of messageSizes) {

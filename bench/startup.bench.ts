@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
 import { fillSignIn } from '../e2e/signin';
+import { saveFigures } from './figures';
 
 // The web build's start on a cheap phone: four times slower processor, a 1.6 Mbps / 150 ms
 // network. A first start is timed in a new browser context (nothing cached, no service worker);
@@ -112,6 +113,7 @@ test.afterAll(() => {
   }
   const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  saveFigures('startup', rows.map(([figure, value, range, goal]) => ({ figure, value: `${value} (${range})`, goal })));
   console.log(`\nStart-up (${repeats} runs each)`);
   console.log(line(header));
   for (const r of rows) {

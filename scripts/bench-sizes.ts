@@ -1,0 +1,60 @@
+// The sizes of the benchmark's summary: the JavaScript a first start loads (each script of the
+// web build's index.html, gzip-compressed as a phone receives it) and the Hermes bundles of the
+// device build. Usage: tsx scripts/bench-sizes.ts <web build folder>
+// The device bundles are built here, into a temporary folder that is thrown away afterwards.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type BenchFigure, figuresTable, saveFigures } from '../bench/figures';
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The script files that index.html loads, in its order, as paths inside the build folder. */
+export function firstScripts(indexHtml: string): string[] {
+  return [...indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => decodeURIComponent(match[1].replace(/^\//, '').split('?')[0]));
+}
+
+function webFigures(distDir: string): BenchFigure[] {
+  const scripts = firstScripts(readFileSync(path.join(distDir, 'index.html'), 'utf8'));
+  let total = 0;
+  const figures = scripts.map((script) => {
+    const gzip = gzipSync(readFileSync(path.join(distDir, script)), { level: 9 }).length;
+    total += gzip;
+    // The content hash changes with every build: the name shows without it.
+    return { figure: `first-screen JS: ${path.basename(script).replace(/-[0-9a-f]{32}(?=\.js$)/, '')}`, value: `${kib(gzip)} gzip`, goal: '' };
+  });
+  return [...figures, { figure: 'first-screen JS, all files', value: `${kib(total)} gzip`, goal: '≤ 400 KiB' }];
+}
+
+function hermesFigures(): BenchFigure[] {
+  const outputDir = mkdtempSync(path.join(tmpdir(), 'corvena-bench-native-'));
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { CORVENA_METRO_CACHE_DIR: 'node_modules/.cache/metro-bench-native', ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    return ['android', 'ios'].map((platform) => {
+      const folder = path.join(outputDir, '_expo', 'static', 'js', platform);
+      const bundle = result.status === 0 ? readdirSync(folder).find((file) => file.endsWith('.hbc')) : undefined;
+      return {
+        figure: `Hermes bundle, ${platform}`,
+        value: bundle === undefined ? 'not built' : kib(statSync(path.join(folder, bundle)).size),
+        goal: platform === 'android' ? '≤ 4000 KiB' : '',
+      };
+    });
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+const distDir = process.argv[2];
+if (distDir === undefined) {
+  console.error('usage: tsx scripts/bench-sizes.ts <web build folder>');
+  process.exit(2);
+}
+const figures = [...webFigures(path.resolve(distDir)), ...hermesFigures()];
+saveFigures('sizes', figures);
+console.log(`\n${figuresTable([{ bench: 'sizes', measuredAt: new Date().toISOString(), figures }])}`);
