@@ -8,6 +8,7 @@ import { pushPage } from '../config/navigation';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { companyYearURL } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
+import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkifiedText } from '../widgets/linkifiedtext';
 import { fileKind, ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
@@ -44,9 +45,10 @@ export function CustomeCard(record: JsonObject): ReactElement {
   const itemId = typeof record.sm_id === 'string' || typeof record.sm_id === 'number' ? String(record.sm_id) : undefined;
   const link = typeof record.link === 'string' ? record.link : undefined;
   return (
-    <View testID="material-card" style={cardStyles.card}>
-      <View style={[cardStyles.panel, styles.body]}>
-        <Text style={styles.title}>{recordText(record, 'title')}</Text>
+    <View testID="material-card" style={[cardStyles.card, cornerCardStyles.card]}>
+      <View testID="card-panel" style={[cardStyles.panel, cornerCardStyles.panel, styles.body]}>
+        <MirroredCardCorner />
+        <Text style={[styles.title, cornerCardStyles.besideCorner]}>{recordText(record, 'title')}</Text>
         <Text style={styles.message}>{recordText(record, 'message')}</Text>
         {link !== undefined && (
           <LinkifiedText text={link} style={styles.link} onOpenLink={(url) => void openExternal(url)} onLongPress={ignoreLongPress} />
@@ -82,6 +84,7 @@ export const StudyMaterialView = screenClass(
         errorText="Material not found"
         notFoundText="Material not found."
         card={CustomeCard}
+        bottomSpace={10}
       />
     );
   },

@@ -5,6 +5,7 @@ import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../config/json';
 import { palette, spacing } from '../config/theme';
 import { openExternal } from '../platform/urlopener';
+import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkPreview } from '../widgets/linkpreview';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { Text } from '../widgets/text';
@@ -20,9 +21,10 @@ import { MenuView, screenParams } from './screenparams';
 export function CustomeCard(record: JsonObject): ReactElement {
   const link = typeof record.link === 'string' && record.link.trim() !== '' ? record.link.trim() : undefined;
   return (
-    <View testID="video-card" style={cardStyles.card}>
-      <View style={[cardStyles.panel, styles.body]}>
-        <Text style={styles.title}>{recordText(record, 'title')}</Text>
+    <View testID="video-card" style={[cardStyles.card, cornerCardStyles.card]}>
+      <View testID="card-panel" style={[cardStyles.panel, cornerCardStyles.panel, styles.body]}>
+        <MirroredCardCorner />
+        <Text style={[styles.title, cornerCardStyles.besideCorner]}>{recordText(record, 'title')}</Text>
         {link !== undefined && <LinkPreview address={link} />}
         <Text style={styles.message}>{recordText(record, 'message')}</Text>
         {link !== undefined && (
@@ -47,6 +49,7 @@ export const VideoView = screenClass(
         errorText="Material not found"
         notFoundText="Material not found."
         card={CustomeCard}
+        bottomSpace={10}
       />
     );
   },

@@ -31,6 +31,8 @@ export interface ListScreenProps {
   notFoundText: string;
   /** The card of one record. */
   card: (record: JsonObject, context: BuildContext) => ReactElement;
+  /** The space below the last card, where a screen fixes it; the frame's own otherwise. */
+  bottomSpace?: number;
 }
 
 /**
@@ -45,7 +47,7 @@ export interface ListScreenProps {
  * texts only when nothing is kept. On the phones a pull reruns the same request, the list on
  * display staying until the new answer arrives.
  */
-export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFoundText, card }: ListScreenProps) {
+export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFoundText, card, bottomSpace }: ListScreenProps) {
   const context = useBuildContext();
   const { state: list, refreshing, refresh } = useRefreshableLoad(keptLoad(savedAs, () => load(context), isJsonList));
   useSaveShownAnswer(list);
@@ -80,7 +82,7 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
           <FlashList
             testID="list-screen-list"
             data={records}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={bottomSpace === undefined ? styles.list : { ...styles.list, paddingBottom: bottomSpace }}
             keyExtractor={(_record, index) => String(index)}
             renderItem={({ item }) => card(item, context)}
             refreshControl={refreshControl}
