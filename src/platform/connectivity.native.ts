@@ -1,9 +1,9 @@
 import * as Network from 'expo-network';
 
 import { debugLog } from '../config/debuglog';
-import type { HasNetworkConnection } from './connectivity.types';
+import type { HasNetworkConnection, OnNetworkConnectionChange } from './connectivity.types';
 
-export type { HasNetworkConnection } from './connectivity.types';
+export type { HasNetworkConnection, OnNetworkConnectionChange } from './connectivity.types';
 
 /** expo-network's state: offline exactly when the device reports no connection of any kind. */
 export const hasNetworkConnection = (async () => {
@@ -16,3 +16,14 @@ export const hasNetworkConnection = (async () => {
     return true;
   }
 }) satisfies HasNetworkConnection;
+
+/** expo-network's state events, read as hasNetworkConnection reads the state. */
+export const onNetworkConnectionChange = ((listener) => {
+  try {
+    const subscription = Network.addNetworkStateListener((state) => listener(state.type !== Network.NetworkStateType.NONE));
+    return () => subscription.remove();
+  } catch (error) {
+    debugLog('connectivity changes not followed', error);
+    return () => {};
+  }
+}) satisfies OnNetworkConnectionChange;

@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { ApiService, type RequestOutcome } from '../config/apiservice';
 import { pop } from '../config/navigation';
 import { initSharedPreference, setPreference } from '../config/variables';
 import { ExamQuestions } from '../models/examquestions';
+import { connectionChanged, connectivityMock } from '../test/connectivity';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
@@ -15,9 +16,11 @@ import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'http://school.example/' }));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+
+const { hasNetworkConnection } = connectivityMock;
 
 const mint = '#99EBD7';
 
@@ -32,17 +35,29 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** Moves the fake clock on, ticks included. */
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openExam(questions: ExamQuestions[] | undefined, timerMaxSeconds = 7200) {
-  Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds });
-  getQuestions.mockResolvedValueOnce(questions);
-  render(
+// Answers live in the app's one queue for as long as the app runs: each test takes an exam of its own.
+let examid = 4;
+
+/** The exam screen with the app's dialogs, which stay when the screen closes. */
+function ExamWithDialogs({ open }: { open: boolean }) {
+  return (
     <>
-      <OnlineExamQuestionsView />
+      {open && <OnlineExamQuestionsView />}
       <ModalHost />
-    </>,
+    </>
   );
+}
+
+async function openExam(questions: ExamQuestions[] | undefined, timerMaxSeconds = 7200, reopen = false) {
+  examid += reopen ? 0 : 1;
+  Object.assign(OnlineExamQuestionsView, { examid, timerMaxSeconds });
+  getQuestions.mockResolvedValueOnce(questions);
+  render(<ExamWithDialogs open />);
   await flush();
 }
+
+/** Closes the exam screen as the navigator does, the dialogs staying. */
+const leaveExam = () => screen.rerender(<ExamWithDialogs open={false} />);
 
 const timer = () => screen.getByTestId('exam-timer').props.children as string;
 const counter = () => screen.getByTestId('exam-counter').props.children as string;
@@ -56,6 +71,7 @@ beforeEach(() => {
   Object.assign(MenuView, { stdid: 101, depid: 3, std: '10', division: 'A', cyear: '2026' });
   getQuestions = jest.spyOn(ApiService, 'getOnlineExamQuestion');
   storeAnswer = jest.spyOn(ApiService, 'storeOnlineExamAns').mockResolvedValue({ answer: { status: 1 } });
+  hasNetworkConnection.mockResolvedValue(true);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -67,6 +83,7 @@ describe('countdown', () => {
   test('starts with the questions request, before any question has arrived', async () => {
     getQuestions.mockReturnValueOnce(new Promise(() => undefined));
     Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds: 600 });
+    examid += 1;
     render(<OnlineExamQuestionsView />);
     expect(getQuestions).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026', 4);
     expect(timer()).toBe('00:10:00');
@@ -196,7 +213,7 @@ describe('answers', () => {
     expect(marked()).toEqual(['C']);
     fireEvent.press(screen.getByTestId('option-B'));
     expect(marked()).toEqual(['B']);
-    expect(storeAnswer).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026', 4, 17, 'b');
+    expect(storeAnswer).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026', examid, 17, 'b');
     fireEvent.press(screen.getByText('Next'));
     expect(marked()).toEqual([]);
     fireEvent.press(screen.getByText('Previous'));
@@ -252,60 +269,249 @@ describe('answers', () => {
   });
 });
 
+describe('answers tapped without a connection', () => {
+  const offline: RequestOutcome = { failure: 'offline' };
+  const notSentMarks = () => screen.queryAllByTestId('not-sent-mark').length;
+
+  test('marked "Not sent" (also by name); the last tap per question goes once the connection is back', async () => {
+    storeAnswer.mockResolvedValueOnce(offline);
+    await openExam([question(17), question(18)]);
+    fireEvent.press(screen.getByTestId('option-B'));
+    fireEvent.press(screen.getByTestId('option-D'));
+    await flush();
+    expect(marked()).toEqual(['D']);
+    expect(within(screen.getByTestId('option-D')).getByText('Not sent')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Option D, not sent')).toBeOnTheScreen();
+    expect(notSentMarks()).toBe(1);
+    fireEvent.press(screen.getByText('Next'));
+    expect(notSentMarks()).toBe(0);
+    fireEvent.press(screen.getByText('Previous'));
+
+    // D waited behind B, which found no connection: D is held, not sent into the same gap.
+    connectionChanged(false);
+    await flush();
+    expect(storeAnswer).toHaveBeenCalledTimes(1);
+    connectionChanged(true);
+    await flush();
+
+    expect(storeAnswer.mock.calls.map((call) => `${call[5]}${call[6]}`)).toEqual(['17b', '17d']);
+    expect(notSentMarks()).toBe(0);
+    expect(screen.getByLabelText('Option D')).toBeOnTheScreen();
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  test('a newer tap waiting behind one that finds no connection is held with it, not sent into it', async () => {
+    let answer: (outcome: RequestOutcome) => void = () => undefined;
+    storeAnswer.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-B'));
+    fireEvent.press(screen.getByTestId('option-C'));
+    answer(offline);
+    await flush();
+    expect(storeAnswer).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Option C, not sent')).toBeOnTheScreen();
+    connectionChanged(true);
+    await flush();
+    expect(storeAnswer.mock.calls.map((call) => call[6])).toEqual(['b', 'c']);
+  });
+
+  test('leaving tells what is not sent; reopened with a connection, it goes at once and stays marked until then', async () => {
+    storeAnswer.mockResolvedValueOnce(offline);
+    await openExam([question(17), question(18), question(19)]);
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByTestId('option-E'));
+    await flush();
+    leaveExam();
+    expect(dialogTexts()).toEqual([['Not sent', expect.stringMatching(/^No connection: Question No 2 not saved yet\./), 'OK']]);
+    connectionChanged(true);
+    await flush();
+    expect(storeAnswer).toHaveBeenCalledTimes(1);
+
+    let answer: (outcome: RequestOutcome) => void = () => undefined;
+    storeAnswer.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openExam([question(17), question(18), question(19)], 7200, true);
+    expect(storeAnswer.mock.calls.map((call) => `${call[5]}${call[6]}`)).toEqual(['18e', '18e']);
+    fireEvent.press(screen.getByText('Next'));
+    expect(marked()).toEqual(['E']);
+    await act(async () => answer({ answer: { status: 1 } }));
+    expect(marked()).toEqual(['E']);
+    expect(notSentMarks()).toBe(0);
+  });
+
+  test('at the deadline what is not sent is told by number and given up', async () => {
+    storeAnswer.mockResolvedValue(offline);
+    await openExam([question(17), question(18), question(19)], 60);
+    fireEvent.press(screen.getByTestId('option-A'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByTestId('option-C'));
+    await wait(60_000);
+    expect(pop).toHaveBeenCalledTimes(1);
+    leaveExam();
+    expect(dialogTexts()).toEqual([['Not sent', 'Time is over. No connection, so these answers were not saved: Question No 1, 3.', 'OK']]);
+
+    storeAnswer.mockResolvedValue({ answer: { status: 1 } });
+    connectionChanged(true);
+    await openExam([question(17, 'b'), question(18), question(19)], 60, true);
+    expect(storeAnswer).toHaveBeenCalledTimes(2);
+    expect(marked()).toEqual(['B']);
+  });
+
+  test('the connection coming back after the time is over sends nothing', async () => {
+    storeAnswer.mockResolvedValueOnce(offline);
+    await openExam([question(17)], 5);
+    fireEvent.press(screen.getByTestId('option-A'));
+    await wait(5000);
+    expect(pop).toHaveBeenCalledTimes(1);
+    connectionChanged(true);
+    await flush();
+    expect(storeAnswer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('answers on the wire', () => {
   /**
-   * A server that keeps the last answer it stored per question. Storing the first answer it is
-   * sent takes a while, later ones go at once: two answers in flight together would end with the
-   * first one stored.
+   * A server that keeps the last answer it stored per question. It holds every request until the
+   * test releases it, so the order in which answers are answered is the test's to choose.
    */
   async function startAnswerStore() {
     const stored = new Map<string, string>();
-    let received = 0;
+    const requests: { queId: string; ans: string; release: () => void }[] = [];
+    let arrival: () => void = () => undefined;
     const server = createServer((request: IncomingMessage, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const body = Buffer.concat(chunks).toString('utf8');
         const field = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1] ?? '';
-        const delay = received++ === 0 ? 150 : 0;
-        setTimeout(() => {
-          stored.set(field('que_id'), field('ans'));
-          response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 1 }));
-        }, delay);
+        const [queId, ans] = [field('que_id'), field('ans')];
+        let released = false;
+        requests.push({
+          queId,
+          ans,
+          release: () => {
+            if (released) {
+              return;
+            }
+            released = true;
+            stored.set(queId, ans);
+            response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 1 }));
+          },
+        });
+        arrival();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return { stored, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`, close: () => new Promise((resolve) => server.close(resolve)) };
+    /** Resolves once the server holds `count` requests in all. */
+    const arrived = (count: number) =>
+      new Promise<void>((resolve) => {
+        arrival = () => requests.length >= count && resolve();
+        arrival();
+      });
+    const sent = () => requests.map((request) => request.queId + request.ans);
+    return {
+      stored,
+      requests,
+      arrived,
+      sent,
+      address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
+      close: () =>
+        new Promise((resolve) => {
+          server.close(resolve);
+          server.closeAllConnections();
+        }),
+    };
   }
 
-  test('two quick taps, B then D, leave D stored', async () => {
+  let store: Awaited<ReturnType<typeof startAnswerStore>>;
+  let savedUrl = '';
+  let fetchSpy: jest.SpyInstance;
+
+  beforeEach(async () => {
     jest.useRealTimers();
     useNodeFetch();
     await initSharedPreference();
     setPreference('token', 'tok-1');
     storeAnswer.mockRestore();
-    const store = await startAnswerStore();
-    const url = ApiService.url;
+    store = await startAnswerStore();
+    savedUrl = ApiService.url;
     ApiService.url = store.address;
-    try {
-      Object.assign(OnlineExamQuestionsView, { examid: 4, timerMaxSeconds: 600 });
-      getQuestions.mockResolvedValueOnce([question(17)]);
-      render(
-        <>
-          <OnlineExamQuestionsView />
-          <ModalHost />
-        </>,
-      );
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      fireEvent.press(screen.getByTestId('option-B'));
-      fireEvent.press(screen.getByTestId('option-D'));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-      expect(store.stored.get('17')).toBe('d');
-      expect(marked()).toEqual(['D']);
-      expect(dialogTexts()).toEqual([]);
-    } finally {
-      ApiService.url = url;
-      await store.close();
-    }
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(async () => {
+    ApiService.url = savedUrl;
+    screen.unmount();
+    store.requests.forEach((request) => request.release());
+    await store.close();
+  });
+
+  /** Opens the exam on real timers; `reopen` opens the one opened last again. */
+  async function openOnTheWire(questions: ExamQuestions[], reopen = false) {
+    examid += reopen ? 0 : 1;
+    Object.assign(OnlineExamQuestionsView, { examid, timerMaxSeconds: 600 });
+    getQuestions.mockResolvedValueOnce(questions);
+    render(
+      <>
+        <OnlineExamQuestionsView />
+        <ModalHost />
+      </>,
+    );
+    await screen.findByTestId('question-card');
+  }
+
+  test('two quick taps, B then D: one request at a time, and D stored', async () => {
+    await openOnTheWire([question(17)]);
+    fireEvent.press(screen.getByTestId('option-B'));
+    fireEvent.press(screen.getByTestId('option-D'));
+    await store.arrived(1);
+    // Both taps' work has run by the time the first request is in: the second waits for its answer.
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    store.requests[0].release();
+    await store.arrived(2);
+    store.requests[1].release();
+    await waitFor(() => expect(store.stored.get('17')).toBe('d'));
+    expect(store.sent()).toEqual(['17b', '17d']);
+    expect(marked()).toEqual(['D']);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  test('A and B slow, leave, re-enter: B is marked, not the server\'s answer; tap C: the server keeps c and C is marked', async () => {
+    await openOnTheWire([question(17, 'e')]);
+    fireEvent.press(screen.getByTestId('option-A'));
+    fireEvent.press(screen.getByTestId('option-B'));
+    await store.arrived(1);
+    screen.unmount();
+
+    // The server has not stored "a" yet and still answers with the answer it had.
+    await openOnTheWire([question(17, 'e')], true);
+    expect(marked()).toEqual(['B']);
+    fireEvent.press(screen.getByTestId('option-C'));
+    expect(marked()).toEqual(['C']);
+
+    store.requests[0].release();
+    await store.arrived(2);
+    store.requests[1].release();
+    await waitFor(() => expect(store.stored.get('17')).toBe('c'));
+    expect(store.sent()).toEqual(['17a', '17c']);
+    expect(marked()).toEqual(['C']);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  test('tapped offline: the no-connection dialog, nothing sent; back online: the last tap is stored', async () => {
+    hasNetworkConnection.mockResolvedValue(false);
+    await openOnTheWire([question(17)]);
+    fireEvent.press(screen.getByTestId('option-B'));
+    await screen.findByLabelText('Option B, not sent');
+    expect(dialogTexts()).toEqual([['Error', 'No internet connection.', 'OK']]);
+    fireEvent.press(screen.getByTestId('option-D'));
+    await screen.findByLabelText('Option D, not sent');
+
+    hasNetworkConnection.mockResolvedValue(true);
+    act(() => connectionChanged(true));
+    await store.arrived(1);
+    store.requests[0].release();
+    await screen.findByLabelText('Option D');
+    expect(store.sent()).toEqual(['17d']);
+    expect(store.stored.get('17')).toBe('d');
   });
 });

@@ -1,16 +1,25 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AnswerQueue } from '../config/answerqueue';
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
+import {
+  dropUnsentExamAnswers,
+  examAnswersVersion,
+  type ExamAttempt,
+  latestExamAnswer,
+  resendExamAnswers,
+  submitExamAnswer,
+  subscribeExamAnswers,
+  unsentExamQuestions,
+} from '../config/examanswers';
 import { formatHHMMSS, useCountdown } from '../config/examclock';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { useLoadOnOpen } from '../config/loadonopen';
 import { pop } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import type { ExamQuestions } from '../models/examquestions';
+import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';
@@ -39,18 +48,24 @@ interface AnsCardProps {
   letter: Letter;
   option: string | null;
   studentAns: string | null;
+  /** The chosen option found no connection and is not on the server yet. */
+  notSent?: boolean;
   width: number;
   onPress: () => void;
 }
 
-/** One option: its letter in a round badge and its text; the chosen one has a 2-wide mint border. */
-export function AnsCardWidget({ letter, option, studentAns, width, onPress }: AnsCardProps) {
+/**
+ * One option: its letter in a round badge and its text; the chosen one has a 2-wide mint border,
+ * and a small "Not sent" mark while it waits for a connection.
+ */
+export function AnsCardWidget({ letter, option, studentAns, notSent = false, width, onPress }: AnsCardProps) {
   const chosen = letter.toLowerCase() === String(studentAns);
+  const unsentMark = chosen && notSent;
   return (
     <Pressable
       testID={`option-${letter}`}
       role="radio"
-      aria-label={`Option ${letter}`}
+      aria-label={unsentMark ? `Option ${letter}, not sent` : `Option ${letter}`}
       aria-checked={chosen}
       style={[styles.optionCard, { borderColor: chosen ? palette.mint : 'transparent' }]}
       onPress={onPress}
@@ -59,8 +74,13 @@ export function AnsCardWidget({ letter, option, studentAns, width, onPress }: An
         <Text style={styles.letter}>{letter}</Text>
       </View>
       <View style={styles.optionText}>
-        <HtmlFragment html={option} width={width - optionChrome} />
+        <HtmlFragment html={option} width={width - optionChrome - (unsentMark ? notSentMarkWidth : 0)} />
       </View>
+      {unsentMark && (
+        <View testID="not-sent-mark" style={styles.notSentMark}>
+          <Text style={styles.notSentText}>Not sent</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -89,48 +109,48 @@ function StepButton({ label, direction, onPress }: { label: string; direction: '
 }
 
 /**
- * Sends one answer and tells the student when it was not stored: refused by the server, lost on
- * the way or unreadable. A missing connection has already been told by the API client, and an
- * answer already replaced by a newer tap is not told (the newer one tells its own outcome).
- */
-async function sendAnswer(context: BuildContext, examid: number, queId: number, ans: string, isNewest: () => boolean) {
-  const outcome = await ApiService.storeOnlineExamAns(context, MenuView.stdid, MenuView.depid, MenuView.cyear, examid, queId, ans);
-  debugLog('exam answer', queId, ans, outcome);
-  const stored = 'answer' in outcome && outcome.answer.status === 1;
-  const offline = 'failure' in outcome && outcome.failure === 'offline';
-  if (!stored && !offline && isNewest()) {
-    ShowAlertDialog(context, 'Error', 'Ans not submit.');
-  }
-}
-
-/**
  * One timed online exam, a question at a time. The countdown starts with the screen, together
  * with the questions request, and closes the screen when it runs out; every tap on an option is
- * stored on the server at once (per question in tap order, see AnswerQueue) and marked at once.
- * The back arrow and the device's back key close it without asking; nothing is sent then.
+ * marked at once and stored on the server through the app's one exam answer queue (per question
+ * in tap order, whichever opening of this screen took the tap; see examanswers.ts). A question
+ * whose last tap is still on its way shows that tap, not the server's older answer. A tap that
+ * found no connection stays marked "Not sent" and goes, the last per question, when the
+ * connection comes back while the screen is open. The back arrow and the device's back key close
+ * it without asking; answers still unsent then are told in a dialog (and given up at the deadline).
  */
 function OnlineExamQuestionsScreen() {
   const context = useBuildContext();
   const [examid] = useState(() => OnlineExamQuestionsView.examid);
   const [timerMaxSeconds] = useState(() => OnlineExamQuestionsView.timerMaxSeconds);
-  const loaded = useLoadOnOpen(() => getQuestionList(context, examid));
-  const timerText = formatHHMMSS(useCountdown(timerMaxSeconds, pop));
+  const [attempt] = useState<ExamAttempt>(() => ({ stdid: MenuView.stdid, depid: MenuView.depid, cyear: MenuView.cyear, examid }));
+  const loaded = useLoadOnOpen(() => getQuestionList(context, attempt));
+  const timedOut = useRef(false);
+  const timerText = formatHHMMSS(
+    useCountdown(timerMaxSeconds, () => {
+      timedOut.current = true;
+      pop();
+    }),
+  );
   useFullAdAfterOpen();
   const [index, setIndex] = useState(0);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [answers] = useState(
-    () => new AnswerQueue<number, string>((queId, ans, isNewest) => sendAnswer(context, examid, queId, ans, isNewest)),
-  );
+  useSyncExternalStore(subscribeExamAnswers, examAnswersVersion);
   const { width } = useWindowDimensions();
   const contentWidth = width - 2 * spacing.lg;
 
-  const questions: readonly ExamQuestions[] = loaded.state === 'loaded' ? (loaded.value ?? []) : [];
+  const questions = useMemo<readonly ExamQuestions[]>(() => (loaded.state === 'loaded' ? (loaded.value ?? []) : []), [loaded]);
   const emptyAnswer = loaded.state === 'loaded' && loaded.value?.length === 0;
   useEffect(() => {
     if (emptyAnswer) {
       ShowAlertDialog(context, 'Error', 'Question not found');
     }
   }, [context, emptyAnswer]);
+  useUnsentSentWhenOnline(attempt, timedOut);
+  const shown = useRef(questions);
+  useEffect(() => {
+    shown.current = questions;
+  }, [questions]);
+  useEffect(() => () => reportUnsent(context, attempt, shown.current, timedOut.current), [context, attempt]);
 
   const current = questions.at(index);
   const choose = (question: ExamQuestions, letter: Letter) => {
@@ -142,8 +162,10 @@ function OnlineExamQuestionsScreen() {
       ShowAlertDialog(context, 'Error', 'Ans not submit.');
       return;
     }
-    answers.submit(question.queId, ans);
+    submitExamAnswer(context, attempt, question.queId, ans);
   };
+  const latest = current?.queId === null || current === undefined ? undefined : latestExamAnswer(attempt, current.queId);
+  const notSent = latest?.state === 'unsent' && latest.ans === current?.studentAns;
 
   return (
     <View style={styles.screen}>
@@ -171,6 +193,7 @@ function OnlineExamQuestionsScreen() {
                 letter={letter}
                 option={optionOf(current, letter)}
                 studentAns={current.studentAns}
+                notSent={notSent}
                 width={contentWidth}
                 onPress={() => choose(current, letter)}
               />
@@ -194,9 +217,68 @@ function OnlineExamQuestionsScreen() {
   );
 }
 
-/** The exam's questions; nothing when the request failed (a missing connection has been told). */
-function getQuestionList(context: BuildContext, examid: number) {
-  return ApiService.getOnlineExamQuestion(context, MenuView.stdid, MenuView.depid, MenuView.cyear, examid);
+/**
+ * The exam's questions; nothing when the request failed (a missing connection has been told). A
+ * question whose last tap in this run of the app was not refused shows that tap: it may still be
+ * on its way, and the server's answer is older.
+ */
+async function getQuestionList(context: BuildContext, attempt: ExamAttempt) {
+  const questions = await ApiService.getOnlineExamQuestion(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid);
+  for (const question of questions ?? []) {
+    const latest = question.queId === null ? undefined : latestExamAnswer(attempt, question.queId);
+    if (latest !== undefined && latest.state !== 'refused') {
+      question.studentAns = latest.ans;
+    }
+  }
+  return questions;
+}
+
+/**
+ * Sends the attempt's unsent answers when the screen opens with a connection and each time the
+ * connection comes back while it is open, until the exam's time is over.
+ */
+function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly current: boolean }) {
+  useEffect(() => {
+    let open = true;
+    const send = () => {
+      if (open && !timedOut.current) {
+        resendExamAnswers(attempt);
+      }
+    };
+    if (unsentExamQuestions(attempt).length > 0) {
+      void hasNetworkConnection().then((connected) => connected && send());
+    }
+    const stop = onNetworkConnectionChange((connected) => connected && send());
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [attempt, timedOut]);
+}
+
+/**
+ * On closing: the questions whose last tap is still unsent, by their number on the screen, in a
+ * dialog. At the deadline they are given up; on leaving earlier they stay, to go when the exam is
+ * opened again with a connection.
+ */
+function reportUnsent(context: BuildContext, attempt: ExamAttempt, questions: readonly ExamQuestions[], timedOut: boolean) {
+  const unsent = new Set(unsentExamQuestions(attempt));
+  if (timedOut) {
+    dropUnsentExamAnswers(attempt);
+  }
+  const numbers = questions.flatMap((question, at) => (question.queId !== null && unsent.has(question.queId) ? [at + 1] : []));
+  if (numbers.length === 0) {
+    return;
+  }
+  const listed = numbers.length > 8 ? `${numbers.slice(0, 8).join(', ')} and ${numbers.length - 8} more` : numbers.join(', ');
+  ShowAlertDialog(
+    context,
+    'Not sent',
+    timedOut
+      ? `Time is over. No connection, so these answers were not saved: Question No ${listed}.`
+      : `No connection: Question No ${listed} not saved yet. Open the exam again online to send.`,
+    240,
+  );
 }
 
 /** Class parameters: the exam to answer and the seconds its countdown runs, set by the online exam list. */
@@ -205,6 +287,8 @@ export const OnlineExamQuestionsView = screenClass(OnlineExamQuestionsScreen, sc
 const letterSize = 32;
 /** What an option card takes beside its text: padding, the letter badge and its gap, the border. */
 const optionChrome = 2 * spacing.md + letterSize + spacing.md + 4;
+/** The room the "Not sent" mark takes beside an option's text. */
+const notSentMarkWidth = 72;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
@@ -240,6 +324,16 @@ const styles = StyleSheet.create({
   },
   letter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
   optionText: { flex: 1 },
+  notSentMark: {
+    width: notSentMarkWidth - spacing.sm,
+    marginLeft: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    borderColor: palette.errorRed,
+    alignItems: 'center',
+  },
+  notSentText: { fontSize: fontSizes.small, fontWeight: '600', color: palette.errorRed },
   bottomSheet: {
     flexDirection: 'row',
     alignItems: 'center',

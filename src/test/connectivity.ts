@@ -1,0 +1,18 @@
+// Test helper: a connectivity adapter whose state and changes the test sets.
+import type { HasNetworkConnection, OnNetworkConnectionChange } from '../platform/connectivity.types';
+
+const listeners = new Set<(connected: boolean) => void>();
+
+/** Stands in for src/platform/connectivity: connected unless a test says otherwise. */
+export const connectivityMock = {
+  hasNetworkConnection: jest.fn<ReturnType<HasNetworkConnection>, []>(async () => true),
+  onNetworkConnectionChange: ((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }) satisfies OnNetworkConnectionChange,
+};
+
+/** The device reports a change of its connection to everyone listening. */
+export function connectionChanged(connected: boolean): void {
+  listeners.forEach((listener) => listener(connected));
+}
