@@ -81,7 +81,7 @@ const answerPdf = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
 
-test("the browser's back during an upload leaves the list under the loading dialog; the result shows over that list", async ({
+test("the browser's back during an upload leaves the list under the loading dialog; the outcome shows over that list", async ({
   page,
   serverUrl,
 }) => {
@@ -89,14 +89,15 @@ test("the browser's back during an upload leaves the list under the loading dial
   await page.getByLabel('Assignment', { exact: true }).click();
   await expect.poll(() => address(page)).toBe('/assignment');
 
-  // The upload is held on its way until the browser's back has been tried.
+  // The upload is held on its way until the browser's back has been tried, and then lost (the
+  // other journeys see the demo server's answers as seeded: nothing is handed in here).
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   await page.route('**/api/upload-assignment', async (route) => {
     await released;
-    await route.continue();
+    await route.abort('connectionreset');
   });
 
   const card = page.getByTestId('assignment-card').filter({ has: page.getByText('Physics: Light diagrams', { exact: true }) });
@@ -111,7 +112,7 @@ test("the browser's back during an upload leaves the list under the loading dial
   await expect(page.getByTestId('loading-dialog')).toBeVisible();
 
   release();
-  await expect(page.getByText('File upload successfully', { exact: true })).toBeVisible();
+  await expect(page.getByText('File upload failed.', { exact: true })).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await expect(onTop(page, 'Assignment')).toBeVisible();
   expect(address(page)).toBe('/assignment');
