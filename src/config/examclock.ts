@@ -26,8 +26,9 @@ export function examSecondsLeft(start: Date, expiry: Date, now: Date): number | 
  * A countdown of `lengthSeconds` from the moment the screen opens, kept against the clock: each
  * tick reads the time left from the deadline, so ticks that come late or not at all (a busy
  * screen, a phone asleep) never lengthen it. Gives the whole seconds left, rounded up; calls
- * `onExpired` once, at the first tick on or after the deadline. A clock set back never shows more
- * than the length. The timer stops when the screen closes.
+ * `onExpired` once, at the first tick on or after the deadline. The time left never grows: a
+ * clock set back moves the deadline back with it, so the countdown goes on from what it showed
+ * (never more than the length). The timer stops when the screen closes.
  */
 export function useCountdown(lengthSeconds: number, onExpired: () => void): number {
   const [left, setLeft] = useState(lengthSeconds);
@@ -37,25 +38,29 @@ export function useCountdown(lengthSeconds: number, onExpired: () => void): numb
   }, [onExpired]);
 
   useEffect(() => {
-    const lengthMs = lengthSeconds * 1000;
-    const deadline = Date.now() + lengthMs;
+    let msLeft = lengthSeconds * 1000;
+    let deadline = Date.now() + msLeft;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The next tick comes when the shown second changes: a whole second after the last change.
-    const schedule = (msLeft: number) => {
+    const schedule = () => {
       timer = setTimeout(tick, msLeft % 1000 === 0 ? 1000 : msLeft % 1000);
     };
     const tick = () => {
-      const msLeft = Math.min(lengthMs, deadline - Date.now());
+      const now = Date.now();
+      if (deadline - now > msLeft) {
+        deadline = now + msLeft;
+      }
+      msLeft = deadline - now;
       const seconds = Math.max(0, Math.ceil(msLeft / 1000));
       debugLog('exam countdown', seconds);
       setLeft(seconds);
       if (msLeft <= 0) {
         expired.current();
       } else {
-        schedule(msLeft);
+        schedule();
       }
     };
-    schedule(lengthMs);
+    schedule();
     return () => clearTimeout(timer);
   }, [lengthSeconds]);
 
