@@ -18,6 +18,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     browserName: 'chromium',
+    // The web app's offline worker answers the build's files itself once it runs, where a test's
+    // page.route cannot see them; the journeys of the installed app allow it for their own tests.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -10,6 +10,8 @@ import { saveFigures } from './figures';
 // browser's cache and the app's service worker (when the build has one) are what a returning
 // phone would have. Times run from the start of the navigation, in the page's own clock.
 
+test.use({ serviceWorkers: 'allow' });
+
 /** How often each start is measured, 1 to 9; BENCH_REPEATS overrides it. */
 const repeats = Math.min(9, Math.max(1, Number(process.env.BENCH_REPEATS ?? 3) || 3));
 

@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** What the page offers that these checks use (the Node typings know no browser). */
 interface PageGlobals {
   document: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
