@@ -1,7 +1,10 @@
 // The sizes of the benchmark's summary: the JavaScript a first start loads (each script of the
 // web build's index.html, gzip-compressed as a phone receives it) and the Hermes bundles of the
 // device build. Usage: tsx scripts/bench-sizes.ts <web build folder>
-// The device bundles are built here, into a temporary folder that is thrown away afterwards.
+// The device bundles are built here, into a temporary folder that is thrown away afterwards. They
+// are built with their source maps, as a release build makes them: Hermes then moves its debug
+// information into the map, and the bundle is the one a phone receives (without a map, about a
+// fifth larger).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +35,7 @@ function webFigures(distDir: string): BenchFigure[] {
 function hermesFigures(): BenchFigure[] {
   const outputDir = mkdtempSync(path.join(tmpdir(), 'corvena-bench-native-'));
   try {
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir], {
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', outputDir], {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { CORVENA_METRO_CACHE_DIR: 'node_modules/.cache/metro-bench-native', ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
