@@ -30,3 +30,18 @@ export const adUnitIds = {
   interstitialAndroid: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID ?? 'ca-app-pub-3940256099942544/1033173712',
   interstitialIos: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS ?? 'ca-app-pub-3940256099942544/4411468910',
 } as const;
+
+/** 10 MiB: the demo institution server's own limit for an uploaded answer. */
+const defaultUploadLimit = 10 * 1024 * 1024;
+
+/** A byte count from a setting: a whole number above 0, else the default. */
+function byteCount(setting: string | undefined, fallback: number): number {
+  const text = (setting ?? '').trim();
+  return /^\d+$/.test(text) && Number(text) > 0 && Number.isSafeInteger(Number(text)) ? Number(text) : fallback;
+}
+
+/**
+ * The largest answer file the app sends, in bytes (EXPO_PUBLIC_MAX_UPLOAD_BYTES). A bigger file is
+ * refused on the device before a byte is sent, rather than sent whole to be refused by the server.
+ */
+export const maxUploadBytes = byteCount(process.env.EXPO_PUBLIC_MAX_UPLOAD_BYTES, defaultUploadLimit);

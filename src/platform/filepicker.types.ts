@@ -9,6 +9,8 @@ export interface PickedFile {
   name: string;
   /** In the browser, the picked File itself; devices read the bytes from `uri`. */
   file?: Blob;
+  /** The file's size in bytes, as the picker or the file system tells it; undefined when neither can. */
+  size?: number;
 }
 
 /** Lets the user pick one PDF file; null when the picker was cancelled or could not open. */

@@ -17,7 +17,7 @@ export const pickPdf = (async () => {
       debugLog('file picker: nothing picked');
       return null;
     }
-    return { uri: asset.uri, name: asset.file.name, file: asset.file };
+    return { uri: asset.uri, name: asset.file.name, file: asset.file, size: asset.file.size };
   } catch (error) {
     debugLog('file picker failed', error);
     return null;

@@ -7,6 +7,7 @@ import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import type { JsonObject } from '../config/json';
 import { pushPage } from '../config/navigation';
+import { maxUploadBytes } from '../config/settings';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
 import { pickPdf } from '../platform/filepicker';
@@ -40,7 +41,8 @@ export function openQuestionFile(folder: string, id: number, extension: string):
 
 /**
  * Lets the user pick a PDF and sends it with `send` behind the loading dialog, then tells the
- * outcome. A cancelled picker sends and shows nothing. Only a "status" of the number 1 is
+ * outcome. A cancelled picker sends and shows nothing; a file above the upload limit is not sent
+ * and shows the failure. Only a "status" of the number 1 is
  * success; the text "1" is not.
  */
 export async function uploadAnswer(
@@ -49,6 +51,12 @@ export async function uploadAnswer(
 ): Promise<void> {
   const file = await pickPdf();
   if (file === null) {
+    return;
+  }
+  // A file the server would refuse is not sent over the phone's data only to be refused.
+  if (file.size !== undefined && file.size > maxUploadBytes) {
+    debugLog(`answer file of ${file.size} bytes is above the upload limit of ${maxUploadBytes}`);
+    ShowAlertDialog(context, 'File Not Upload', 'File upload failed.');
     return;
   }
   const dialog = new DialogBuilder(context);
