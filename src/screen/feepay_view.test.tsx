@@ -132,6 +132,16 @@ describe('"Pay Now"', () => {
     expect(opened.mock.calls).toEqual([['https://school.example/4%2F2%3Fx/pay-fees?std_id=7&amount=7000']]);
   });
 
+  test('under an institution id that a browser takes for a step in the path, no page opens and nothing shows', () => {
+    variables.setPreference('cmpid', '..');
+    open();
+    fireEvent.press(screen.getByText('Refund Policy'));
+    tick();
+    payNow();
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
   test.each(['0', '', '7a', '-500', '12.5', '  '])('with the amount %j opens nothing and says why, each time', (typed) => {
     open();
     fireEvent.changeText(amountField(), typed);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { jsonWholeNumber } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
@@ -32,6 +33,15 @@ const institutionPages: readonly (readonly [string, InstitutionPagePath])[] = [
 export function payableAmount(text: string): number | undefined {
   const amount = jsonWholeNumber(text);
   return amount !== undefined && amount > 0 ? amount : undefined;
+}
+
+/** Opens an institution page outside the app; one whose address cannot be formed opens nothing, as one the device cannot open. */
+function openPage(address: string | undefined): void {
+  if (address === undefined) {
+    debugLog('Could not launch: no address for the institution id');
+    return;
+  }
+  void openExternal(address);
 }
 
 /** A page with an arrow leaving it: the link opens outside the app. */
@@ -77,7 +87,7 @@ function FeePayScreen() {
       ShowAlertDialog(context, 'Error', 'Enter an amount of whole rupees above 0.');
       return;
     }
-    void openExternal(paymentPageAddress(MenuView.stdid, payable));
+    openPage(paymentPageAddress(MenuView.stdid, payable));
   };
 
   return (
@@ -94,7 +104,7 @@ function FeePayScreen() {
               key={path}
               accessibilityRole="link"
               style={styles.link}
-              onPress={() => void openExternal(institutionPageAddress(path))}
+              onPress={() => openPage(institutionPageAddress(path))}
             >
               <PageIcon />
               <Text style={styles.linkText}>{label}</Text>
