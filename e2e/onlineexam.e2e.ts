@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
@@ -67,4 +67,118 @@ test('online exam: two answers are stored and marked again when the exam is star
   await expectFitsViewport(page, 'online exam list with the warning');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Question No 1')).toHaveCount(0);
+});
+
+/** The store requests the app sends, held by the test until it lets each one go on to the server. */
+async function holdAnswers(page: Page) {
+  const held: Route[] = [];
+  await page.route('**/api/store-online-exam-answer', (route) => {
+    held.push(route);
+  });
+  /** The answer letter of the request held at that place. */
+  const letterOf = (at: number) => /name="ans"\r\n\r\n([a-e])\r\n/.exec(held[at].request().postDataBuffer()?.toString('utf8') ?? '')?.[1];
+  return { held, letterOf };
+}
+
+/** Opens the open exam from the menu, on the question given. */
+async function openElectricityQuiz(page: Page, questionNo: number): Promise<void> {
+  await page.getByLabel('Online Exam', { exact: true }).click();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByText('Question No 1')).toBeVisible();
+  for (let at = 1; at < questionNo; at++) {
+    await page.getByText('Next', { exact: true }).click();
+  }
+  await expect(page.getByText(`Question No ${questionNo}`)).toBeVisible();
+}
+
+/** A fresh start of the app (its answer queue gone): what it marks now comes from the server. */
+async function restartOnQuestion(page: Page, serverUrl: string, questionNo: number): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByText('Aarav Shah').click();
+  await openElectricityQuiz(page, questionNo);
+}
+
+test('online exam: slow answers A and B, leave, re-enter: B is marked; C tapped then is what the server keeps', async ({ page, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await openElectricityQuiz(page, 3);
+  const { held, letterOf } = await holdAnswers(page);
+
+  await option(page, 'A').click();
+  await expect.poll(() => held.length).toBe(1);
+  await option(page, 'B').click();
+  await expectMarked(page, 'B');
+  await back(page);
+  await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
+
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Question No 3')).toBeVisible();
+  await expectMarked(page, 'B');
+  await page.screenshot({ path: test.info().outputPath('re-entered-with-b-on-its-way.png') });
+  await option(page, 'C').click();
+  await expectMarked(page, 'C');
+
+  // A goes on; B, replaced before it left, never does; C follows A.
+  await held[0].continue();
+  await expect.poll(() => held.length).toBe(2);
+  expect([letterOf(0), letterOf(1)]).toEqual(['a', 'c']);
+  const stored = page.waitForResponse((response) => response.url().endsWith('/api/store-online-exam-answer'));
+  await held[1].continue();
+  expect(await (await stored).json()).toMatchObject({ status: 1 });
+  await expectMarked(page, 'C');
+  await expect(page.getByText('Ans not submit.')).toHaveCount(0);
+
+  await page.unroute('**/api/store-online-exam-answer');
+  await restartOnQuestion(page, serverUrl, 3);
+  await expectMarked(page, 'C');
+});
+
+test('online exam: an answer tapped offline is marked not sent and goes once the browser is back online', async ({ page, context, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await openElectricityQuiz(page, 4);
+
+  await context.setOffline(true);
+  await option(page, 'D').click();
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByLabel('Option D, not sent', { exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('Not sent', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'online exam answer not sent');
+  await page.screenshot({ path: test.info().outputPath('answer-not-sent.png') });
+
+  const stored = page.waitForResponse((response) => response.url().endsWith('/api/store-online-exam-answer'));
+  await context.setOffline(false);
+  expect(await (await stored).json()).toMatchObject({ status: 1 });
+  await expect(page.getByText('Not sent', { exact: true })).toHaveCount(0);
+  await expectMarked(page, 'D');
+
+  await restartOnQuestion(page, serverUrl, 4);
+  await expectMarked(page, 'D');
+});
+
+test('online exam: leaving with an answer not sent tells which; opened again online, it goes', async ({ page, context, serverUrl }) => {
+  await openMenu(page, serverUrl);
+  await openElectricityQuiz(page, 1);
+  await context.setOffline(true);
+  await option(page, 'E').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByLabel('Option E, not sent', { exact: true })).toBeVisible();
+
+  await back(page);
+  await expect(page.getByText('Not sent', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^No connection: Question No 1 not saved yet\./)).toBeVisible();
+  await expectFitsViewport(page, 'online exam list with the answers not sent');
+  await page.screenshot({ path: test.info().outputPath('left-with-an-answer-not-sent.png') });
+  await page.getByText('OK', { exact: true }).click();
+
+  await context.setOffline(false);
+  const stored = page.waitForResponse((response) => response.url().endsWith('/api/store-online-exam-answer'));
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  expect(await (await stored).json()).toMatchObject({ status: 1 });
+  await expectMarked(page, 'E');
+
+  await restartOnQuestion(page, serverUrl, 1);
+  await expectMarked(page, 'E');
 });
