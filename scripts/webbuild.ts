@@ -88,7 +88,7 @@ export const hashedFolders = ['_expo/static/', 'assets/'] as const;
 const appAddress = /^\/[^/.?]*(\?.*)?$/;
 
 /**
- * Writes the offline worker. It keeps every file of the build (the page, each script chunk, fonts,
+ * Writes the offline worker. It keeps the files of the build (the page, each script chunk, fonts,
  * images and the SQLite engine) and answers the app's own addresses with the kept page, so a
  * returning user starts without a network. Nothing else is routed: the API, institution files and
  * pages always go to the network and are never kept. A new build's worker waits until every tab of
@@ -99,7 +99,9 @@ async function writeServiceWorker(distDir: string): Promise<{ count: number; siz
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: ['**/*'],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', serviceWorkerFile, 'metadata.json'],
+    // The PDF engine's worker reads documents that live on the server and are never kept, so it
+    // is of no use offline: it is fetched when a document is opened, as without the worker.
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', serviceWorkerFile, 'metadata.json', 'assets/node_modules/pdfjs-dist/**'],
     swDest: path.join(distDir, serviceWorkerFile),
     // The first-screen bundle alone is several megabytes before compression.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,

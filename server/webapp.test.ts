@@ -27,6 +27,7 @@ const files = {
   'assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.fedcba98.ttf': Buffer.alloc(4096, 'glyf'),
   'assets/assets/images/logo.76543210.png': Buffer.from('not really a png, never compressed'),
   'favicon.ico': Buffer.alloc(2048, 1),
+  'assets/node_modules/pdfjs-dist/build/pdf.worker.min.13579bdf.mjs': 'globalThis.pdfWorker = ' + '"parse", '.repeat(300) + ';\n',
 } satisfies Record<string, string | Buffer>;
 type BuildFile = keyof typeof files;
 
@@ -167,11 +168,14 @@ describe('the build step', () => {
     return new Map(entries.map(([, url, revision]) => [url, revision === 'null' ? null : revision.slice(1, -1)]));
   }
 
-  test('the offline worker keeps every file of the build, chunks, engine and fonts included, and no compressed copy', () => {
+  test('the offline worker keeps the files of the build, chunks, engine and fonts included, and no compressed copy', () => {
     const kept = precacheList();
+    // The PDF engine's worker only reads documents from the server, which are never kept.
+    const usedOffline = Object.keys(files).filter((file) => !file.includes('/pdfjs-dist/'));
+    expect(usedOffline.length).toBe(Object.keys(files).length - 1);
     expect([...kept.keys()].sort()).toEqual(
       [
-        ...Object.keys(files),
+        ...usedOffline,
         'manifest.webmanifest',
         'icons/icon-192.png',
         'icons/icon-512.png',
