@@ -94,16 +94,19 @@ test('installed web app: signed in online, it starts offline at the splash and s
   await page.reload();
   await expect(page.getByText('Powered By :')).toBeVisible();
   await expectFitsViewport(page, 'splash, offline');
+  await page.screenshot({ path: test.info().outputPath('offline-splash.png') });
   // Requests find no connection, and the app says so: close that dialog wherever it shows.
   await page.addLocatorHandler(page.getByText('No internet connection.'), () => page.getByText('OK', { exact: true }).click());
   await expect(page.getByText('Aarav Shah')).toBeVisible();
   await expect(page.getByText('Diya Shah')).toBeVisible();
   await expectFitsViewport(page, 'student list, offline');
+  await page.screenshot({ path: test.info().outputPath('offline-students.png') });
 
   await page.getByText('Aarav Shah').click();
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.getByText(messageText, { exact: false }).filter({ visible: true }).first()).toBeVisible();
   await expectFitsViewport(page, 'messages, offline');
+  await page.screenshot({ path: test.info().outputPath('offline-messages.png') });
 
   // All of that came from the device: the network was gone all along, and the worker answers no
   // API request from a cache of its own.
