@@ -1,5 +1,5 @@
 // Which packages a built bundle carries, and how much of it each one is, read from the bundle's
-// source map. Usage: node scripts/bundle-packages.mjs <bundle file> [--json] [--top N]
+// source map. Usage: tsx scripts/bundle-packages.ts <bundle file> [--json] [--top N]
 //
 // Each mapping segment of the map starts a run of generated code that belongs to one source file;
 // the run ends where the next segment starts (or the line ends). The runs are summed per package:
@@ -7,6 +7,8 @@
 // bundle it is bytecode (the string table and headers belong to no source and are listed as such).
 // "source" is the size of the package's files as they went in, which reads the same for both.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -16,7 +18,7 @@ for (let index = 0; index < base64.length; index++) {
 }
 
 /** The package a bundled file belongs to: the last `node_modules/<name>` (scoped names whole), else the app or the bundler. */
-export function packageOf(source) {
+export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at === -1) {
     return source.startsWith('\0') || source === '__prelude__' ? '(bundler)' : '(app)';
@@ -26,7 +28,7 @@ export function packageOf(source) {
 }
 
 /** Where a package's files live (one folder per copy of the package). */
-function packageRoot(source) {
+function packageRoot(source: string): string {
   const name = packageOf(source);
   const at = source.lastIndexOf(`node_modules/${name}/`);
   return at === -1 ? name : source.slice(0, at + `node_modules/${name}`.length);
@@ -36,14 +38,19 @@ function packageRoot(source) {
  * Generated runs per source: calls `run(sourceIndex, line, fromColumn, toColumn)` for each segment,
  * the last one of a line running to `lineLength(line)`; no run goes past `stop(fromColumn)`.
  */
-function forEachRun(mappings, lineLength, stop, run) {
+function forEachRun(
+  mappings: string,
+  lineLength: (line: number) => number,
+  stop: (from: number) => number,
+  run: (source: number, line: number, from: number, to: number) => void,
+): void {
   let line = 0;
   let column = 0;
   let source = 0;
-  let previous = null;
+  let previous: { source: number; column: number } | null = null;
   let index = 0;
-  const values = [];
-  const flush = (end) => {
+  const values: number[] = [];
+  const flush = (end: number) => {
     if (previous !== null) {
       const to = Math.min(end, stop(previous.column));
       if (to > previous.column) {
@@ -88,18 +95,43 @@ function forEachRun(mappings, lineLength, stop, run) {
   }
 }
 
-/** The per-package table of a bundle and its map. */
-export function bundlePackages(bundlePath) {
+/** The parts of a source map read here (Hermes adds the start of each function's bytecode). */
+interface SourceMap {
+  sources: string[];
+  sourcesContent?: (string | null)[];
+  mappings: string;
+  x_hermes_function_offsets?: Record<string, number[]>;
+}
+
+/** One package's share of a bundle; `gzip` (its code compressed alone) only for a JavaScript bundle. */
+export interface PackageRow {
+  name: string;
+  bytes: number;
+  gzip: number | undefined;
+  source: number;
+  copies: number;
+}
+
+/** A bundle's size and its packages, largest first. */
+export interface BundlePackages {
+  file: string;
+  bytes: number;
+  gzip: number | undefined;
+  rows: PackageRow[];
+}
+
+/** The per-package table of a bundle and its map (the bundle's path with ".map" added). */
+export function bundlePackages(bundlePath: string): BundlePackages {
   const bundle = readFileSync(bundlePath);
-  const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8'));
+  const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as SourceMap;
   const isText = !bundlePath.endsWith('.hbc');
   const lines = isText ? bundle.toString('utf8').split('\n') : [];
-  const lineLength = (line) => (isText ? (lines[line]?.length ?? 0) : bundle.length);
+  const lineLength = (line: number) => (isText ? (lines[line]?.length ?? 0) : bundle.length);
   // Hermes maps one line of bytecode offsets; a function's last segment runs to the next
   // function's start, and the last function's to its own start (what follows it is the string
   // table, which no segment covers).
   const starts = Object.values(map.x_hermes_function_offsets ?? {}).flat().sort((a, b) => a - b);
-  const stop = (from) => {
+  const stop = (from: number) => {
     if (isText) {
       return Infinity;
     }
@@ -115,8 +147,8 @@ export function bundlePackages(bundlePath) {
     }
     return low < starts.length ? starts[low] : from;
   };
-  const packages = new Map();
-  const entry = (name) => {
+  const packages = new Map<string, { name: string; bytes: number; source: number; roots: Set<string>; text: string[] }>();
+  const entry = (name: string) => {
     let found = packages.get(name);
     if (found === undefined) {
       found = { name, bytes: 0, source: 0, roots: new Set(), text: [] };
@@ -155,10 +187,10 @@ export function bundlePackages(bundlePath) {
   return { file: bundlePath, bytes: bundle.length, gzip: isText ? gzipSync(bundle).length : undefined, rows };
 }
 
-const kib = (bytes) => (bytes === undefined ? '' : (bytes / 1024).toFixed(1));
+const kib = (bytes: number | undefined) => (bytes === undefined ? '' : (bytes / 1024).toFixed(1));
 
 /** The table as Markdown, its largest `top` packages and the rest summed. */
-export function packageTable({ file, bytes, gzip, rows }, top) {
+export function packageTable({ file, bytes, gzip, rows }: BundlePackages, top: number): string {
   const hasGzip = gzip !== undefined;
   const shown = rows.slice(0, top);
   const rest = rows.slice(top);
@@ -169,17 +201,17 @@ export function packageTable({ file, bytes, gzip, rows }, top) {
     out.push(`| ${row.name} | ${kib(row.bytes)} | ${hasGzip ? `${kib(row.gzip)} | ` : ''}${kib(row.source)} | ${row.copies || ''} |`);
   }
   if (rest.length > 0) {
-    const sum = (key) => rest.reduce((total, row) => total + (row[key] ?? 0), 0);
+    const sum = (key: 'bytes' | 'source') => rest.reduce((total, row) => total + row[key], 0);
     out.push(`| ${rest.length} others | ${kib(sum('bytes'))} | ${hasGzip ? ' | ' : ''}${kib(sum('source'))} | |`);
   }
   return out.join('\n');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const file = args.find((arg) => !arg.startsWith('--') && !/^\d+$/.test(arg));
   if (file === undefined) {
-    console.error('usage: node scripts/bundle-packages.mjs <bundle file> [--json] [--top N]');
+    console.error('usage: tsx scripts/bundle-packages.ts <bundle file> [--json] [--top N]');
     process.exit(2);
   }
   const topAt = args.indexOf('--top');

@@ -203,6 +203,14 @@ describe('the build step', () => {
     expect(['/api/get-students', '/companies/QUARN/logo.png', '/QUARN/pay-fees', '/appcast.xml', '/dev/push/ready'].filter(isAppPage)).toEqual([]);
   });
 
+  test('a new build\'s worker waits for the running one\'s tabs to close, and the first one takes its page', () => {
+    const worker = original('sw.js').toString('utf8');
+    // skipWaiting only on an explicit message (which the app never posts), never at install.
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    expect(worker).toMatch(/addEventListener\("activate",\(\)=>self\.clients\.claim\(\)\)/);
+  });
+
   test('the page links the manifest, whose fields make the app installable', () => {
     const html = original('index.html').toString('utf8');
     expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>\s*<link rel="apple-touch-icon" href="\/icons\/icon-192\.png" \/>\s*<\/head>/);
