@@ -1,6 +1,6 @@
 // The sizes of the benchmark's summary: the JavaScript a first start loads (each script of the
 // web build's index.html, gzip-compressed as a phone receives it) and the Hermes bundles of the
-// device build. Usage: tsx scripts/bench-sizes.ts <web build folder>
+// device build, with the largest packages of the Android one. Usage: tsx scripts/bench-sizes.ts <web build folder>
 // The device bundles are built here, into a temporary folder that is thrown away afterwards. They
 // are built with their source maps, as a release build makes them: Hermes then moves its debug
 // information into the map, and the bundle is the one a phone receives (without a map, about a
@@ -12,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type BenchFigure, figuresTable, saveFigures } from '../bench/figures';
+import { bundlePackages, packageTable } from './bundle-packages';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -42,6 +43,10 @@ function hermesFigures(): BenchFigure[] {
     return ['android', 'ios'].map((platform) => {
       const folder = path.join(outputDir, '_expo', 'static', 'js', platform);
       const bundle = result.status === 0 ? readdirSync(folder).find((file) => file.endsWith('.hbc')) : undefined;
+      if (bundle !== undefined && platform === 'android') {
+        // Where the bytes go: the largest packages, read from the bundle's source map.
+        console.log(`\n${packageTable(bundlePackages(path.join(folder, bundle)), 15)}`);
+      }
       return {
         figure: `Hermes bundle, ${platform}`,
         value: bundle === undefined ? 'not built' : kib(statSync(path.join(folder, bundle)).size),
