@@ -38,6 +38,11 @@ export async function fillSignIn(page: Page, serverUrl: string, mobile = demoMob
   await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
   await expectFitsViewport(page, 'disclaimer');
   await page.getByText('Accept and Continue').click();
+  await fillLoginForm(page, mobile);
+}
+
+/** On the login screen: the mobile number, the OTP from the server's console and the code; stops before "Login". */
+export async function fillLoginForm(page: Page, mobile = demoMobile): Promise<void> {
   await page.getByLabel('Mobile No').fill(mobile);
   await expectFitsViewport(page, 'login');
   const seen = smsLines(mobile).length;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { mobileWithoutStudents, openMenu, signIn } from './signin';
+import { fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
 /** The page's storage, as the page sees it (the journeys compile without the browser's types). */
@@ -102,4 +102,37 @@ test('the guardian without students: "No Data Found", then sign out from the bla
   await signOutFromOverflow(page, 'empty-students');
   await expectSignedOut(page, second);
   await expectFirstStartAfterReload(page);
+});
+
+/** Sends a push message to every signed-in browser of the institution; answers how many streams took it. */
+async function sendPush(serverUrl: string, title: string): Promise<number> {
+  const sent = await fetch(serverUrl + 'dev/push/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-push-key': process.env.E2E_PUSH_KEY ?? '' },
+    body: JSON.stringify({ title, body: 'Sent by the journey.' }),
+  });
+  return ((await sent.json()) as { delivered: number }).delivered;
+}
+
+test('push messages stop with the sign-out and follow the next login of the same page, under its new token', async ({ page, serverUrl }) => {
+  const firstStream = page.waitForResponse((response) => response.url().includes('/dev/push/events') && response.status() === 200);
+  await signIn(page, serverUrl);
+  await firstStream;
+  expect(await sendPush(serverUrl, 'Before sign-out')).toBe(1);
+  const before = await storedLogin(page);
+
+  await signOutFromOverflow(page, 'students-push');
+  await expectSignedOut(page, before);
+  // The old login's session still stands on the server; only the page's own stream is gone.
+  await expect.poll(() => sendPush(serverUrl, 'After sign-out')).toBe(0);
+  await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+
+  const nextStream = page.waitForResponse((response) => response.url().includes('/dev/push/events') && response.status() === 200);
+  await fillLoginForm(page);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByTestId('student-card').first()).toBeVisible();
+  const stream = await nextStream;
+  expect(stream.url()).toContain(encodeURIComponent((await storedLogin(page)).pushToken ?? 'none'));
+  expect(await sendPush(serverUrl, 'After the next login')).toBe(1);
+  await expect(page.getByTestId('notification-banner')).toContainText('After the next login');
 });
