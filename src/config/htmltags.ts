@@ -1,5 +1,6 @@
-import { decodeHTML } from 'entities';
-import { Tokenizer } from 'htmlparser2';
+// The tokenizer and the decoder alone, not the parsers' packages: the link previews need nothing else.
+import { decodeHTML } from 'entities/lib/decode';
+import Tokenizer from 'htmlparser2/lib/Tokenizer';
 
 /** What a stream of HTML holds, in the order it comes: tags with their attributes, and text. */
 export interface TagHandlers {
