@@ -384,8 +384,9 @@ export class ApiService {
   }
 
   /**
-   * postOnlineExamAns with the reason when no answer came: the exam screen tells a missing
-   * connection, which the frame has already reported, from an answer lost on the way or refused.
+   * postOnlineExamAns with the reason when no answer came: the exam answer queue keeps an answer
+   * that found no connection (the frame has already reported it) to send again, and tells one
+   * lost on the way or refused.
    */
   static storeOnlineExamAns(
     context: BuildContext,
