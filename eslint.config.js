@@ -6,7 +6,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-bench/**', '.data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['dist/**', 'dist-*/**', '.data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
   },
   {
     rules: {
