@@ -24,6 +24,7 @@ describe('linkBlocks', () => {
     ['a 3 MiB address alone', long, 4096, []],
     ['words cut at white space keep their links whole', 'go to quarn.edu/a then quarn.edu/b now', 12, ['http://quarn.edu/a', 'http://quarn.edu/b']],
     ['a run longer than a block is no link', 'see quarn.edu/abcdefghij end', 12, []],
+    ['a paragraph is cut at its line break rather than inside', 'one two three\nfour five six seven', 20, []],
     ['a character of two code units is never cut in two', 'x' + '\u{1F600}'.repeat(20), 7, []],
   ])('%s: the blocks give the text back whole, each bounded', (_case, text, limit, urls) => {
     const blocks = allBlocks(text, limit);
@@ -34,6 +35,13 @@ describe('linkBlocks', () => {
       expect(blockText.length).toBeLessThanOrEqual(limit);
       expect(blockText).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
     }
+  });
+
+  test.each([
+    ['at the line break in the second half of a block', 'aaa bbbbbbbbb\ncc dd', 16, ['aaa bbbbbbbbb\n', 'cc dd']],
+    ['after the last space when the line break comes early', 'aa\nbbbb cccc dddd', 16, ['aa\nbbbb cccc ', 'dddd']],
+  ])('a block is cut %s', (_case, text, limit, expected) => {
+    expect(allBlocks(text, limit).map((block) => joined([block]))).toEqual(expected);
   });
 
   test('past the link limit the rest of the addresses stay text', () => {
@@ -76,6 +84,13 @@ describe('a very long LinkifiedText', () => {
     expect(drawn()).toBe(text.length);
     fireEvent(screen.getAllByText(/word/)[0], 'longPress');
     expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a block cut at a line break draws no empty line: the next block starts a line anyway', () => {
+    const text = 'first '.repeat(500) + '\n' + 'second '.repeat(500);
+    render(<LinkifiedText text={text} style={{}} onOpenLink={jest.fn()} onLongPress={jest.fn()} />);
+    expect(screen.getByText(/^first/).props.children).toEqual(['first '.repeat(500)]);
+    expect(screen.getByText(/^second/).props.children).toEqual(['second '.repeat(500)]);
   });
 });
 

@@ -39,7 +39,8 @@ export function LinkifiedText({ text, style, onOpenLink, onLongPress }: Props) {
         <Text key={block} style={style} selectable={false} onPressIn={pressStarted} onLongPress={pressedLong}>
           {pieces.map(({ text: piece, url }, index) =>
             url === undefined ? (
-              piece
+              // A block cut after a line break: the next block starts on a line of its own already.
+              index === pieces.length - 1 && block < blocks.length - 1 ? piece.replace(/\n$/, '') : piece
             ) : (
               <Text
                 key={index}

@@ -40,7 +40,31 @@ function safeCut(text: string, at: number): number {
 }
 
 /**
- * The text in blocks of at most `limit` code units, each cut just after white space. A run
+ * Where a block from `start` ends, within `limit`: after the last line break of the block's
+ * second half, else after its last white space; `start` when there is none (a run longer than
+ * the block). The look-back never passes `start`, so it costs at most `limit`.
+ */
+function blockEnd(text: string, start: number, limit: number): number {
+  const half = start + limit / 2;
+  let space = start;
+  for (let at = start + limit; at > start; at -= 1) {
+    const code = text.charCodeAt(at - 1);
+    if (code === 0x0a && at > half) {
+      return at;
+    }
+    if (space === start && isSpace(code)) {
+      space = at;
+    }
+    if (at <= half && space > start) {
+      break;
+    }
+  }
+  return space;
+}
+
+/**
+ * The text in blocks of at most `limit` code units, each cut just after a line break or other
+ * white space. A run
  * without white space longer than the limit is cut anywhere and is not linkable: no address is
  * that long. Each code unit is looked at a bounded number of times, so the cost is linear;
  * only the first `count` blocks are made, so it is bounded by what is drawn.
@@ -54,10 +78,7 @@ function textBlocks(text: string, limit: number, count: number): { blocks: TextB
       start = text.length;
       break;
     }
-    let cut = start + limit;
-    while (cut > start && !isSpace(text.charCodeAt(cut - 1))) {
-      cut -= 1;
-    }
+    const cut = blockEnd(text, start, limit);
     if (cut > start) {
       blocks.push({ text: text.slice(start, cut), linkable: true });
       start = cut;
