@@ -94,9 +94,9 @@ export type StreamingFetch = (address: string, init: { headers: Record<string, s
 /**
  * Fetches an address and reads what it is: an image or a video by its content type (its body is
  * not downloaded), a web page by the first web address of a picture its head names (Open Graph,
- * Twitter or image_src), read against the page's final address. Only web addresses are fetched, within the time limit,
- * and of a page only its head, within the byte budget of `readPageHead`; the connection is closed
- * once that is read. Undefined when the address could not be fetched.
+ * Twitter or image_src), read against the page's final address. Only web addresses are fetched,
+ * within the time limit, and of a page only its head, within the byte budget of `readPageHead`;
+ * the connection is closed once that is read. Undefined when the address could not be fetched.
  */
 export async function fetchLinkReport(address: string, fetchPage: StreamingFetch = fetch): Promise<LinkPreviewReport | undefined> {
   if (!/^https?:\/\//i.test(address)) {
