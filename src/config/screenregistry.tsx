@@ -141,7 +141,7 @@ export const preloadDelayMs = 1000;
  * Fetches the code of screens not fetched yet, one after the other so that the first of them
  * has the connection to itself; a failure is only logged (opening the screen tries again).
  */
-export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
+function preloadScreens(names: readonly ScreenName[]): Promise<void> {
   return names.reduce(
     (previous, name) =>
       previous.then(() =>
