@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
-import type { JsonValue } from './json';
+import { isJsonObject, type JsonValue } from './json';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
 import { getPreference } from './variables';
 
@@ -43,6 +43,8 @@ export interface KeptAnswer<T> {
   value: T;
   savedAt: Date | null;
   key: SavedAnswerKey;
+  /** A fresh answer of the screen's shape, to be kept once shown. */
+  savable: boolean;
 }
 
 /** Databases on which the table is known to exist: the shared handle may be closed and opened again. */
@@ -116,14 +118,16 @@ export function keptLoad<T extends SavableAnswer>(
     try {
       const fresh = await load();
       if (fresh !== undefined) {
-        return { value: fresh, savedAt: null, key };
+        // One the screen cannot read (a list of nothing but non-records) shows, but is not kept;
+        // the shape test reads a read-only list as any list.
+        return { value: fresh, savedAt: null, key, savable: isShape(fresh as JsonValue) };
       }
     } catch (error) {
       failure = { error };
     }
     const saved = await readSavedAnswer(key);
     if (saved !== undefined && isShape(saved.value)) {
-      return { value: saved.value, savedAt: saved.savedAt, key };
+      return { value: saved.value, savedAt: saved.savedAt, key, savable: false };
     }
     if (failure !== undefined) {
       throw failure.error;
@@ -141,7 +145,7 @@ export function useSaveShownAnswer<T extends SavableAnswer>(shown: LoadState<Kep
   const saved = useRef<KeptAnswer<T> | null>(null);
   const answer = shown.state === 'loaded' ? shown.value : undefined;
   useEffect(() => {
-    if (answer !== undefined && answer.savedAt === null && saved.current !== answer) {
+    if (answer !== undefined && answer.savable && saved.current !== answer) {
       saved.current = answer;
       void saveAnswer(answer.key, answer.value);
     }
@@ -184,7 +188,10 @@ export function useKeptLoad<T extends SavableAnswer>(isShape: (value: JsonValue)
   return { state, refreshing, start, refresh };
 }
 
-/** A JSON list: the shape of every list screen's answer. */
+/**
+ * The shape of every list screen's answer: a JSON list that is empty or holds at least one
+ * record (object). A list of nothing but nulls, numbers or texts could not be read as records.
+ */
 export function isJsonList(value: JsonValue): value is JsonValue[] {
-  return Array.isArray(value);
+  return Array.isArray(value) && (value.length === 0 || value.some(isJsonObject));
 }

@@ -175,6 +175,20 @@ describe('what replaces a saved answer', () => {
     expect(screen.queryByText('First answer')).toBeNull();
   });
 
+  test('a fresh list of nothing but non-records shows as an empty list, and the saved one stays for the next time', async () => {
+    server.answer('/api/get-assignments', listAnswer(first));
+    (await openScreen(AssignmentView)).unmount();
+    const kept = await readSavedAnswer(studentAnswerKey('assignment'));
+    server.answer('/api/get-assignments', listAnswer([null, 7, 'text']));
+    const odd = await openScreen(AssignmentView);
+    expect(screen.queryAllByTestId('assignment-card')).toHaveLength(0);
+    expect(screen.queryByText(/not found/)).toBeNull();
+    expect(savedLine()).toBeNull();
+    odd.unmount();
+    await settle();
+    expect(await readSavedAnswer(studentAnswerKey('assignment'))).toEqual(kept);
+  });
+
   test.each<[string, CannedAnswer]>([
     ['a server error', { status: 500, body: JSON.stringify({ status: 0, message: 'down' }) }],
     ['a body that is not JSON', { body: '{"status":1,"data":[{"assignment_title":' }],
