@@ -32,6 +32,9 @@ interface StartSample {
   studentsMs?: number;
   /** Bytes the page received over the network (compressed sizes), up to the last mark. */
   bytes: number;
+  /** A first start only: the font bytes received, and when the last font file had arrived. */
+  fontBytes?: number;
+  fontsDoneMs?: number;
 }
 
 /** What the page offers that these scripts use (the Node typings know no browser). */
@@ -64,17 +67,30 @@ async function watchMarks(context: BrowserContext): Promise<void> {
   `);
 }
 
-/** Slows the page down to the phone's processor and network; answers a counter of bytes received. */
-async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+/** Slows the page down to the phone's processor and network; answers counters of bytes received. */
+async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => number; fonts: () => { pending: number; bytes: number } }> {
   const cdp = await page.context().newCDPSession(page);
   let received = 0;
+  let fontBytes = 0;
+  const pendingFonts = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(event.request.url)) {
+      pendingFonts.add(event.requestId);
+    }
+  });
   cdp.on('Network.loadingFinished', (event) => {
     received += event.encodedDataLength;
+    if (pendingFonts.delete(event.requestId)) {
+      fontBytes += event.encodedDataLength;
+    }
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    pendingFonts.delete(event.requestId);
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { cdp, bytes: () => received };
+  return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes }) };
 }
 
 async function mark(page: Page, name: 'splash' | 'students'): Promise<number> {
@@ -100,6 +116,8 @@ test.afterAll(() => {
   if (samples.firstStart.length > 0) {
     rows.push(row('first start: splash (s)', samples.firstStart.map((s) => s.splashMs), seconds, '≤ 2.50'));
     rows.push(row('first start: received to the splash', samples.firstStart.map((s) => s.bytes), kib, ''));
+    rows.push(row('first start: fonts received', samples.firstStart.map((s) => s.fontBytes ?? Number.NaN), kib, ''));
+    rows.push(row('first start: last font file in (s)', samples.firstStart.map((s) => s.fontsDoneMs ?? Number.NaN), seconds, ''));
   }
   if (samples.returning.length > 0) {
     rows.push(row('returning user: splash (s)', samples.returning.map((s) => s.splashMs), seconds, '≤ 2.50'));
@@ -126,10 +144,15 @@ test.afterAll(() => {
 for (let repeat = 1; repeat <= repeats; repeat++) {
   test(`first start, run ${repeat}`, async ({ context, page, serverUrl }) => {
     await watchMarks(context);
-    const { bytes } = await throttle(page);
+    const { bytes, fonts } = await throttle(page);
+    const started = Date.now();
     await page.goto(serverUrl, { waitUntil: 'commit' });
     const splashMs = await mark(page, 'splash');
-    samples.firstStart.push({ splashMs, bytes: bytes() });
+    const splashBytes = bytes();
+    // By the disclaimer, three seconds on, the first screens have asked for all their fonts.
+    await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 120_000 });
+    await expect.poll(() => fonts().pending, { timeout: 120_000 }).toBe(0);
+    samples.firstStart.push({ splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: Date.now() - started });
   });
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {

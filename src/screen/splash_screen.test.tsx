@@ -117,8 +117,17 @@ test('the background picture covers the screen at the screen\'s size, not at its
   expect(StyleSheet.flatten(screen.getByTestId('screen-background').props.style)).toMatchObject({ width: '100%', height: '100%' });
 });
 
-test('the local store starts opening as the splash screen shows, while its wait runs', async () => {
-  await openSplashAndWait(0);
-  expect(DBManager.openEarly).toHaveBeenCalledTimes(1);
-  expect(pushReplacementNamed).not.toHaveBeenCalled();
+describe('the local store', () => {
+  beforeAll(() => variables.initSharedPreference());
+
+  test.each([
+    [1, 'a stored login', { mobile: '9876543210', token: 't' }],
+    [0, 'a first start', {}],
+    [0, 'a mobile number without a token', { mobile: '9876543210' }],
+  ])('opens %d time(s) while the wait runs, with %s', async (openings, _case, values) => {
+    store(values);
+    await openSplashAndWait(0);
+    expect(DBManager.openEarly).toHaveBeenCalledTimes(openings);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+  });
 });

@@ -79,9 +79,18 @@ export function SplashView() {
 
   useEffect(() => {
     const context: BuildContext = {};
-    void initSharedPreference().then(rebuild, (error: unknown) => debugLog('preference store could not be opened', error));
-    // The student list reads the local store the moment the wait is over: open it meanwhile.
-    DBManager.openEarly();
+    void initSharedPreference().then(
+      () => {
+        rebuild();
+        // A returning user's student list reads the local store the moment the wait is over: open
+        // it meanwhile. A first start leaves it to the first use, minutes on, so that the web
+        // build's SQLite engine does not compete with the first screens' files for the network.
+        if (hasStoredLogin()) {
+          DBManager.openEarly();
+        }
+      },
+      (error: unknown) => debugLog('preference store could not be opened', error),
+    );
     setCompanyURL(getPreference('cmppath'));
     rebuild();
     const timer = setTimeout(() => decide(context, rebuild), decisionDelayMs);
