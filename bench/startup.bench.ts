@@ -68,10 +68,13 @@ async function watchMarks(context: BrowserContext): Promise<void> {
 }
 
 /** Slows the page down to the phone's processor and network; answers counters of bytes received. */
-async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => number; fonts: () => { pending: number; bytes: number } }> {
+async function throttle(
+  page: Page,
+): Promise<{ cdp: CDPSession; bytes: () => number; fonts: () => { pending: number; bytes: number; lastAt: number } }> {
   const cdp = await page.context().newCDPSession(page);
   let received = 0;
   let fontBytes = 0;
+  let lastFontAt = 0;
   const pendingFonts = new Set<string>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(event.request.url)) {
@@ -82,6 +85,7 @@ async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => num
     received += event.encodedDataLength;
     if (pendingFonts.delete(event.requestId)) {
       fontBytes += event.encodedDataLength;
+      lastFontAt = Date.now();
     }
   });
   cdp.on('Network.loadingFailed', (event) => {
@@ -90,7 +94,7 @@ async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => num
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes }) };
+  return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes, lastAt: lastFontAt }) };
 }
 
 async function mark(page: Page, name: 'splash' | 'students'): Promise<number> {
@@ -152,7 +156,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     // By the disclaimer, three seconds on, the first screens have asked for all their fonts.
     await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 120_000 });
     await expect.poll(() => fonts().pending, { timeout: 120_000 }).toBe(0);
-    samples.firstStart.push({ splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: Date.now() - started });
+    samples.firstStart.push({ splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
   });
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {
