@@ -13,8 +13,8 @@ const gzipAsync = promisify(gzip);
 const root = path.resolve(__dirname, '..');
 
 /** The worker's file at the root of the build, so that its scope is the whole app. */
-export const serviceWorkerFile = 'sw.js';
-export const manifestFile = 'manifest.webmanifest';
+const serviceWorkerFile = 'sw.js';
+const manifestFile = 'manifest.webmanifest';
 
 /** The web settings of app.json that the manifest repeats. */
 interface WebSettings {
@@ -39,7 +39,7 @@ async function webSettings(): Promise<WebSettings> {
 }
 
 /** The manifest that lets a phone's browser install the app and start it in a window of its own. */
-export function webAppManifest(web: WebSettings): object {
+function webAppManifest(web: WebSettings): object {
   return {
     name: web.name,
     short_name: web.shortName,
@@ -57,7 +57,7 @@ export function webAppManifest(web: WebSettings): object {
 const headLinks = [`<link rel="manifest" href="/${manifestFile}" />`, '<link rel="apple-touch-icon" href="/icons/icon-192.png" />'];
 
 /** The page with the manifest and the home-screen icon linked in its head, once. */
-export function linkManifest(html: string): string {
+function linkManifest(html: string): string {
   const missing = headLinks.filter((link) => !html.includes(link));
   if (missing.length === 0) {
     return html;
@@ -79,12 +79,15 @@ async function writeManifestAndIcons(distDir: string): Promise<void> {
 }
 
 /**
- * Folders whose file names carry a hash of their content (the bundler's scripts and assets): the
- * worker may take them from the browser's own cache, and a new build never reuses their names.
+ * Files whose names carry a hash of their content (the bundler's scripts and assets): the worker
+ * may take them from the browser's own cache, and a new build never reuses their names.
  */
-export const hashedFolders = ['_expo/static/', 'assets/'] as const;
+const hashedFile = /^(_expo\/static|assets)\//;
 
-/** An address of the app's own screens: one path segment without a dot ("/", "/student", "/MenuView"). */
+/**
+ * An address of the app's own screens: one path segment without a dot ("/", "/student",
+ * "/MenuView"). The API, institution files and pages all lie deeper.
+ */
 const appAddress = /^\/[^/.?]*(\?.*)?$/;
 
 /**
@@ -103,12 +106,11 @@ async function writeServiceWorker(distDir: string): Promise<{ count: number; siz
     // is of no use offline: it is fetched when a document is opened, as without the worker.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', serviceWorkerFile, 'metadata.json', 'assets/node_modules/pdfjs-dist/**'],
     swDest: path.join(distDir, serviceWorkerFile),
-    // The first-screen bundle alone is several megabytes before compression.
+    // A script chunk may hold megabytes before compression.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-    dontCacheBustURLsMatching: new RegExp(`^(${hashedFolders.map((folder) => folder.replace(/[.]/g, '\\.')).join('|')})`),
+    dontCacheBustURLsMatching: hashedFile,
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [appAddress],
-    navigateFallbackDenylist: [/^\/(api|companies|dev)\//],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -136,7 +138,7 @@ async function filesUnder(folder: string): Promise<string[]> {
  * Writes `<file>.br` and `<file>.gz` beside every compressible file of the build, each only
  * where it is smaller than the file itself; answers the bytes before and after (brotli).
  */
-export async function compressFiles(distDir: string): Promise<{ files: number; bytes: number; brotliBytes: number }> {
+async function compressFiles(distDir: string): Promise<{ files: number; bytes: number; brotliBytes: number }> {
   let files = 0;
   let bytes = 0;
   let brotliBytes = 0;

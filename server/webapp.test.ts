@@ -194,11 +194,8 @@ describe('the build step', () => {
     const worker = original('sw.js').toString('utf8');
     expect(worker).toContain('"/index.html"');
     const allowlist = /allowlist:\[\/(.+?)\/\]/.exec(worker);
-    const denylist = /denylist:\[\/(.+?)\/\]/.exec(worker);
     expect(allowlist).not.toBeNull();
-    expect(denylist).not.toBeNull();
-    const isAppPage = (url: string) =>
-      new RegExp(allowlist![1].replace(/\\\//g, '/')).test(url) && !new RegExp(denylist![1].replace(/\\\//g, '/')).test(url);
+    const isAppPage = (url: string) => new RegExp(allowlist![1].replace(/\\\//g, '/')).test(url);
     expect(['/', '/student', '/MenuView', '/fees?x=1'].filter(isAppPage)).toEqual(['/', '/student', '/MenuView', '/fees?x=1']);
     expect(['/api/get-students', '/companies/QUARN/logo.png', '/QUARN/pay-fees', '/appcast.xml', '/dev/push/ready'].filter(isAppPage)).toEqual([]);
   });
