@@ -6,7 +6,9 @@ import { StudentView } from '../screen/student_screen';
 import { ModalHost } from '../widgets/modalhost';
 
 /** The timers the list batches its cell renders with; the store's turns (setImmediate) stay real. */
-const batchTimers = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame'] } as const;
+const batchTimers: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame'],
+};
 
 /**
  * Opens the student list with its dialog host and waits until it has read the stored students
