@@ -65,6 +65,14 @@ test('installed web app: signed in online, it starts offline at the splash and s
   });
   const install = await installability(page);
   console.log('installability', JSON.stringify(install, null, 2));
+  // Chromium's own verdict, as its install prompt and Lighthouse take it.
+  const cdp = await context.newCDPSession(page);
+  const { errors: manifestErrors } = await cdp.send('Page.getAppManifest');
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  console.log('installability errors', JSON.stringify(installabilityErrors), 'manifest errors', JSON.stringify(manifestErrors));
+  expect(manifestErrors).toEqual([]);
+  // Test browsers run off the record, where no app is installed; nothing else may stand in the way.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   expect(install).toMatchObject({
     href: '/manifest.webmanifest',
     scope: serverUrl,
