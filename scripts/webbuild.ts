@@ -134,41 +134,47 @@ async function filesUnder(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+/** Writes the brotli and gzip copies of one file where they are smaller; answers its size and its brotli size. */
+async function compressFile(file: string): Promise<{ bytes: number; brotliBytes: number }> {
+  const content = await readFile(file);
+  const text = !/\.(wasm|ttf|otf|ico)$/.test(file);
+  const [br, gz] = await Promise.all([
+    brotli(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: text ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    }),
+    gzipAsync(content, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  if (br.length < content.length) {
+    await writeFile(file + '.br', br);
+  }
+  if (gz.length < content.length) {
+    await writeFile(file + '.gz', gz);
+  }
+  return { bytes: content.length, brotliBytes: Math.min(br.length, content.length) };
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` beside every compressible file of the build, each only
- * where it is smaller than the file itself; answers the bytes before and after (brotli).
+ * where it is smaller than the file itself; answers the bytes before and after (brotli). The
+ * files are compressed side by side, on Node's worker threads.
  */
 async function compressFiles(distDir: string): Promise<{ files: number; bytes: number; brotliBytes: number }> {
-  let files = 0;
-  let bytes = 0;
-  let brotliBytes = 0;
+  const candidates: string[] = [];
   for (const file of await filesUnder(distDir)) {
-    if (!compressible.test(file) || (await stat(file)).size < minimumBytes) {
-      continue;
-    }
-    const content = await readFile(file);
-    const text = !/\.(wasm|ttf|otf|ico)$/.test(file);
-    const [br, gz] = await Promise.all([
-      brotli(content, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_MODE]: text ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
-          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-        },
-      }),
-      gzipAsync(content, { level: constants.Z_BEST_COMPRESSION }),
-    ]);
-    files += 1;
-    bytes += content.length;
-    brotliBytes += Math.min(br.length, content.length);
-    if (br.length < content.length) {
-      await writeFile(file + '.br', br);
-    }
-    if (gz.length < content.length) {
-      await writeFile(file + '.gz', gz);
+    if (compressible.test(file) && (await stat(file)).size >= minimumBytes) {
+      candidates.push(file);
     }
   }
-  return { files, bytes, brotliBytes };
+  const results = await Promise.all(candidates.map(compressFile));
+  return {
+    files: results.length,
+    bytes: results.reduce((sum, result) => sum + result.bytes, 0),
+    brotliBytes: results.reduce((sum, result) => sum + result.brotliBytes, 0),
+  };
 }
 
 export interface WebBuildReport {
