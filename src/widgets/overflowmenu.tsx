@@ -29,7 +29,7 @@ export function OverflowMenu({ items, color = palette.darkText }: { items: reado
           <View key={dot} style={[styles.dot, { backgroundColor: color }]} />
         ))}
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} aria-label="More options">
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)} aria-label="More options">
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.backdrop} onPress={() => setOpen(false)}>
           <View accessibilityRole="menu" style={styles.menu}>
             {items.map((item) => (
