@@ -24,3 +24,20 @@ export function registerLoginTable(name: string): void {
 export function loginTables(): readonly string[] {
   return [...tables];
 }
+
+/** Counts the logins ended on this device while the app runs. */
+let endedLogins = 0;
+
+/**
+ * Which login the app is in: it changes when a login ends. A writer that asked the server for the
+ * login's data compares it before storing the answer, so an answer that arrives after the sign-out
+ * is not written into the emptied tables.
+ */
+export function loginEpoch(): number {
+  return endedLogins;
+}
+
+/** Marks the login ended: answers asked for it are no longer stored. */
+export function endLoginEpoch(): void {
+  endedLogins += 1;
+}

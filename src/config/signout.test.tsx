@@ -11,6 +11,7 @@ import { ModalHost } from '../widgets/modalhost';
 import { SignOutMenu, signOutQuestion } from '../widgets/signoutmenu';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
+import { loginEpoch } from './logintables';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
 import * as variables from './variables';
@@ -107,11 +108,14 @@ describe('signing out', () => {
   test('after the confirmation the login is gone from the device and the login screen is the whole stack', async () => {
     await storeLogin();
     await openMenuOverStudents();
+    const login = loginEpoch();
 
     await chooseSignOut();
     expect(within(confirmDialog()).getByText(signOutQuestion)).toBeOnTheScreen();
     await confirmSignOut();
 
+    // Answers still on their way for the old login are no longer stored.
+    expect(loginEpoch()).not.toBe(login);
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     for (const key of Object.keys(loginValues)) {

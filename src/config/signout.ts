@@ -4,12 +4,14 @@ import { closeAllModals } from '../widgets/modalhost';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
+import { endLoginEpoch } from './logintables';
 import { navigationRef } from './navigation';
 import { RoutePage } from './routes';
 import { forgetLogin } from './variables';
 
 /**
- * Ends the login on this device. The preferences of the login go first (token and OTP among
+ * Ends the login on this device. Answers still on their way for it are no longer stored (see
+ * loginEpoch). The preferences of the login go first (token and OTP among
  * them), so that no request started from now on carries the old credentials; then the login's
  * local tables are emptied and the push token is dropped. A step that fails is logged and the
  * others still run: the guardian is signed out whatever the device manages to remove. Last, the
@@ -17,6 +19,7 @@ import { forgetLogin } from './variables';
  * old login. A later start finds no stored login and goes the way of a first start.
  */
 export async function signOut(): Promise<void> {
+  endLoginEpoch();
   const steps: readonly (readonly [string, Promise<void>])[] = [
     ['preferences', forgetLogin()],
     ['local tables', DBManager.db.clearLoginTables()],

@@ -1,15 +1,19 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
+import { endLoginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
 import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
+import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { openStudentScreen } from '../test/studentscreen';
+import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
+import { StudentView } from './student_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
@@ -120,6 +124,23 @@ describe('signing out', () => {
 
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('a list that arrives after the sign-out is neither stored nor shown', async () => {
+    let answer: (list: unknown) => void = () => undefined;
+    studentListRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    render(
+      <>
+        <StudentView />
+        <ModalHost />
+      </>,
+    );
+    endLoginEpoch();
+    await act(async () => answer([aarav, diya]));
+    await settle();
+
+    expect(await DBManager.db.getStudent()).toEqual([]);
+    expect(screen.queryAllByTestId('student-card')).toEqual([]);
   });
 
   test('a tap beside the overflow menu closes it and signs nobody out', async () => {

@@ -6,6 +6,7 @@ import topCorner from '../../assets/images/top_corner.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
+import { loginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
 import { serverRoot } from '../config/settings';
 import { kAppSubtitle, palette } from '../config/theme';
@@ -27,7 +28,12 @@ const noDataMessage =
 async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> {
   const year = getPreference('year');
   const mobile = getPreference('mobile');
+  const login = loginEpoch();
   const list = await ApiService.studentListRequest(context, mobile, year);
+  if (loginEpoch() !== login) {
+    // Signed out while the list was on its way: it belongs to a login that has ended.
+    return [];
+  }
   try {
     if (list !== undefined && list.length === 0) {
       ShowAlertDialog(context, 'No Data Found', noDataMessage, 300);
