@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -8,12 +8,9 @@ import { pushPage } from '../config/navigation';
 import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
-import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { openStudentScreen } from '../test/studentscreen';
-import { ModalHost } from '../widgets/modalhost';
+import { openStudentScreen, renderStudentScreen, withCellBatches } from '../test/studentscreen';
 import { MenuView } from './menu_screen';
-import { StudentView } from './student_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
@@ -129,15 +126,15 @@ describe('signing out', () => {
   test('a list that arrives after the sign-out is neither stored nor shown', async () => {
     let answer: (list: unknown) => void = () => undefined;
     studentListRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    render(
-      <>
-        <StudentView />
-        <ModalHost />
-      </>,
-    );
-    endLoginEpoch();
-    await act(async () => answer([aarav, diya]));
-    await settle();
+    await withCellBatches(async () => {
+      renderStudentScreen();
+      endLoginEpoch();
+      await act(async () => answer([aarav, diya]));
+      // The store's turns are real (setImmediate) under the faked batch timers.
+      for (let turn = 0; turn < 5; turn++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+    });
 
     expect(await DBManager.db.getStudent()).toEqual([]);
     expect(screen.queryAllByTestId('student-card')).toEqual([]);

@@ -11,24 +11,13 @@ const batchTimers: Parameters<typeof jest.useFakeTimers>[0] = {
 };
 
 /**
- * Opens the student list with its dialog host and waits until it has read the stored students
- * and drawn the cards. The list renders its cells in batches on timers after the data arrives;
- * those run here, inside act, to the last one, so no update of the list lands after the opening.
+ * Runs `opening` with the list's batch timers faked, then runs those timers, inside act, to the
+ * last one, so no update of the list lands after the test has looked.
  */
-export async function openStudentScreen(): Promise<void> {
-  const read = jest.spyOn(DBManager.db, 'getStudent');
+export async function withCellBatches(opening: () => Promise<void>): Promise<void> {
   jest.useFakeTimers(batchTimers);
   try {
-    render(
-      <>
-        <StudentView />
-        <ModalHost />
-      </>,
-    );
-    await waitFor(() => expect(read).toHaveBeenCalled());
-    await act(async () => {
-      await read.mock.results[0].value;
-    });
+    await opening();
     for (let batch = 0; batch < 50 && jest.getTimerCount() > 0; batch++) {
       await act(async () => {
         jest.runOnlyPendingTimers();
@@ -37,6 +26,34 @@ export async function openStudentScreen(): Promise<void> {
     expect(jest.getTimerCount()).toBe(0);
   } finally {
     jest.useRealTimers();
+  }
+}
+
+/** Renders the student list with its dialog host. */
+export function renderStudentScreen(): void {
+  render(
+    <>
+      <StudentView />
+      <ModalHost />
+    </>,
+  );
+}
+
+/**
+ * Opens the student list and waits until it has read the stored students and drawn the cards,
+ * its cell batches included.
+ */
+export async function openStudentScreen(): Promise<void> {
+  const read = jest.spyOn(DBManager.db, 'getStudent');
+  try {
+    await withCellBatches(async () => {
+      renderStudentScreen();
+      await waitFor(() => expect(read).toHaveBeenCalled());
+      await act(async () => {
+        await read.mock.results[0].value;
+      });
+    });
+  } finally {
     read.mockRestore();
   }
 }
