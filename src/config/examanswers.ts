@@ -90,6 +90,14 @@ export function dropUnsentExamAnswers(attempt: ExamAttempt): void {
   queue.dropUnsent(ofAttempt(attempt));
 }
 
+/**
+ * Gives up every unsent answer, of any attempt: the login they were tapped under has ended, and
+ * none may go out later under another one.
+ */
+export function dropAllUnsentExamAnswers(): void {
+  queue.dropUnsent(() => true);
+}
+
 /** Calls `listener` after any answer's change; gives the function that stops it. */
 export function subscribeExamAnswers(listener: () => void): () => void {
   return queue.subscribe(listener);

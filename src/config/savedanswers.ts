@@ -5,6 +5,7 @@ import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
 import { isJsonObject, type JsonValue } from './json';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
+import { loginEpoch } from './logintables';
 import { getPreference } from './variables';
 
 /** The table of each screen's last good answer; emptied with the rest of a login's data at sign-out. */
@@ -114,13 +115,15 @@ export function keptLoad<T extends SavableAnswer>(
   isShape: (value: JsonValue) => value is JsonValue & T,
 ): () => Promise<KeptAnswer<T> | undefined> {
   return async () => {
+    const login = loginEpoch();
     let failure: { error: unknown } | undefined;
     try {
       const fresh = await load();
       if (fresh !== undefined) {
         // One the screen cannot read (a list of nothing but non-records) shows, but is not kept;
-        // the shape test reads a read-only list as any list.
-        return { value: fresh, savedAt: null, key, savable: isShape(fresh as JsonValue) };
+        // the shape test reads a read-only list as any list. An answer that arrives after its
+        // login has ended is not kept either: sign-out has just emptied the store.
+        return { value: fresh, savedAt: null, key, savable: isShape(fresh as JsonValue) && loginEpoch() === login };
       }
     } catch (error) {
       failure = { error };

@@ -11,6 +11,7 @@ import { ModalHost } from '../widgets/modalhost';
 import { SignOutMenu, signOutQuestion } from '../widgets/signoutmenu';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
+import * as examAnswers from './examanswers';
 import { loginEpoch } from './logintables';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
@@ -109,6 +110,7 @@ describe('signing out', () => {
     await storeLogin();
     await openMenuOverStudents();
     const login = loginEpoch();
+    const dropExamAnswers = jest.spyOn(examAnswers, 'dropAllUnsentExamAnswers');
 
     await chooseSignOut();
     expect(within(confirmDialog()).getByText(signOutQuestion)).toBeOnTheScreen();
@@ -140,6 +142,7 @@ describe('signing out', () => {
     expect(await DBManager.db.getStudent()).toEqual([]);
     expect(await DBManager.db.getMaxMessagesID(7)).toBe(0);
     expect(dropToken).toHaveBeenCalledTimes(1);
+    expect(dropExamAnswers).toHaveBeenCalledTimes(1);
   });
 
   test('"Cancel" leaves the login, the stack and the push token as they were', async () => {

@@ -4,6 +4,7 @@ import { closeAllModals } from '../widgets/modalhost';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
+import { dropAllUnsentExamAnswers } from './examanswers';
 import { endLoginEpoch } from './logintables';
 import { navigationRef } from './navigation';
 import { RoutePage } from './routes';
@@ -13,7 +14,8 @@ import { forgetLogin } from './variables';
  * Ends the login on this device. Answers still on their way for it are no longer stored (see
  * loginEpoch). The preferences of the login go first (token and OTP among
  * them), so that no request started from now on carries the old credentials; then the login's
- * local tables are emptied and the push token is dropped. A step that fails is logged and the
+ * local tables are emptied, exam answers that found no connection are given up and the push
+ * token is dropped. A step that fails is logged and the
  * others still run: the guardian is signed out whatever the device manages to remove. Last, the
  * dialogs close and the stack is reset to the login screen alone, so back leads nowhere into the
  * old login. A later start finds no stored login and goes the way of a first start.
@@ -23,6 +25,7 @@ export async function signOut(): Promise<void> {
   const steps: readonly (readonly [string, Promise<void>])[] = [
     ['preferences', forgetLogin()],
     ['local tables', DBManager.db.clearLoginTables()],
+    ['unsent exam answers', Promise.resolve().then(dropAllUnsentExamAnswers)],
     ['push token', appHandle.fbm?.dropToken() ?? Promise.resolve()],
   ];
   const outcomes = await Promise.allSettled(steps.map(([, step]) => step));
