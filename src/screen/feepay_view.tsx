@@ -7,6 +7,7 @@ import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { jsonWholeNumber } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
+import { readPendingFees, useLastAmount } from '../config/pendingfees';
 import { useOnEachReturn } from '../config/screenreturn';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
@@ -16,7 +17,6 @@ import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
-import { getFeeList, useLastAmount } from './menu_screen';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -71,7 +71,7 @@ function FeePayScreen() {
   const pending = useLastAmount(feeAnswer, FeePayView.pending);
   // Back from the payment page (or a screen above), the pending amount is read again; the one on
   // display stays until the new one arrives.
-  useOnEachReturn(() => startFeeLoad(() => getFeeList(context), { keepShown: true }));
+  useOnEachReturn(() => startFeeLoad(() => readPendingFees(context), { keepShown: true }));
   // A field that still holds the amount shown before takes the new one; one the student typed stays.
   const shownBefore = useRef(pending);
   useEffect(() => {

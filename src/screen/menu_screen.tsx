@@ -14,15 +14,14 @@ import resultIcon from '../../assets/images/icons/result.png';
 import testIcon from '../../assets/images/icons/test.png';
 import videoIcon from '../../assets/images/icons/video.png';
 import topCorner from '../../assets/images/top_corner.png';
-import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { type LoadState, useLatestLoad } from '../config/loadonopen';
+import { useLatestLoad } from '../config/loadonopen';
 import { pushNamed, pushPage } from '../config/navigation';
+import { readPendingFees, useLastAmount } from '../config/pendingfees';
 import { useOnEachFocus } from '../config/screenfocus';
 import { palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
-import { readFeeAccount } from '../models/feeaccount';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
@@ -33,34 +32,9 @@ import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 
-/** The current student's pending fees: charges plus credits (which carry their own sign); null when unknown. */
-export async function getFeeList(context: BuildContext): Promise<number | null> {
-  const fees = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
-  if (fees === undefined) {
-    return null;
-  }
-  try {
-    return readFeeAccount(fees).pending;
-  } catch (error) {
-    debugLog('pending fees unreadable', error);
-    return null;
-  }
-}
-
-/**
- * The amount to show: `initial` until a load brings one, then the amount of the latest load that
- * brought one. A load still running or one that brought none leaves the amount on display.
- */
-export function useLastAmount(answer: LoadState<number | null>, initial: number): number {
-  const [amount, setAmount] = useState(initial);
-  const [seen, setSeen] = useState(answer);
-  if (answer !== seen) {
-    setSeen(answer);
-    if (answer.state === 'loaded' && answer.value !== null) {
-      setAmount(answer.value);
-    }
-  }
-  return amount;
+/** The current student's pending fees; null when unknown (see readPendingFees). */
+export function getFeeList(context: BuildContext): Promise<number | null> {
+  return readPendingFees(context);
 }
 
 function openSubjects(title: string, type: string): void {
