@@ -1,23 +1,14 @@
 import { compareVersions, validate } from 'compare-versions';
 
+import type { AppcastItem } from './appcastitem';
+
+export type { AppcastItem } from './appcastitem';
+
 /**
  * The update check: the institution server announces app releases in an RSS appcast with Sparkle
  * attributes. Everything here is plain logic over strings, the global fetch and a key-value store
  * handed in by the caller, and nothing here throws: an appcast that cannot be read means "no update".
  */
-
-/** One release announced in the appcast. */
-export interface AppcastItem {
-  /** The release's version, compared with the running app's. */
-  version: string;
-  /** The operating system the release is for ("android", "ios"); empty when it names none and fits every one. */
-  os: string;
-  /** Where the release is obtained: its store page or package. */
-  fileURL: string;
-  title: string;
-  /** Release notes; empty when the item has none. */
-  description: string;
-}
 
 /** A string-keyed map: an element of the read XML, or the stored choices. */
 export type XmlNode = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2/lib/Parser';
 
-import type { AppcastItem } from './appcast';
+import type { AppcastItem } from './appcastitem';
 
 /**
  * The appcast's reader, kept apart from the update check so that it is loaded only when a check
