@@ -132,11 +132,15 @@ describe('opening the database', () => {
     expect(indexes).toEqual([
       { tbl_name: 'STUDENTS', sql: expect.stringContaining('(std_id, dep_id)') },
       { tbl_name: 'MESSAGE', sql: expect.stringContaining('(std_id, msg_id)') },
+      { tbl_name: 'MESSAGE', sql: expect.stringContaining('(std_id, dep_id, std, division, read)') },
     ]);
-    const plan = await onDisk((database) =>
-      database.getAllAsync<{ detail: string }>('EXPLAIN QUERY PLAN SELECT std_id FROM STUDENTS WHERE std_id =? and dep_id =?', [7, 2]),
-    );
-    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING (COVERING )?INDEX STUDENTS_BY_ID/);
+    const planOf = (sql: string, values: (string | number)[]) =>
+      onDisk(async (database) => (await database.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, values)).map((step) => step.detail).join(' '));
+    expect(await planOf('SELECT std_id FROM STUDENTS WHERE std_id =? and dep_id =?', [7, 2])).toMatch(/USING (COVERING )?INDEX STUDENTS_BY_ID/);
+    // The unread count never reads a row of the table (a message's text stands before "read").
+    expect(
+      await planOf('SELECT COUNT(*) AS unread FROM MESSAGE WHERE std_id = ? and dep_id = ? and std = ? and division = ? and read = ?', [7, 2, '5', 'A', 'N']),
+    ).toMatch(/USING COVERING INDEX MESSAGE_UNREAD/);
   });
 
   test('a failed opening is not kept: the next operation opens again', async () => {

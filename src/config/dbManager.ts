@@ -456,7 +456,11 @@ export class DBManager {
       // no table, so a file made by any earlier build keeps opening.
       await database.execAsync(
         'CREATE INDEX IF NOT EXISTS STUDENTS_BY_ID ON STUDENTS(std_id, dep_id);' +
-          'CREATE INDEX IF NOT EXISTS MESSAGE_BY_STUDENT ON MESSAGE(std_id, msg_id)',
+          'CREATE INDEX IF NOT EXISTS MESSAGE_BY_STUDENT ON MESSAGE(std_id, msg_id);' +
+          // The unread count and the marking read find their rows here without reading the
+          // table: "read" is stored after the text, so a long message would otherwise be read
+          // whole, at every opening, only to reach it.
+          'CREATE INDEX IF NOT EXISTS MESSAGE_UNREAD ON MESSAGE(std_id, dep_id, std, division, read)',
       );
     } catch (error) {
       // The caller learns why the opening failed, not whether closing the half-open file did.
