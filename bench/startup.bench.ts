@@ -26,6 +26,8 @@ const network = {
 const splashWaitMs = 3000;
 
 interface StartSample {
+  /** Navigation start to the first frame with the page's own still of the splash, before any script has run. */
+  firstFrameMs: number;
   /** Navigation start to the first frame with the splash screen's artwork in the page. */
   splashMs: number;
   /** Navigation start to the first frame with a student card: a returning user only. */
@@ -50,7 +52,7 @@ const samples: { firstStart: StartSample[]; returning: StartSample[] } = { first
  */
 async function watchMarks(context: BrowserContext): Promise<void> {
   await context.addInitScript(`
-    const watched = { splash: '[data-testid="splash-image"]', students: '[data-testid="student-card"]' };
+    const watched = { firstFrame: '#first-frame img', splash: '[data-testid="splash-image"]', students: '[data-testid="student-card"]' };
     const marks = {};
     globalThis.startupMarks = marks;
     const look = () => {
@@ -97,7 +99,7 @@ async function throttle(
   return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes, lastAt: lastFontAt }) };
 }
 
-async function mark(page: Page, name: 'splash' | 'students'): Promise<number> {
+async function mark(page: Page, name: 'firstFrame' | 'splash' | 'students'): Promise<number> {
   await expect
     .poll(() => page.evaluate((key) => (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks[key], name), {
       timeout: 120_000,
@@ -118,7 +120,8 @@ test.afterAll(() => {
   const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   const rows: string[][] = [];
   if (samples.firstStart.length > 0) {
-    rows.push(row('first start: splash (s)', samples.firstStart.map((s) => s.splashMs), seconds, '≤ 2.50'));
+    rows.push(row('first start: still of the splash (s)', samples.firstStart.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
+    rows.push(row('first start: splash screen (s)', samples.firstStart.map((s) => s.splashMs), seconds, '≤ 2.50'));
     rows.push(row('first start: received to the splash', samples.firstStart.map((s) => s.bytes), kib, ''));
     rows.push(row('first start: fonts received', samples.firstStart.map((s) => s.fontBytes ?? Number.NaN), kib, ''));
     rows.push(row('first start: last font file in (s)', samples.firstStart.map((s) => s.fontsDoneMs ?? Number.NaN), seconds, ''));
@@ -152,11 +155,12 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     const started = Date.now();
     await page.goto(serverUrl, { waitUntil: 'commit' });
     const splashMs = await mark(page, 'splash');
+    const firstFrameMs = await mark(page, 'firstFrame');
     const splashBytes = bytes();
     // By the disclaimer, three seconds on, the first screens have asked for all their fonts.
     await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 120_000 });
     await expect.poll(() => fonts().pending, { timeout: 120_000 }).toBe(0);
-    samples.firstStart.push({ splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
+    samples.firstStart.push({ firstFrameMs, splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
   });
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {
@@ -177,8 +181,9 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     const next = await context.newPage();
     const { bytes } = await throttle(next);
     await next.goto(serverUrl, { waitUntil: 'commit' });
+    const firstFrameMs = await mark(next, 'firstFrame');
     const splashMs = await mark(next, 'splash');
     const studentsMs = await mark(next, 'students');
-    samples.returning.push({ splashMs, studentsMs, bytes: bytes() });
+    samples.returning.push({ firstFrameMs, splashMs, studentsMs, bytes: bytes() });
   });
 }

@@ -26,6 +26,8 @@ const files = {
   ]),
   'assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.fedcba98.ttf': Buffer.alloc(4096, 'glyf'),
   'assets/assets/images/logo.76543210.png': Buffer.from('not really a png, never compressed'),
+  'assets/assets/images/bg_splash.0a1b2c3d.png': Buffer.from('the splash background'),
+  'assets/assets/images/splash_img.4e5f6071.png': Buffer.from('the splash picture'),
   'favicon.ico': Buffer.alloc(2048, 1),
   'assets/node_modules/pdfjs-dist/build/pdf.worker.min.13579bdf.mjs': 'globalThis.pdfWorker = ' + '"parse", '.repeat(300) + ';\n',
 } satisfies Record<string, string | Buffer>;
@@ -230,12 +232,22 @@ describe('the build step', () => {
     );
   });
 
+  test("the page's root holds a first frame of the splash, with the build's own pictures and no script", () => {
+    const html = original('index.html').toString('utf8');
+    const root = /<div id="root">(.*?)<\/div><script/.exec(html)?.[1] ?? '';
+    expect(root).toContain("url('/assets/assets/images/bg_splash.0a1b2c3d.png')");
+    expect(root).toContain('<img alt="" src="/assets/assets/images/splash_img.4e5f6071.png"');
+    expect(root).toMatch(/^<div id="first-frame" aria-hidden="true"/);
+    expect(html.match(/<script/g)).toHaveLength(1);
+  });
+
   test('a second run over the same build links the manifest once and compresses no compressed copy', () => {
     const again = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/finish-web-build.ts'), buildDir], {
       encoding: 'utf8',
     });
     expect(again.status).toBe(0);
     expect(original('index.html').toString('utf8').match(/rel="manifest"/g)).toHaveLength(1);
+    expect(original('index.html').toString('utf8').match(/id="first-frame"/g)).toHaveLength(1);
     expect(() => original('index.html.br.br')).toThrow();
     expect(precacheList().has('index.html.br')).toBe(false);
   });
