@@ -26,7 +26,7 @@ const network = {
 const splashWaitMs = 3000;
 
 interface StartSample {
-  /** Navigation start to the first frame with the page's own still of the splash, before any script has run. */
+  /** Navigation start to the first frame with the page's own still of the splash drawn, its picture arrived: before any script has run. */
   firstFrameMs: number;
   /** Navigation start to the first frame with the splash screen's artwork in the page. */
   splashMs: number;
@@ -55,9 +55,11 @@ async function watchMarks(context: BrowserContext): Promise<void> {
     const watched = { firstFrame: '#first-frame img', splash: '[data-testid="splash-image"]', students: '[data-testid="student-card"]' };
     const marks = {};
     globalThis.startupMarks = marks;
+    // The page's still counts once its picture has arrived and is drawn, not when its tag is read.
+    const shown = (name, element) => element !== null && (name !== 'firstFrame' || (element.complete && element.naturalWidth > 0));
     const look = () => {
       for (const [name, selector] of Object.entries(watched)) {
-        if (marks[name] === undefined && document.querySelector(selector) !== null) {
+        if (marks[name] === undefined && shown(name, document.querySelector(selector))) {
           marks[name] = performance.now();
         }
       }
