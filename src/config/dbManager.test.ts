@@ -2,7 +2,6 @@ import { type MessagesMap, MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { DBManager, insertRows } from './dbManager';
-import { loginTables, registerLoginTable } from './logintables';
 
 // Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
 // wrapped so that tests can count and fail it.
@@ -485,48 +484,45 @@ describe('clearLoginTables', () => {
     await db.saveStudents([student(7, 2, 'Aarav'), student(8, 2, 'Diya')]);
     await db.saveMessages([message({ msg_id: 1 }), message({ msg_id: 2 }), message({ msg_id: 3, std_id: 8 })]);
     await onDisk(async (database) => {
-      await database.execAsync('CREATE TABLE LOGIN_EXTRA(answer TEXT); INSERT INTO LOGIN_EXTRA VALUES (\'kept answer\')');
+      await database.execAsync('CREATE TABLE SAVED_ANSWER(answer TEXT); INSERT INTO SAVED_ANSWER VALUES (\'kept answer\')');
       await database.execAsync('CREATE TABLE DEVICE_NOTES(note TEXT); INSERT INTO DEVICE_NOTES VALUES (\'not of the login\')');
     });
   }
 
-  test('empties the registered tables, those registered later included, and leaves every other table alone', async () => {
-    registerLoginTable('LOGIN_EXTRA');
-    registerLoginTable('LOGIN_EXTRA');
-    // A table registered by a module whose table this file does not hold yet.
-    registerLoginTable('NOT_CREATED_YET');
+  test("empties the login's tables and leaves every other table alone", async () => {
     await storeLogin();
 
     await db.clearLoginTables();
 
-    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'LOGIN_EXTRA', 'DEVICE_NOTES'])).toEqual({
+    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'SAVED_ANSWER', 'DEVICE_NOTES'])).toEqual({
       STUDENTS: 0,
       MESSAGE: 0,
-      LOGIN_EXTRA: 0,
+      SAVED_ANSWER: 0,
       DEVICE_NOTES: 1,
     });
     expect(await db.getStudent()).toEqual([]);
     expect(await db.getMaxMessagesID(7)).toBe(0);
-    expect(loginTables().filter((table) => table === 'LOGIN_EXTRA')).toHaveLength(1);
     // The emptied store takes the next login's rows as a new one would.
     await db.saveStudents([student(9, 1, 'Kabir')]);
     expect((await db.getStudent()).map((stored) => stored.name)).toEqual(['Kabir']);
   });
 
+  test('passes over a table of the login that this file does not hold yet', async () => {
+    await db.saveStudents([student(7, 2, 'Aarav')]);
+
+    await db.clearLoginTables();
+
+    expect(await db.getStudent()).toEqual([]);
+  });
+
   test('is one transaction: when one table cannot be emptied, every table keeps its rows', async () => {
-    registerLoginTable('LOGIN_EXTRA');
     await storeLogin();
     await onDisk((database) =>
-      database.execAsync("CREATE TRIGGER KEEP_EXTRA BEFORE DELETE ON LOGIN_EXTRA BEGIN SELECT RAISE(ABORT, 'kept'); END"),
+      database.execAsync("CREATE TRIGGER KEEP_ANSWER BEFORE DELETE ON SAVED_ANSWER BEGIN SELECT RAISE(ABORT, 'kept'); END"),
     );
 
     await expect(db.clearLoginTables()).rejects.toThrow(/kept/);
 
-    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'LOGIN_EXTRA'])).toEqual({ STUDENTS: 2, MESSAGE: 3, LOGIN_EXTRA: 1 });
-  });
-
-  test.each(['', 'MESSAGE; DROP TABLE STUDENTS', '1TABLE', 'SAVED ANSWER', 'x"y'])('refuses to register %j as a table', (name) => {
-    expect(() => registerLoginTable(name)).toThrow(/not a table name/);
-    expect(loginTables()).not.toContain(name);
+    expect(await rowCounts(['STUDENTS', 'MESSAGE', 'SAVED_ANSWER'])).toEqual({ STUDENTS: 2, MESSAGE: 3, SAVED_ANSWER: 1 });
   });
 });

@@ -418,7 +418,7 @@ export class DBManager {
 
   /**
    * Empties every table of the login (see logintables) in one transaction: all of them or, on a
-   * failure, none. A registered table that this file does not hold (yet) is passed over.
+   * failure, none. A table that this file does not hold (yet) is passed over.
    */
   clearLoginTables(): Promise<void> {
     return this.withDatabase(async (database) => {
@@ -426,8 +426,8 @@ export class DBManager {
       // SQLite matches table names without regard to letter case.
       const names = new Set(present.map((row) => row.name.toLowerCase()));
       await database.withTransactionAsync(async () => {
-        for (const table of loginTables().filter((name) => names.has(name.toLowerCase()))) {
-          // The name is one of the registered ones, each checked to be a plain identifier.
+        for (const table of loginTables.filter((name) => names.has(name.toLowerCase()))) {
+          // The name is one of this code's own constants.
           await database.runAsync(`DELETE FROM ${table}`, []);
         }
       });
