@@ -26,10 +26,12 @@ const network = {
 const splashWaitMs = 3000;
 
 interface StartSample {
-  /** Navigation start to the first frame with the page's own still of the splash drawn, its picture arrived: before any script has run. */
+  /** Navigation start to the first frame with the page's own still of the splash drawn, its pictures decoded: before any script has run. */
   firstFrameMs: number;
-  /** Navigation start to the first frame with the splash screen's artwork in the page. */
+  /** Navigation start to the first frame with the app's splash screen in the page (under the still until its pictures are in). */
   splashMs: number;
+  /** A first start only: navigation start to the first frame of the disclaimer, the first screen that takes a tap. */
+  termsMs?: number;
   /** Navigation start to the first frame with a student card: a returning user only. */
   studentsMs?: number;
   /** Bytes the page received over the network (compressed sizes), up to the last mark. */
@@ -52,10 +54,11 @@ const samples: { firstStart: StartSample[]; returning: StartSample[] } = { first
  */
 async function watchMarks(context: BrowserContext): Promise<void> {
   await context.addInitScript(`
-    const watched = { firstFrame: '#first-frame img', splash: '[data-testid="splash-image"]', students: '[data-testid="student-card"]' };
+    // On a first start the disclaimer's one button is the app's first: the splash has none.
+    const watched = { firstFrame: '#first-frame img', splash: '[data-testid="splash-image"]', terms: '#root [role="button"]', students: '[data-testid="student-card"]' };
     const marks = {};
     globalThis.startupMarks = marks;
-    // The page's still counts once its picture has arrived and is drawn, not when its tag is read.
+    // The page's still counts once its pictures are decoded and drawn, not when its tags are read.
     const shown = (name, element) => element !== null && (name !== 'firstFrame' || (element.complete && element.naturalWidth > 0));
     const look = () => {
       for (const [name, selector] of Object.entries(watched)) {
@@ -101,7 +104,7 @@ async function throttle(
   return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes, lastAt: lastFontAt }) };
 }
 
-async function mark(page: Page, name: 'firstFrame' | 'splash' | 'students'): Promise<number> {
+async function mark(page: Page, name: 'firstFrame' | 'splash' | 'terms' | 'students'): Promise<number> {
   await expect
     .poll(() => page.evaluate((key) => (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks[key], name), {
       timeout: 120_000,
@@ -122,14 +125,16 @@ test.afterAll(() => {
   const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   const rows: string[][] = [];
   if (samples.firstStart.length > 0) {
-    rows.push(row('first start: still of the splash (s)', samples.firstStart.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
-    rows.push(row('first start: splash screen (s)', samples.firstStart.map((s) => s.splashMs), seconds, '≤ 2.50'));
+    rows.push(row('first start: splash on screen, the page\'s still (s)', samples.firstStart.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
+    rows.push(row('first start: the app\'s splash screen, under it (s)', samples.firstStart.map((s) => s.splashMs), seconds, ''));
+    rows.push(row('first start: disclaimer, its button (s)', samples.firstStart.map((s) => s.termsMs ?? Number.NaN), seconds, ''));
     rows.push(row('first start: received to the splash', samples.firstStart.map((s) => s.bytes), kib, ''));
     rows.push(row('first start: fonts received', samples.firstStart.map((s) => s.fontBytes ?? Number.NaN), kib, ''));
     rows.push(row('first start: last font file in (s)', samples.firstStart.map((s) => s.fontsDoneMs ?? Number.NaN), seconds, ''));
   }
   if (samples.returning.length > 0) {
-    rows.push(row('returning user: splash (s)', samples.returning.map((s) => s.splashMs), seconds, '≤ 2.50'));
+    rows.push(row('returning user: splash on screen, the page\'s still (s)', samples.returning.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
+    rows.push(row('returning user: the app\'s splash screen (s)', samples.returning.map((s) => s.splashMs), seconds, ''));
     rows.push(
       row(
         'returning user: student list (s)',
@@ -159,10 +164,11 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     const splashMs = await mark(page, 'splash');
     const firstFrameMs = await mark(page, 'firstFrame');
     const splashBytes = bytes();
-    // By the disclaimer, three seconds on, the first screens have asked for all their fonts.
+    const termsMs = await mark(page, 'terms');
     await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 120_000 });
+    // By the disclaimer the first screens have asked for all their fonts.
     await expect.poll(() => fonts().pending, { timeout: 120_000 }).toBe(0);
-    samples.firstStart.push({ firstFrameMs, splashMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
+    samples.firstStart.push({ firstFrameMs, splashMs, termsMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
   });
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { back, demoMobile } from './signin';
 
@@ -31,7 +32,7 @@ test('every screen names its buttons, inputs and dialogs and has no empty or uns
   await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
 
   await page.goto(serverUrl);
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   await expectAccessible(page, 'splash');
   await expect(page.getByText('Accept and Continue')).toBeVisible();
   await expectAccessible(page, 'terms');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
 
@@ -61,7 +62,7 @@ test('a reload at a deep address starts at the splash screen, which sends a sign
   await expect.poll(() => address(page)).toBe('/study');
 
   await page.reload();
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   expect(address(page)).toBe('/');
   await expect(onTop(page, 'Aarav Shah')).toBeVisible({ timeout: 10_000 });
   expect(address(page)).toBe('/student');
@@ -69,7 +70,7 @@ test('a reload at a deep address starts at the splash screen, which sends a sign
 
   // A typed address is no way around the splash screen either.
   await page.goto(serverUrl + 'FileView?fileName=1.pdf&type=PDF');
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   await expect(onTop(page, 'Aarav Shah')).toBeVisible({ timeout: 10_000 });
   expect(address(page)).toBe('/student');
   await expect(page.getByText('File Preview')).toHaveCount(0);

@@ -1,11 +1,12 @@
+import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { demoMobile, mobileWithoutStudents, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
 test('first start: splash, disclaimer, OTP from the server console, login, student cards', async ({ page, serverUrl, consoleErrors }) => {
   await page.goto(serverUrl);
-  await expect(page.getByText('Your Institute Name')).toBeVisible();
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Your Institute Name')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   await expectFitsViewport(page, 'splash');
   await expect(page.getByText('Disclaimer :')).toBeVisible({ timeout: 6000 });
   await expect(page.getByText('નોંધ :')).toBeVisible();

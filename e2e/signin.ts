@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Page } from '@playwright/test';
 
+import { appRoot } from './approot';
 import { expectFitsViewport } from './viewport';
 
 export const demoMobile = '9876543210';
@@ -33,7 +34,7 @@ async function nextOtp(mobile: string, seen: number): Promise<string> {
  */
 export async function fillSignIn(page: Page, serverUrl: string, mobile = demoMobile): Promise<void> {
   await page.goto(serverUrl);
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   await expectFitsViewport(page, 'splash');
   await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
   await expectFitsViewport(page, 'disclaimer');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
 import { expectFitsViewport } from './viewport';
@@ -100,7 +101,7 @@ test('installed web app: signed in online, it starts offline at the splash and s
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Powered By :')).toBeVisible();
   await expectFitsViewport(page, 'splash, offline');
   await page.screenshot({ path: test.info().outputPath('offline-splash.png') });
   // Requests find no connection, and the app says so: close that dialog wherever it shows.

@@ -7,6 +7,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { splashStill, withSplashStill } from './splashstill';
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -68,43 +70,6 @@ function linkManifest(html: string): string {
   return html.replace('</head>', `${missing.join('\n')}\n</head>`);
 }
 
-/** The splash screen's two pictures, as the export named them: where its first frame takes them from. */
-const splashPictures = { background: /^assets\/assets\/images\/bg_splash\.[0-9a-f]+\.png$/, picture: /^assets\/assets\/images\/splash_img\.[0-9a-f]+\.png$/ };
-
-/**
- * The page with a first frame of the splash screen in its root element: the splash's background
- * and picture, laid out where the splash screen draws them (the picture a third down plus 50, 35 %
- * of the width, centred). A phone on a slow network shows it while the scripts are still on their
- * way, instead of a blank page; the app's first render replaces it with the splash screen itself.
- * Static markup only: no script, so the page's content policy stays as it is.
- */
-export function withFirstFrame(html: string, pictures: { background: string; picture: string }): string {
-  if (html.includes('id="first-frame"')) {
-    return html;
-  }
-  const emptyRoot = '<div id="root"></div>';
-  if (!html.includes(emptyRoot)) {
-    throw new Error('index.html has no empty root element for the first frame');
-  }
-  const frame =
-    '<div id="first-frame" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;' +
-    `background:#FFFFFF url('/${pictures.background}') center / cover no-repeat">` +
-    `<img alt="" src="/${pictures.picture}" style="position:absolute;left:32.5%;top:calc(100% / 3 + 50px);width:35%;aspect-ratio:1;object-fit:contain"></div>`;
-  return html.replace(emptyRoot, `<div id="root">${frame}</div>`);
-}
-
-async function findSplashPictures(distDir: string): Promise<{ background: string; picture: string }> {
-  const files = (await filesUnder(distDir)).map((file) => path.relative(distDir, file).split(path.sep).join('/'));
-  const find = (name: RegExp) => {
-    const found = files.find((file) => name.test(file));
-    if (found === undefined) {
-      throw new Error(`the build has no file like ${name}: the splash screen's first frame needs it`);
-    }
-    return found;
-  };
-  return { background: find(splashPictures.background), picture: find(splashPictures.picture) };
-}
-
 async function writePageManifestAndIcons(distDir: string): Promise<void> {
   await writeFile(path.join(distDir, manifestFile), JSON.stringify(webAppManifest(await webSettings()), null, 2) + '\n');
   await mkdir(path.join(distDir, 'icons'), { recursive: true });
@@ -112,7 +77,7 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
     await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
   }
   const indexFile = path.join(distDir, 'index.html');
-  await writeFile(indexFile, withFirstFrame(linkManifest(await readFile(indexFile, 'utf8')), await findSplashPictures(distDir)));
+  await writeFile(indexFile, withSplashStill(linkManifest(await readFile(indexFile, 'utf8')), await splashStill()));
 }
 
 /**

@@ -26,8 +26,6 @@ const files = {
   ]),
   'assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.fedcba98.ttf': Buffer.alloc(4096, 'glyf'),
   'assets/assets/images/logo.76543210.png': Buffer.from('not really a png, never compressed'),
-  'assets/assets/images/bg_splash.0a1b2c3d.png': Buffer.from('the splash background'),
-  'assets/assets/images/splash_img.4e5f6071.png': Buffer.from('the splash picture'),
   'favicon.ico': Buffer.alloc(2048, 1),
   'assets/node_modules/pdfjs-dist/build/pdf.worker.min.13579bdf.mjs': 'globalThis.pdfWorker = ' + '"parse", '.repeat(300) + ';\n',
 } satisfies Record<string, string | Buffer>;
@@ -232,12 +230,14 @@ describe('the build step', () => {
     );
   });
 
-  test("the page's root holds a first frame of the splash, with the build's own pictures and no script", () => {
+  test("the page holds a still of the whole splash before its empty root: words and pictures inline, no file to fetch, no script", () => {
     const html = original('index.html').toString('utf8');
-    const root = /<div id="root">(.*?)<\/div><script/.exec(html)?.[1] ?? '';
-    expect(root).toContain("url('/assets/assets/images/bg_splash.0a1b2c3d.png')");
-    expect(root).toContain('<img alt="" src="/assets/assets/images/splash_img.4e5f6071.png"');
-    expect(root).toMatch(/^<div id="first-frame" aria-hidden="true"/);
+    const still = /<div id="first-frame" aria-hidden="true">(.*?)<\/div><div id="root"><\/div><script/.exec(html)?.[1] ?? '';
+    for (const words of ['Your Institute Name', 'Student App', 'Powered By :', 'Dranvik', 'www.corvena.app']) {
+      expect(still).toContain(`>${words}</div>`);
+    }
+    expect(still.match(/<img alt="" class="(logo|picture)" src="data:image\/svg\+xml,/g)).toHaveLength(2);
+    expect(html).toMatch(/#first-frame\{[^}]*url\("data:image\/svg\+xml,/);
     expect(html.match(/<script/g)).toHaveLength(1);
   });
 

@@ -20,9 +20,6 @@ const configuredRoot = process.env.EXPO_PUBLIC_SERVER_ROOT ?? '';
 /** Root address of the institution server, ending in "/". */
 export const serverRoot = configuredRoot !== '' ? withTrailingSlash(configuredRoot) : defaultServerRoot();
 
-/** The maker's web address shown at the foot of the splash screen. */
-export const makerWebAddress = process.env.EXPO_PUBLIC_MAKER_WEB_ADDRESS ?? 'www.corvena.app';
-
 /** Ad-unit identifiers; the defaults are the advertising service's public test units. */
 export const adUnitIds = {
   bannerAndroid: process.env.EXPO_PUBLIC_AD_BANNER_ANDROID ?? 'ca-app-pub-3940256099942544/6300978111',

@@ -1,8 +1,5 @@
 import { Platform, type TextStyle } from 'react-native';
 
-export const kAppTitle = 'Your Institute Name';
-export const kAppSubtitle = 'Student App';
-
 /** Colours that carry meaning across the screens. */
 export const palette = {
   mint: '#99EBD7',

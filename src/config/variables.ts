@@ -10,7 +10,7 @@ import { debugLog } from './debuglog';
 import { isJsonObject, jsonText, type JsonValue } from './json';
 import { serverRoot } from './settings';
 import { type PreferenceKey, preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
-import { kAppTitle } from './theme';
+import { kAppTitle } from './splashtexts';
 
 /** The one preference store of the process; `preferences` is set once it has been opened. */
 const store = new SharedPreferences();

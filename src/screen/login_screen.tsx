@@ -15,7 +15,8 @@ import { appHandle } from '../config/apphandle';
 import { debugLog } from '../config/debuglog';
 import { isJsonObject, type JsonObject, jsonText } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
-import { kAppSubtitle, palette } from '../config/theme';
+import { kAppSubtitle } from '../config/splashtexts';
+import { palette } from '../config/theme';
 import {
   getPreference,
   loginPlatform,

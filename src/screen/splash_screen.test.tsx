@@ -1,20 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { launchScreen } from '../platform/launchscreen';
 import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
 import { SplashView } from './splash_screen';
 
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn() } }));
 jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
+jest.mock('../platform/launchscreen', () => ({ launchScreen: { shownForMs: jest.fn(() => 0), hide: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const sendLoginRequest = ApiService.sendLoginRequest as jest.Mock;
+const shownForMs = launchScreen.shownForMs as jest.Mock;
 
 function store(values: Partial<Record<'mobile' | 'token' | 'otp' | 'code' | 'cmpid' | 'year' | 'package' | 'attendancetype', string>>) {
   for (const key of ['mobile', 'token', 'otp', 'code', 'cmpid', 'year', 'package', 'attendancetype'] as const) {
@@ -129,5 +132,53 @@ describe('the local store', () => {
     await openSplashAndWait(0);
     expect(DBManager.openEarly).toHaveBeenCalledTimes(openings);
     expect(pushReplacementNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the page\'s still of the splash', () => {
+  beforeAll(() => variables.initSharedPreference());
+
+  const advance = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  const picturesIn = () => {
+    fireEvent(screen.getByTestId('screen-background'), 'load');
+    fireEvent(screen.getByTestId('splash-image'), 'error');
+  };
+
+  test('the three seconds count from the still: shown 2.5 s before, the decision follows once both pictures are in, and the still goes then', async () => {
+    shownForMs.mockReturnValueOnce(2500);
+    store({});
+    render(<SplashView />);
+    await advance(800);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    expect(launchScreen.hide).not.toHaveBeenCalled();
+    await act(async () => picturesIn());
+    expect(launchScreen.hide).toHaveBeenCalled();
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
+  });
+
+  test('an early end waits for the preference store: a returning user is not sent to the disclaimer before it is open', async () => {
+    shownForMs.mockReturnValueOnce(2500);
+    store({ mobile: '9876543210', token: 't' });
+    let open: () => void = () => undefined;
+    jest.spyOn(variables, 'initSharedPreference').mockReturnValueOnce(new Promise<void>((resolve) => (open = resolve)));
+    render(<SplashView />);
+    await act(async () => picturesIn());
+    await advance(1500);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    await act(async () => open());
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+  });
+
+  test('pictures that never come hold the splash no longer than three seconds from its start, and the still goes with the screen', async () => {
+    shownForMs.mockReturnValueOnce(2500);
+    store({});
+    const { unmount } = render(<SplashView />);
+    await advance(2999);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    await advance(1);
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
+    expect(launchScreen.hide).not.toHaveBeenCalled();
+    unmount();
+    expect(launchScreen.hide).toHaveBeenCalled();
   });
 });

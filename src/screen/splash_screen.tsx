@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import splashImage from '../../assets/images/splash_img.png';
@@ -7,8 +7,8 @@ import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import type { JsonObject } from '../config/json';
 import { pushReplacementNamed } from '../config/navigation';
-import { makerWebAddress } from '../config/settings';
-import { kAppSubtitle, palette } from '../config/theme';
+import { kAppSubtitle, makerName, makerWebAddress } from '../config/splashtexts';
+import { palette } from '../config/theme';
 import {
   getCompanyName,
   getLogo,
@@ -19,9 +19,11 @@ import {
   setInstitutionContext,
   storeInstitutionSettings,
 } from '../config/variables';
+import { launchScreen } from '../platform/launchscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
+import { startSplashWait } from './splashwait';
 
 const decisionDelayMs = 3000;
 
@@ -43,6 +45,23 @@ function onReLogin(result: JsonObject | undefined): void {
   } catch (error) {
     debugLog('re-login answer not stored', error);
   }
+}
+
+type Picture = 'background' | 'picture';
+
+/** Settles once each of the screen's two pictures has loaded or failed. */
+function picturesSettled(): { settled: Promise<void>; settle: (picture: Picture) => void } {
+  const waiting = new Set<Picture>(['background', 'picture']);
+  let resolve: () => void = () => undefined;
+  const settled = new Promise<void>((done) => (resolve = done));
+  return {
+    settled,
+    settle: (picture) => {
+      if (waiting.delete(picture) && waiting.size === 0) {
+        resolve();
+      }
+    },
+  };
 }
 
 const hasStoredLogin = () => getPreference('mobile') !== '' && getPreference('token') !== '';
@@ -76,10 +95,11 @@ function decide(context: BuildContext, rebuild: () => void): void {
 export function SplashView() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const { width, height } = useWindowDimensions();
+  const [pictures] = useState(picturesSettled);
 
   useEffect(() => {
     const context: BuildContext = {};
-    void initSharedPreference().then(
+    const storeOpened = initSharedPreference().then(
       () => {
         rebuild();
         // A returning user's student list reads the local store the moment the wait is over: open
@@ -93,25 +113,46 @@ export function SplashView() {
     );
     setCompanyURL(getPreference('cmppath'));
     rebuild();
-    const timer = setTimeout(() => decide(context, rebuild), decisionDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    // The still of this screen that stood before it (the web page's, drawn before the scripts
+    // came) stays over it until its pictures are in, so they never flash in; the three seconds
+    // count from the still, so a slow start is not made longer by them. The decision reads the
+    // store, so an early end waits for it, and for the pictures that the next screens share.
+    void pictures.settled.then(launchScreen.hide);
+    const cancel = startSplashWait({
+      waitMs: decisionDelayMs,
+      shownForMs: launchScreen.shownForMs(),
+      ready: Promise.all([storeOpened, pictures.settled]),
+      onEnd: () => decide(context, rebuild),
+    });
+    return () => {
+      cancel();
+      launchScreen.hide();
+    };
+  }, [pictures]);
 
   const block = { height: height / 3, width };
   const imageSide = width * 0.35;
   return (
-    <ScreenBackground style={styles.screen}>
+    <ScreenBackground style={styles.screen} onSettled={() => pictures.settle('background')}>
       <View style={[block, styles.top]}>
         {getLogo()}
         {getCompanyName()}
         <Text style={styles.subtitle}>{kAppSubtitle}</Text>
       </View>
       <View style={[block, styles.middle]}>
-        <Image accessibilityIgnoresInvertColors testID="splash-image" source={splashImage} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
+        <Image
+          accessibilityIgnoresInvertColors
+          testID="splash-image"
+          source={splashImage}
+          resizeMode="contain"
+          style={{ width: imageSide, height: imageSide }}
+          onLoad={() => pictures.settle('picture')}
+          onError={() => pictures.settle('picture')}
+        />
       </View>
       <View style={[block, styles.bottom]}>
         <Text style={styles.poweredBy}>Powered By :</Text>
-        <Text style={styles.maker}>Dranvik</Text>
+        <Text style={styles.maker}>{makerName}</Text>
         <Text style={styles.web}>{makerWebAddress}</Text>
       </View>
     </ScreenBackground>

@@ -3,8 +3,16 @@ import { ImageBackground, StyleSheet, type ViewStyle } from 'react-native';
 
 import bgSplash from '../../assets/images/bg_splash.png';
 
-/** The artwork behind the splash and login screens, covering the screen and cut to it; `style` lays out the children. */
-export function ScreenBackground({ style, children }: { style?: ViewStyle; children: ReactNode }) {
+interface Props {
+  /** Lays out the children. */
+  style?: ViewStyle;
+  /** Called once the artwork has loaded or failed to. */
+  onSettled?: () => void;
+  children: ReactNode;
+}
+
+/** The artwork behind the splash and login screens, covering the screen and cut to it. */
+export function ScreenBackground({ style, onSettled, children }: Props) {
   return (
     <ImageBackground
       accessibilityIgnoresInvertColors
@@ -13,6 +21,8 @@ export function ScreenBackground({ style, children }: { style?: ViewStyle; child
       resizeMode="cover"
       style={[styles.screen, style]}
       imageStyle={styles.background}
+      onLoad={onSettled}
+      onError={onSettled}
     >
       {children}
     </ImageBackground>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
 import { fontSizes, palette, radii, spacing } from '../config/theme';
+import { launchScreen } from '../platform/launchscreen';
 import { AppBarCustome } from './appbar';
 import { Text } from './text';
 
@@ -52,7 +53,11 @@ interface Props {
  * under it are other boundaries' and stay as they were. "Try again" draws the screen anew.
  */
 export function ScreenBoundary({ name, title, children }: Props) {
-  const logFailure = (error: unknown, info: ErrorInfo) => debugLog('screen failed:', name, error, info.componentStack);
+  const logFailure = (error: unknown, info: ErrorInfo) => {
+    debugLog('screen failed:', name, error, info.componentStack);
+    // The page's still of the splash would stand over the failure and its way out.
+    launchScreen.hide();
+  };
   return (
     <ErrorBoundary
       onError={logFailure}

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { appRoot } from './approot';
+import { expect, test } from './fixtures';
+
+/** The boxes of the splash's words and pictures, as drawn inside `scope` (a CSS selector). */
+async function splashBoxes(page: Page, scope: string) {
+  const words = ['Your Institute Name', 'Student App', 'Powered By :', 'Dranvik', 'www.corvena.app'];
+  const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+  for (const word of words) {
+    const box = await page.locator(scope).getByText(word, { exact: true }).boundingBox();
+    expect(box, `${word} in ${scope}`).not.toBeNull();
+    boxes[word] = box!;
+  }
+  return boxes;
+}
+
+const centre = (box: { x: number; y: number; width: number; height: number }) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+test("the page's still of the splash puts its words where the app's splash screen draws them", async ({ browser, page, serverUrl }) => {
+  const scriptless = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const still = await scriptless.newPage();
+  await still.goto(serverUrl);
+  const stillBoxes = await splashBoxes(still, '#first-frame');
+  const stillPictures = [await still.locator('#first-frame img.logo').boundingBox(), await still.locator('#first-frame img.picture').boundingBox()];
+  await scriptless.close();
+
+  await page.goto(serverUrl);
+  await expect(appRoot(page).getByTestId('splash-image')).toBeVisible();
+  const appBoxes = await splashBoxes(page, '#root');
+  for (const [word, box] of Object.entries(appBoxes)) {
+    const [drawn, kept] = [centre(box), centre(stillBoxes[word])];
+    // The still draws in the system's font until the app's own arrive: a word's width may differ.
+    expect(Math.abs(drawn.x - kept.x), `${word}: across`).toBeLessThanOrEqual(1);
+    expect(Math.abs(drawn.y - kept.y), `${word}: down`).toBeLessThanOrEqual(3);
+  }
+  const appPictures = [await appRoot(page).getByTestId('local-logo').boundingBox(), await appRoot(page).getByTestId('splash-image').boundingBox()];
+  for (const [index, box] of appPictures.entries()) {
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box![side] - stillPictures[index]![side]), `picture ${index}: ${side}`).toBeLessThanOrEqual(1);
+    }
+  }
+});
+
+test('on a slow start the still stands in for the splash: its three seconds count from the still, which goes when the pictures are in', async ({
+  page,
+  serverUrl,
+}) => {
+  // The app's main script arrives 2.5 s late, as on a slow network.
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.addInitScript(`
+    globalThis.splashMarks = {};
+    const look = () => {
+      const marks = globalThis.splashMarks;
+      if (marks.app === undefined && document.querySelector('#root [data-testid="splash-image"]')) marks.app = performance.now();
+      if (marks.gone === undefined && marks.app !== undefined && !document.getElementById('first-frame')) marks.gone = performance.now();
+      if (marks.terms === undefined && document.body && document.body.innerText.includes('Accept and Continue')) marks.terms = performance.now();
+      if (marks.terms === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  `);
+  await page.goto(serverUrl);
+  await expect(page.locator('#first-frame').getByText('Powered By :')).toBeVisible();
+  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  const marks = await page.evaluate(() => {
+    const { splashMarks, performance } = globalThis as unknown as {
+      splashMarks: { app: number; gone: number; terms: number };
+      performance: { getEntriesByName(name: string): { startTime: number }[] };
+    };
+    return { ...splashMarks, still: performance.getEntriesByName('first-contentful-paint')[0].startTime };
+  });
+  expect(marks.app - marks.still).toBeGreaterThan(2000);
+  // Three seconds of splash in all, not three more once the script had come.
+  expect(marks.terms - marks.still).toBeGreaterThanOrEqual(2990);
+  expect(marks.terms - marks.app).toBeLessThan(2500);
+  expect(marks.gone).toBeLessThanOrEqual(marks.terms);
+});

@@ -1,0 +1,68 @@
+// The web page's still of the splash screen: its first build (the app's own logo and the
+// placeholder name, as before the preference store is open) in static markup, with the artwork
+// inline, so that a phone on a slow network shows the whole splash at the first paint, before any
+// script or picture file has arrived. The app's splash screen takes it away once its own pictures
+// are in (src/platform/launchscreen.web.ts).
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { kAppSubtitle, kAppTitle, makerName, makerWebAddress } from '../src/config/splashtexts';
+import { launchStillId } from '../src/platform/launchscreen.types';
+
+const artwork = path.resolve(__dirname, 'artwork/app');
+
+/** The pictures of the still, from the drawings that the app's PNG files are rendered from. */
+const pictures = { background: 'bg_splash.svg', logo: 'logo.svg', picture: 'splash_img.svg' } as const;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+const svgDataUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s*\n\s*/g, ' ').trim())}`;
+
+/**
+ * The splash screen's layout (src/screen/splash_screen.tsx) in CSS: three blocks of a third of the
+ * screen each. Top: 70 above the 72-square logo, the name (22, medium, 44 high, one line) and the
+ * subtitle (18, light); middle: 50 above the picture, 35 % of the width; bottom: the maker's
+ * credit, 30 above the screen's foot. The fonts are the system's until the app's own are loaded.
+ */
+const style = `#${launchStillId}{position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;display:flex;flex-direction:column;\
+background:#FFFFFF url("BACKGROUND") center/cover no-repeat;color:#363636;font:400 14px Roboto,sans-serif}\
+#${launchStillId}>div{height:calc(100% / 3);display:flex;flex-direction:column;align-items:center;box-sizing:border-box}\
+#${launchStillId} .top{padding-top:70px}#${launchStillId} .middle{padding-top:50px}\
+#${launchStillId} .bottom{justify-content:flex-end;padding-bottom:30px}\
+#${launchStillId} .logo{width:72px;height:72px;object-fit:contain}\
+#${launchStillId} .name{margin:0 10px;max-width:calc(100% - 20px);font:500 22px/44px Comfortaa,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}\
+#${launchStillId} .subtitle{font-size:18px;font-weight:300}\
+#${launchStillId} .picture{width:35%;aspect-ratio:1;object-fit:contain}\
+#${launchStillId} .powered{color:#BABABA}\
+#${launchStillId} .maker{margin-top:5px;font-size:20px;line-height:20px}\
+#${launchStillId} .web{margin-top:5px;color:#707070}`;
+
+/** The still's style and markup, the pictures read from the drawings. */
+export async function splashStill(): Promise<string> {
+  const [background, logo, picture] = await Promise.all(
+    [pictures.background, pictures.logo, pictures.picture].map(async (file) => svgDataUrl(await readFile(path.join(artwork, file), 'utf8'))),
+  );
+  return (
+    `<style>${style.replace('BACKGROUND', background)}</style>` +
+    `<div id="${launchStillId}" aria-hidden="true">` +
+    `<div class="top"><img alt="" class="logo" src="${logo}"><div class="name">${escapeHtml(kAppTitle)}</div>` +
+    `<div class="subtitle">${escapeHtml(kAppSubtitle)}</div></div>` +
+    `<div class="middle"><img alt="" class="picture" src="${picture}"></div>` +
+    `<div class="bottom"><div class="powered">Powered By :</div><div class="maker">${escapeHtml(makerName)}</div>` +
+    `<div class="web">${escapeHtml(makerWebAddress)}</div></div>` +
+    '</div>'
+  );
+}
+
+/** The page with the still put before its empty root element, once. */
+export function withSplashStill(html: string, still: string): string {
+  if (html.includes(`id="${launchStillId}"`)) {
+    return html;
+  }
+  const emptyRoot = '<div id="root"></div>';
+  if (!html.includes(emptyRoot)) {
+    throw new Error('index.html has no empty root element to put the still of the splash screen before');
+  }
+  return html.replace(emptyRoot, still + emptyRoot);
+}

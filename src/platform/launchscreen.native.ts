@@ -1,0 +1,12 @@
+import type { LaunchScreen } from './launchscreen.types';
+
+export type { LaunchScreen } from './launchscreen.types';
+
+/**
+ * On a phone the system's launch screen goes by itself at the app's first frame, so the splash
+ * screen starts its wait with nothing shown before it.
+ */
+export const launchScreen = {
+  shownForMs: () => 0,
+  hide: () => undefined,
+} satisfies LaunchScreen;

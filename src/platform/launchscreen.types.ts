@@ -1,0 +1,13 @@
+/** The id of the web page's still of the splash screen, which the web build writes beside the app's root. */
+export const launchStillId = 'first-frame';
+
+/**
+ * What stood on screen before the app's own first screen: on the web, the page's still of the
+ * splash screen, drawn before any script arrived.
+ */
+export interface LaunchScreen {
+  /** How long it has been on screen already, in ms; 0 where there is none. */
+  shownForMs(): number;
+  /** Takes it away, so the app's screen under it shows; again or where there is none, nothing. */
+  hide(): void;
+}

@@ -1,0 +1,22 @@
+import { type LaunchScreen, launchStillId } from './launchscreen.types';
+
+export type { LaunchScreen } from './launchscreen.types';
+
+/**
+ * The page's still of the splash screen, a fixed layer over the app's root. It was on screen from
+ * the page's first contentful paint: before the scripts, nothing else in the page draws content.
+ * A page whose first paint has not happened yet (a tab opened in the background) has shown
+ * nothing so far.
+ */
+export const launchScreen = {
+  shownForMs() {
+    if (document.getElementById(launchStillId) === null) {
+      return 0;
+    }
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+  },
+  hide() {
+    document.getElementById(launchStillId)?.remove();
+  },
+} satisfies LaunchScreen;
