@@ -38,31 +38,30 @@ background:#FFFFFF url("BACKGROUND") center/cover no-repeat;color:#363636;font:4
 #${launchStillId} .maker{margin-top:5px;font-size:20px;line-height:20px}\
 #${launchStillId} .web{margin-top:5px;color:#707070}`;
 
-/** The still's style and markup, the pictures read from the drawings. */
-export async function splashStill(): Promise<string> {
+/** The still's style (for the page's head) and markup, the pictures read from the drawings. */
+export async function splashStill(): Promise<{ style: string; markup: string }> {
   const [background, logo, picture] = await Promise.all(
     [pictures.background, pictures.logo, pictures.picture].map(async (file) => svgDataUrl(await readFile(path.join(artwork, file), 'utf8'))),
   );
-  return (
-    `<style>${style.replace('BACKGROUND', background)}</style>` +
+  const markup =
     `<div id="${launchStillId}" aria-hidden="true">` +
     `<div class="top"><img alt="" class="logo" src="${logo}"><div class="name">${escapeHtml(kAppTitle)}</div>` +
     `<div class="subtitle">${escapeHtml(kAppSubtitle)}</div></div>` +
     `<div class="middle"><img alt="" class="picture" src="${picture}"></div>` +
     `<div class="bottom"><div class="powered">Powered By :</div><div class="maker">${escapeHtml(makerName)}</div>` +
     `<div class="web">${escapeHtml(makerWebAddress)}</div></div>` +
-    '</div>'
-  );
+    '</div>';
+  return { style: `<style>${style.replace('BACKGROUND', background)}</style>`, markup };
 }
 
-/** The page with the still put before its empty root element, once. */
-export function withSplashStill(html: string, still: string): string {
+/** The page with the still put before its empty root element and its style in the head, once. */
+export function withSplashStill(html: string, still: { style: string; markup: string }): string {
   if (html.includes(`id="${launchStillId}"`)) {
     return html;
   }
   const emptyRoot = '<div id="root"></div>';
-  if (!html.includes(emptyRoot)) {
-    throw new Error('index.html has no empty root element to put the still of the splash screen before');
+  if (!html.includes(emptyRoot) || !html.includes('</head>')) {
+    throw new Error('index.html has no head or no empty root element for the still of the splash screen');
   }
-  return html.replace(emptyRoot, still + emptyRoot);
+  return html.replace('</head>', `${still.style}\n</head>`).replace(emptyRoot, still.markup + emptyRoot);
 }

@@ -77,7 +77,7 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
     await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
   }
   const indexFile = path.join(distDir, 'index.html');
-  await writeFile(indexFile, withSplashStill(linkManifest(await readFile(indexFile, 'utf8')), await splashStill()));
+  await writeFile(indexFile, linkManifest(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill())));
 }
 
 /**

@@ -237,7 +237,7 @@ describe('the build step', () => {
       expect(still).toContain(`>${words}</div>`);
     }
     expect(still.match(/<img alt="" class="(logo|picture)" src="data:image\/svg\+xml,/g)).toHaveLength(2);
-    expect(html).toMatch(/#first-frame\{[^}]*url\("data:image\/svg\+xml,/);
+    expect(html.slice(0, html.indexOf('</head>'))).toMatch(/<style>#first-frame\{[^}]*url\("data:image\/svg\+xml,/);
     expect(html.match(/<script/g)).toHaveLength(1);
   });
 
