@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
-import { back, openMenu } from './signin';
+import { back, fillSignIn, openMenu } from './signin';
 
 /** The part of the address after the server: path and query. */
 const address = (page: Page) => {
@@ -160,4 +160,32 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   // The stack under it kept its state: back returns to the menu.
   await back(page);
   await expect(onTop(page, 'Online Exam')).toBeVisible();
+});
+
+test('the code that screens share is not fetched at the start but before the first screen fetched on demand; when it fails, that screen is tried again', async ({
+  page,
+  serverUrl,
+}) => {
+  const sharedCode = '**/_expo/static/js/web/__common-*.js';
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/__common-')) {
+      asked.push(request.url());
+    }
+  });
+  await page.route(sharedCode, (route) => route.abort('internetdisconnected'));
+  await fillSignIn(page, serverUrl);
+  // Splash, disclaimer and login came up without it.
+  expect(asked).toEqual([]);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('Aarav Shah').click();
+  await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
+
+  await page.unroute(sharedCode);
+  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+  await expect(onTop(page, 'Online Exam')).toBeVisible();
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(onTop(page, 'Messages')).toBeVisible();
+  await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
+  expect(asked.length).toBeGreaterThan(0);
 });

@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { sharedCodeMeta } from '../src/platform/sharedcode.types';
 import { splashStill, withSplashStill } from './splashstill';
 
 const brotli = promisify(brotliCompress);
@@ -70,6 +71,22 @@ function linkManifest(html: string): string {
   return html.replace('</head>', `${missing.join('\n')}\n</head>`);
 }
 
+/** The export's file of the code that on-demand screens share, as the page loads it. */
+const sharedCodeScript = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page without the script of the code that on-demand screens share, which the export has it
+ * load at the start although no first screen needs it: a note in the head names the file instead,
+ * and the app fetches it with the first screen it fetches on demand (src/platform/sharedcode.web.ts).
+ */
+export function withSharedCodeOnDemand(html: string): string {
+  const found = sharedCodeScript.exec(html);
+  if (found === null) {
+    return html;
+  }
+  return html.replace(found[0], '').replace('</head>', `<meta name="${sharedCodeMeta}" content="${found[1]}" />\n</head>`);
+}
+
 async function writePageManifestAndIcons(distDir: string): Promise<void> {
   await writeFile(path.join(distDir, manifestFile), JSON.stringify(webAppManifest(await webSettings()), null, 2) + '\n');
   await mkdir(path.join(distDir, 'icons'), { recursive: true });
@@ -77,7 +94,7 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
     await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
   }
   const indexFile = path.join(distDir, 'index.html');
-  await writeFile(indexFile, linkManifest(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill())));
+  await writeFile(indexFile, linkManifest(withSharedCodeOnDemand(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill()))));
 }
 
 /**

@@ -17,8 +17,10 @@ const files = {
     '<!DOCTYPE html><html lang="en-US"><head><meta charset="utf-8" /><title>Corvena</title>' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />' +
     `<style id="expo-reset">${'html, body { height: 100%; } body { overflow: hidden; } #root { display: flex; height: 100%; flex: 1; }\n'.repeat(12)}</style></head>` +
-    '<body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
+    '<body><div id="root"></div><script src="/_expo/static/js/web/__common-0a1b2c3d.js" defer></script>' +
+    '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
   '_expo/static/js/web/index-0123abcd.js': 'globalThis.screens = [' + '"SplashView", "LoginView", '.repeat(400) + '];\n',
+  '_expo/static/js/web/__common-0a1b2c3d.js': 'globalThis.shared = [' + '"ListScreen", '.repeat(200) + '];\n',
   '_expo/static/js/web/fees_screen-4567cdef.js': 'globalThis.fees = [' + '{ "amount": 1200, "paid": 0 }, '.repeat(200) + '];\n',
   'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.89abcdef.wasm': Buffer.concat([
     Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
@@ -241,6 +243,13 @@ describe('the build step', () => {
     expect(html.match(/<script/g)).toHaveLength(1);
   });
 
+  test('the code that on-demand screens share is not loaded by the page but named in its head', () => {
+    const html = original('index.html').toString('utf8');
+    expect(html).not.toMatch(/<script[^>]*__common-/);
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('<meta name="shared-code" content="/_expo/static/js/web/__common-0a1b2c3d.js" />');
+    expect(html).toContain('<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>');
+  });
+
   test('a second run over the same build links the manifest once and compresses no compressed copy', () => {
     const again = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/finish-web-build.ts'), buildDir], {
       encoding: 'utf8',
@@ -248,6 +257,7 @@ describe('the build step', () => {
     expect(again.status).toBe(0);
     expect(original('index.html').toString('utf8').match(/rel="manifest"/g)).toHaveLength(1);
     expect(original('index.html').toString('utf8').match(/id="first-frame"/g)).toHaveLength(1);
+    expect(original('index.html').toString('utf8').match(/name="shared-code"/g)).toHaveLength(1);
     expect(() => original('index.html.br.br')).toThrow();
     expect(precacheList().has('index.html.br')).toBe(false);
   });

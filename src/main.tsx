@@ -23,6 +23,7 @@ import {
 import { advertising } from './platform/advertising';
 import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
+import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 
@@ -98,6 +99,7 @@ export function main(): void {
     .catch((error: unknown) => debugLog('tracking authorisation failed', error));
   initFullAd();
   registerServiceWorker();
+  fetchSharedCodeOnDemand();
   // The benchmark's measuring aid is loaded in benchmark builds only: elsewhere the bundler sees
   // a condition that is always false and leaves the branch, and the module with it, out.
   if (process.env.EXPO_PUBLIC_BENCH === '1') {

@@ -1,0 +1,10 @@
+/** The page's note of the file that holds the code the on-demand screens share, written by the web build's finishing step. */
+export const sharedCodeMeta = 'shared-code';
+
+/**
+ * Fetches the code that several on-demand screens share with the first of them that is fetched,
+ * where the platform splits code into files: on the web, the export puts that code into one file
+ * of its own, which its page would load at the start although no first screen needs it. Phones
+ * hold all of the app's code: there it does nothing. Never throws.
+ */
+export type FetchSharedCodeOnDemand = () => void;
