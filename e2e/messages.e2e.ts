@@ -28,8 +28,8 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await expectFitsViewport(page, 'messages with the unread divider');
 
   // The image's download is held until the ring has been seen, so the check does not race the
-  // transfer. Only requests made after the tap are held: the list and the preview load the same
-  // address before it.
+  // transfer. Only the download's own request is held: the list and the preview load the same
+  // address as pictures, and the preview's may still be on its way when the tap comes.
   let releaseDownload = (): void => undefined;
   const downloadReleased = new Promise<void>((resolve) => {
     releaseDownload = resolve;
@@ -37,7 +37,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   let downloadTapped = false;
   const heldDownloads: string[] = [];
   await page.route('**/messages/*.png', async (route) => {
-    if (downloadTapped) {
+    if (downloadTapped && route.request().resourceType() !== 'image') {
       heldDownloads.push(route.request().url());
       await downloadReleased;
     }

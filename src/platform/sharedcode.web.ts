@@ -1,3 +1,7 @@
+// The bundler's loader of code files is set up by the expo package as it runs: it must have run
+// before this module, whatever the first use of expo elsewhere.
+import 'expo';
+
 import { type FetchSharedCodeOnDemand, sharedCodeMeta } from './sharedcode.types';
 
 export type { FetchSharedCodeOnDemand } from './sharedcode.types';
