@@ -93,7 +93,12 @@ type ClassKey = readonly [number, number, string, string];
 async function storedMessageIds(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<Map<number, Set<number>>> {
   const asked = new Map<number, number[]>();
   for (const message of messages) {
-    asked.set(message.std_id, [...(asked.get(message.std_id) ?? []), message.msg_id]);
+    const ids = asked.get(message.std_id);
+    if (ids === undefined) {
+      asked.set(message.std_id, [message.msg_id]);
+    } else {
+      ids.push(message.msg_id);
+    }
   }
   const stored = new Map<number, Set<number>>();
   for (const [stdid, ids] of asked) {
