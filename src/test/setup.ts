@@ -1,6 +1,10 @@
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 
 import { closeAllModals } from '../widgets/modalhost';
+
+// A cold run (a fresh clone, every file compiled while the suites run side by side) can take more
+// than the default second for a screen to read its store and redraw.
+configure({ asyncUtilTimeout: 5000 });
 
 // Dialogs live in a process-wide stack: unmount what the test rendered, then close them all.
 afterEach(() => {
