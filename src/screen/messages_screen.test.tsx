@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -10,7 +11,7 @@ import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { NotificationHost } from '../widgets/notificationbanner';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
-import { extendWindow, messageDate, messageList, messagePageSize, MessagesView, type MessageWindow } from './messages_screen';
+import { extendWindow, messageDate, type MessageItem, messageList, messagePageSize, MessagesView, type MessageWindow } from './messages_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
@@ -192,13 +193,16 @@ describe('a long history is read in pages around where the list opens', () => {
   });
 
   test('scrolling to the top of the list mounted from the newest page adds the page above it', async () => {
+    // What the list is given: which of those rows it draws is the list's own windowing.
+    const listedIds = () =>
+      (screen.UNSAFE_getByType(FlashList).props.data as MessageItem[]).flatMap((item) => (item.kind === 'card' ? [item.message.msg_id] : []));
     await storedHistory(100);
     await openScreen([]);
-    expect(screen.queryByText('Notice 70')).toBeNull();
+    expect(listedIds()).toEqual(Array.from({ length: messagePageSize }, (_, i) => 101 - messagePageSize + i));
     await act(async () => {
       fireEvent(screen.getByTestId('message-list'), 'startReached');
     });
-    await waitFor(() => expect(screen.getByText('Notice 70')).toBeOnTheScreen());
+    await waitFor(() => expect(listedIds()).toEqual(Array.from({ length: 2 * messagePageSize }, (_, i) => 101 - 2 * messagePageSize + i)));
   });
 });
 
