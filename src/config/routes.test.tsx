@@ -184,6 +184,33 @@ describe('the addresses of the screens in the browser', () => {
   });
 });
 
+/**
+ * Starts the app with its own linking switched on and given a start address, as the browser gives
+ * one; answers the function through which the browser tells of a later address.
+ */
+async function startAt(address: string): Promise<(url: string) => void> {
+  let changeAddress: (url: string) => void = () => undefined;
+  const linking: LinkingOptions<RootStackParamList> = {
+    ...webLinking,
+    enabled: true,
+    prefixes: ['https://corvena.test'],
+    getInitialURL: () => 'https://corvena.test' + address,
+    subscribe: (listener) => {
+      changeAddress = listener;
+      return () => undefined;
+    },
+  };
+  render(
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <AppStack />
+    </NavigationContainer>,
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return (url) => changeAddress(url);
+}
+
 describe('a cold start at a deep address', () => {
   beforeAll(() => initSharedPreference());
   beforeEach(() => jest.useFakeTimers());
@@ -248,25 +275,7 @@ describe('an address change while the app runs', () => {
   test.each(['/MenuView', '/', '/onlineexamquestions'])(
     '%s resets the stack to the splash screen alone, never a splash pushed on top',
     async (address) => {
-      let changeAddress: (url: string) => void = () => undefined;
-      const linking: LinkingOptions<RootStackParamList> = {
-        ...webLinking,
-        enabled: true,
-        prefixes: ['https://corvena.test'],
-        getInitialURL: () => 'https://corvena.test/',
-        subscribe: (listener) => {
-          changeAddress = listener;
-          return () => undefined;
-        },
-      };
-      render(
-        <NavigationContainer ref={navigationRef} linking={linking}>
-          <AppStack />
-        </NavigationContainer>,
-      );
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(0);
-      });
+      const changeAddress = await startAt('/');
       // The splash screen has replaced itself: nothing named "/" lies in the stack any more.
       await act(async () => pushReplacementNamed('/terms'));
       await act(async () => pushNamed('/exam'));

@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../config/json';
-import { navigationRef } from '../config/navigation';
 import * as variables from '../config/variables';
 import { settle } from '../test/settle';
+import { renderInStack } from '../test/stackscreen';
 import { FeeView } from './fees_screen';
 import { HelpdeskView } from './helpdesk_screen';
 import { LectureAttendanceView } from './lecture_attendance_screen';
@@ -24,7 +22,6 @@ jest.mock('../config/savedanswers', () => ({
 }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
-const Stack = createNativeStackNavigator();
 const rows = 10_000;
 const many = (record: (index: number) => JsonValue): JsonValue[] => Array.from({ length: rows }, (_, index) => record(index));
 
@@ -50,13 +47,7 @@ describe('a list of 10,000 records', () => {
     ['helpdesk requests', HelpdeskView, 'help-card', 'Request 0'],
     ['fee statement', FeeView, 'fee-card', 'TERM 0'],
   ])('%s: only the cards near the screen are drawn, the first among them', async (_name, component, card, first) => {
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderInStack(component);
     await settle();
     const drawn = screen.queryAllByTestId(card, { includeHiddenElements: true });
     expect(drawn.length).toBeGreaterThan(0);

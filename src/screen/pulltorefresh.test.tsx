@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { navigationRef } from '../config/navigation';
 import * as variables from '../config/variables';
 import { pending, settle } from '../test/settle';
+import { renderInStack } from '../test/stackscreen';
 import { ProgressRing } from '../widgets/progressring';
 import { FeeView } from './fees_screen';
 import { HelpdeskView } from './helpdesk_screen';
@@ -28,7 +26,6 @@ jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
-const Stack = createNativeStackNavigator();
 
 const account = (term: string) => ({ plus_total: 10, minus_total: 0, fees: [{ date: '2021-04-05', term, amount: 10 }] });
 
@@ -55,13 +52,7 @@ describe('pull to refresh', () => {
   test.each(screens)('%s: a pull sends exactly one new request, the same again; the ring of the first load does not show meanwhile', async (_name, component, request, first, second, firstText, secondText) => {
     const later = pending();
     request.mockResolvedValueOnce(first).mockReturnValueOnce(later.promise);
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderInStack(component);
     await settle();
     expect(screen.getByText(firstText, { exact: false, includeHiddenElements: true })).toBeTruthy();
     expect(request).toHaveBeenCalledTimes(1);

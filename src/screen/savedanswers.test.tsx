@@ -1,12 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import type { JsonValue } from '../config/json';
-import { navigationRef } from '../config/navigation';
 import { requestLimits } from '../config/requestframe';
 import { readSavedAnswer } from '../config/savedanswers';
 import * as variables from '../config/variables';
@@ -14,6 +11,7 @@ import { type CannedAnswer, HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { renderInStack } from '../test/stackscreen';
 import { ModalHost } from '../widgets/modalhost';
 import { AssignmentView } from './assignment_screen';
 import { DailyAttendanceView } from './daily_attendnace_screen';
@@ -41,7 +39,6 @@ jest.mock('../platform/linkpreview', () => ({ getLinkPreview: jest.fn(async () =
 const { hasNetworkConnection } = jest.requireMock('../platform/connectivity') as { hasNetworkConnection: jest.Mock };
 
 const server = new HttpRecorder();
-const Stack = createNativeStackNavigator();
 
 const listAnswer = (data: JsonValue): CannedAnswer => ({ body: JSON.stringify({ status: 1, data }) });
 
@@ -51,16 +48,7 @@ const isoDay = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2
 
 /** Opens the screen as the top of a stack, with the dialog layer over it, and lets its answers arrive. */
 async function openScreen(component: ComponentType) {
-  const rendered = render(
-    <>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ModalHost />
-    </>,
-  );
+  const rendered = renderInStack(component, <ModalHost />);
   await settle();
   await settle();
   return rendered;
