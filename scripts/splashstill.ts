@@ -6,16 +6,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { html } from '../server/html';
 import { kAppSubtitle, kAppTitle, makerName, makerWebAddress } from '../src/config/splashtexts';
 import { launchStillId } from '../src/platform/launchscreen.types';
 
 const artwork = path.resolve(__dirname, 'artwork/app');
 
-/** The pictures of the still, from the drawings that the app's PNG files are rendered from. */
-const pictures = { background: 'bg_splash.svg', logo: 'logo.svg', picture: 'splash_img.svg' } as const;
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+/** The pictures of the still (background, logo, picture), from the drawings that the app's PNG files are rendered from. */
+const pictures = ['bg_splash.svg', 'logo.svg', 'splash_img.svg'] as const;
 
 const svgDataUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s*\n\s*/g, ' ').trim())}`;
 
@@ -25,8 +23,8 @@ const svgDataUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg
  * subtitle (18, light); middle: 50 above the picture, 35 % of the width; bottom: the maker's
  * credit, 30 above the screen's foot. The fonts are the system's until the app's own are loaded.
  */
-const style = `#${launchStillId}{position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;display:flex;flex-direction:column;\
-background:#FFFFFF url("BACKGROUND") center/cover no-repeat;color:#363636;font:400 14px Roboto,sans-serif}\
+const style = (background: string) => `#${launchStillId}{position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;display:flex;flex-direction:column;\
+background:#FFFFFF url("${background}") center/cover no-repeat;color:#363636;font:400 14px Roboto,sans-serif}\
 #${launchStillId}>div{height:calc(100% / 3);display:flex;flex-direction:column;align-items:center;box-sizing:border-box}\
 #${launchStillId} .top{padding-top:70px}#${launchStillId} .middle{padding-top:50px}\
 #${launchStillId} .bottom{justify-content:flex-end;padding-bottom:30px}\
@@ -41,27 +39,23 @@ background:#FFFFFF url("BACKGROUND") center/cover no-repeat;color:#363636;font:4
 /** The still's style (for the page's head) and markup, the pictures read from the drawings. */
 export async function splashStill(): Promise<{ style: string; markup: string }> {
   const [background, logo, picture] = await Promise.all(
-    [pictures.background, pictures.logo, pictures.picture].map(async (file) => svgDataUrl(await readFile(path.join(artwork, file), 'utf8'))),
+    pictures.map(async (file) => svgDataUrl(await readFile(path.join(artwork, file), 'utf8'))),
   );
-  const markup =
-    `<div id="${launchStillId}" aria-hidden="true">` +
-    `<div class="top"><img alt="" class="logo" src="${logo}"><div class="name">${escapeHtml(kAppTitle)}</div>` +
-    `<div class="subtitle">${escapeHtml(kAppSubtitle)}</div></div>` +
-    `<div class="middle"><img alt="" class="picture" src="${picture}"></div>` +
-    `<div class="bottom"><div class="powered">Powered By :</div><div class="maker">${escapeHtml(makerName)}</div>` +
-    `<div class="web">${escapeHtml(makerWebAddress)}</div></div>` +
-    '</div>';
-  return { style: `<style>${style.replace('BACKGROUND', background)}</style>`, markup };
+  const top = html`<div class="top"><img alt="" class="logo" src="${logo}"><div class="name">${kAppTitle}</div><div class="subtitle">${kAppSubtitle}</div></div>`;
+  const middle = html`<div class="middle"><img alt="" class="picture" src="${picture}"></div>`;
+  const bottom = html`<div class="bottom"><div class="powered">Powered By :</div><div class="maker">${makerName}</div><div class="web">${makerWebAddress}</div></div>`;
+  const markup = html`<div id="${launchStillId}" aria-hidden="true">${top}${middle}${bottom}</div>`;
+  return { style: `<style>${style(background)}</style>`, markup: markup.html };
 }
 
 /** The page with the still put before its empty root element and its style in the head, once. */
-export function withSplashStill(html: string, still: { style: string; markup: string }): string {
-  if (html.includes(`id="${launchStillId}"`)) {
-    return html;
+export function withSplashStill(page: string, still: { style: string; markup: string }): string {
+  if (page.includes(`id="${launchStillId}"`)) {
+    return page;
   }
   const emptyRoot = '<div id="root"></div>';
-  if (!html.includes(emptyRoot) || !html.includes('</head>')) {
+  if (!page.includes(emptyRoot) || !page.includes('</head>')) {
     throw new Error('index.html has no head or no empty root element for the still of the splash screen');
   }
-  return html.replace('</head>', `${still.style}\n</head>`).replace(emptyRoot, still.markup + emptyRoot);
+  return page.replace('</head>', `${still.style}\n</head>`).replace(emptyRoot, still.markup + emptyRoot);
 }
