@@ -507,7 +507,7 @@ describe('answers on the wire', () => {
     await screen.findByLabelText('Option D, not sent');
 
     hasNetworkConnection.mockResolvedValue(true);
-    act(() => connectionChanged(true));
+    connectionChanged(true);
     await store.arrived(1);
     store.requests[0].release();
     await screen.findByLabelText('Option D');

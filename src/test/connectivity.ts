@@ -1,4 +1,6 @@
 // Test helper: a connectivity adapter whose state and changes the test sets.
+import { act } from '@testing-library/react-native';
+
 import type { HasNetworkConnection, OnNetworkConnectionChange } from '../platform/connectivity.types';
 
 const listeners = new Set<(connected: boolean) => void>();
@@ -12,7 +14,7 @@ export const connectivityMock = {
   }) satisfies OnNetworkConnectionChange,
 };
 
-/** The device reports a change of its connection to everyone listening. */
+/** The device reports a change of its connection to everyone listening; what they render, inside act. */
 export function connectionChanged(connected: boolean): void {
-  listeners.forEach((listener) => listener(connected));
+  act(() => listeners.forEach((listener) => listener(connected)));
 }

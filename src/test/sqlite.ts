@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { sqliteCalls } from './sqlitecalls';
+
 type BindValue = string | number | null;
 
 export interface RunResult {
@@ -34,7 +36,13 @@ export function removeDatabaseFolders(): void {
  * interleave there; the stand-in does the same, or faults of ordering would stay hidden.
  */
 function later(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  sqliteCalls.started();
+  return new Promise((resolve) =>
+    setImmediate(() => {
+      sqliteCalls.answered();
+      resolve();
+    }),
+  );
 }
 
 /** An error as expo-sqlite throws it: a plain Error with SQLite's message and, when there is one, its code. */
