@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
+import { endLoginEpoch } from '../config/logintables';
 import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import { launchScreen } from '../platform/launchscreen';
@@ -112,6 +113,20 @@ describe('the decision after the wait', () => {
     await openSplashAndWait();
     expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
     expect(variables.getPreference('attendancetype')).toBe('Daily');
+  });
+
+  test('a re-login answered after a sign-out stores nothing: the signed-out device keeps no institution setting', async () => {
+    store({ mobile: '9876543210', token: 't' });
+    let answer: (value: unknown) => void = () => undefined;
+    sendLoginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openSplashAndWait();
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+
+    endLoginEpoch();
+    store({});
+    await act(async () => answer({ status: 1, data: { cmp_id: 12, current_year: 2026, package: 'Paid', attendance_type: 'Lecture' } }));
+    expect(variables.getPreference('attendancetype')).toBe('');
+    expect(variables.getPreference('package')).toBe('');
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import type { JsonObject } from '../config/json';
+import { loginEpoch } from '../config/logintables';
 import { pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle, makerName, makerWebAddress } from '../config/splashtexts';
 import { palette } from '../config/theme';
@@ -27,9 +28,13 @@ import { startSplashWait } from './splashwait';
 
 const decisionDelayMs = 3000;
 
-/** Stores the institution's refreshed settings from the background re-login; anything else stays as it was. */
-function onReLogin(result: JsonObject | undefined): void {
-  if (result === undefined) {
+/**
+ * Stores the institution's refreshed settings from the background re-login; anything else stays
+ * as it was. An answer that arrives after the login has ended (a sign-out while it was on its way)
+ * is dropped: the sign-out has just emptied these settings.
+ */
+function onReLogin(result: JsonObject | undefined, login: number): void {
+  if (result === undefined || loginEpoch() !== login) {
     return;
   }
   if (Object.keys(result).length === 0) {
@@ -78,13 +83,14 @@ function decide(context: BuildContext, rebuild: () => void): void {
     }
     setInstitutionContext(getPreference('cmpid'), getPreference('year'), getPreference('package'));
     rebuild();
+    const login = loginEpoch();
     void ApiService.sendLoginRequest(
       context,
       getPreference('otp'),
       getPreference('code'),
       getPreference('notificationToken'),
       loginPlatform(),
-    ).then(onReLogin);
+    ).then((result) => onReLogin(result, login));
     pushReplacementNamed('/student');
   } catch (error) {
     debugLog('splash decision failed', error);
