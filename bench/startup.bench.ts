@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
 import { fillSignIn } from '../e2e/signin';
 import { saveFigures } from './figures';
+import { openSharedLink } from './sharedlink';
 
 // The web build's start on a cheap phone: four times slower processor, a 1.6 Mbps / 150 ms
 // network. A first start is timed in a new browser context (nothing cached, no service worker);
@@ -46,7 +47,17 @@ interface PageGlobals {
   navigator: { serviceWorker?: { getRegistration(): Promise<object | undefined>; ready: Promise<object> } };
 }
 
-const samples: { firstStart: StartSample[]; returning: StartSample[] } = { firstStart: [], returning: [] };
+/** A first start through one shared link: the disclaimer, and when the offline worker had kept the build. */
+interface SharedLinkSample {
+  termsMs: number;
+  workerReadyMs: number;
+}
+
+const samples: { firstStart: StartSample[]; returning: StartSample[]; sharedLink: SharedLinkSample[] } = {
+  firstStart: [],
+  returning: [],
+  sharedLink: [],
+};
 
 /**
  * Marks, in the page, the first animation frame in which each watched element is in the
@@ -132,6 +143,10 @@ test.afterAll(() => {
     rows.push(row('first start: fonts received', samples.firstStart.map((s) => s.fontBytes ?? Number.NaN), kib, ''));
     rows.push(row('first start: last font file in (s)', samples.firstStart.map((s) => s.fontsDoneMs ?? Number.NaN), seconds, ''));
   }
+  if (samples.sharedLink.length > 0) {
+    rows.push(row('first start, one shared link: disclaimer (s)', samples.sharedLink.map((s) => s.termsMs), seconds, ''));
+    rows.push(row('first start, one shared link: offline worker ready (s)', samples.sharedLink.map((s) => s.workerReadyMs), seconds, ''));
+  }
   if (samples.returning.length > 0) {
     rows.push(row('returning user: splash on screen, the page\'s still (s)', samples.returning.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
     rows.push(row('returning user: the app\'s splash screen (s)', samples.returning.map((s) => s.splashMs), seconds, ''));
@@ -169,6 +184,31 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     // By the disclaimer the first screens have asked for all their fonts.
     await expect.poll(() => fonts().pending, { timeout: 120_000 }).toBe(0);
     samples.firstStart.push({ firstFrameMs, splashMs, termsMs, bytes: splashBytes, fontBytes: fonts().bytes, fontsDoneMs: fonts().lastAt - started });
+  });
+
+  // The page and its offline worker share one link here, as on a phone; the browser's own
+  // throttling above slows each of them on its own.
+  test(`first start on one shared link, run ${repeat}`, async ({ context, page, serverUrl }) => {
+    const link = await openSharedLink(serverUrl, {
+      downloadBytesPerSecond: network.downloadThroughput,
+      uploadBytesPerSecond: network.uploadThroughput,
+      roundTripMs: network.latency,
+    });
+    try {
+      await watchMarks(context);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(link.url, { waitUntil: 'commit' });
+      const termsMs = await mark(page, 'terms');
+      const workerReadyMs = await page.evaluate(async () => {
+        const { serviceWorker } = (globalThis as unknown as PageGlobals).navigator;
+        await serviceWorker?.ready;
+        return performance.now();
+      });
+      samples.sharedLink.push({ termsMs, workerReadyMs });
+    } finally {
+      await link.close();
+    }
   });
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {
