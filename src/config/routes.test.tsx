@@ -220,23 +220,6 @@ describe('a cold start at a deep address', () => {
     setPreference('token', '');
   });
 
-  /** The app's own linking, switched on and given a start address, as the browser gives one. */
-  async function startAt(address: string) {
-    const linking: LinkingOptions<RootStackParamList> = {
-      ...webLinking,
-      enabled: true,
-      prefixes: ['https://corvena.test'],
-      getInitialURL: () => 'https://corvena.test' + address,
-    };
-    render(
-      <NavigationContainer ref={navigationRef} linking={linking}>
-        <AppStack />
-      </NavigationContainer>,
-    );
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
   const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
   test.each(['/MenuView', '/FileView?fileName=5.pdf&type=PDF', '/onlineexamquestions', '/login', '/nowhere'])(
