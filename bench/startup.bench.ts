@@ -16,6 +16,9 @@ test.use({ serviceWorkers: 'allow' });
 /** How often each start is measured, 1 to 9; BENCH_REPEATS overrides it. */
 const repeats = Math.min(9, Math.max(1, Number(process.env.BENCH_REPEATS ?? 3) || 3));
 
+/** How many times slower the phone's processor is than this machine's. */
+const cpuSlowdown = 4;
+
 const network = {
   offline: false,
   latency: 150,
@@ -111,7 +114,7 @@ async function throttle(
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { cdp, bytes: () => received, fonts: () => ({ pending: pendingFonts.size, bytes: fontBytes, lastAt: lastFontAt }) };
 }
 
@@ -132,7 +135,7 @@ function row(label: string, values: readonly number[], format: (value: number) =
 }
 
 test.afterAll(() => {
-  const header = ['start on a 4× slower phone, 1.6 Mbps / 150 ms', 'median', 'range', 'goal'];
+  const header = [`start on a ${cpuSlowdown}× slower phone, 1.6 Mbps / 150 ms`, 'median', 'range', 'goal'];
   const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   const rows: string[][] = [];
   if (samples.firstStart.length > 0) {
@@ -197,7 +200,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     try {
       await watchMarks(context);
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.goto(link.url, { waitUntil: 'commit' });
       const termsMs = await mark(page, 'terms');
       const workerReadyMs = await page.evaluate(async () => {

@@ -26,7 +26,6 @@ jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
-
 const account = (term: string) => ({ plus_total: 10, minus_total: 0, fees: [{ date: '2021-04-05', term, amount: 10 }] });
 
 beforeAll(() => variables.initSharedPreference());
