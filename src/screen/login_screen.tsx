@@ -45,6 +45,8 @@ function storeLogin(answer: JsonObject, mobile: string, otp: string, code: strin
   setInstitutionContext(jsonText(data.cmp_id), jsonText(data.current_year), jsonText(data.package));
 }
 
+const claimTouch = () => true;
+
 function textLable(text: string, lineWidth: number) {
   const line = { width: lineWidth, height: 1.5 };
   return (
@@ -159,7 +161,8 @@ export function LoginView() {
   return (
     <ScreenBackground>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+        {/* A touch beside the fields hides the keyboard; one on a field stays there, since the field takes it. */}
+        <View onStartShouldSetResponder={claimTouch} onResponderRelease={Keyboard.dismiss} style={styles.column}>
           <View style={styles.header}>
             <Text style={styles.title}>{kAppSubtitle}</Text>
           </View>
@@ -182,7 +185,7 @@ export function LoginView() {
             {loginButton()}
             <View style={{ height: 30 }} />
           </View>
-        </Pressable>
+        </View>
       </ScrollView>
     </ScreenBackground>
   );

@@ -33,7 +33,14 @@ export function Text(props: ComponentProps<typeof PlatformText>) {
   );
 }
 
+/**
+ * A touch that starts on a field belongs to the field. A phone's TextInput claims it itself, but the
+ * browser's does not, so a surrounding "tap beside the fields hides the keyboard" handler would take
+ * the tap on the field and blur it at once: nothing typed would land.
+ */
+const claimTouch = () => true;
+
 /** The platform's TextInput in the app's font, Roboto, unless its style names another. */
 export function TextInput(props: ComponentProps<typeof PlatformTextInput>) {
-  return <PlatformTextInput {...props} style={withDefaultFont(props.style)} />;
+  return <PlatformTextInput onStartShouldSetResponder={claimTouch} {...props} style={withDefaultFont(props.style)} />;
 }
