@@ -33,7 +33,7 @@ export interface ServerOptions extends Omit<ServerConfig, 'host' | 'port'> {
   clock?: () => number;
   /** New payment pages opened per client address in 15 minutes; 30 by default. */
   checkoutsPerAddress?: number;
-  /** The most unpaid payment pages open at once; 1000 by default. */
+  /** The most unpaid payment pages open at once, over all students; 100,000 by default. */
   checkoutCapacity?: number;
 }
 
@@ -146,13 +146,14 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     otpRequestsPerMobile: options.otpRequestsPerMobile,
     otpRequestsPerAddress: options.otpRequestsPerAddress,
     otpRequestWindowSeconds: options.otpRequestWindowSeconds,
+    otpTtlSeconds: options.otpTtlSeconds,
     clock,
   });
   const queries = queryRoutes(app, db, sessions, publicOrigin);
   courseworkRoutes(queries, db);
   examRoutes(queries, db, clock);
   officeRoutes(queries, db);
-  institutionPageRoutes(app, db, { clock, checkoutsPerAddress: options.checkoutsPerAddress ?? 30, checkoutCapacity: options.checkoutCapacity ?? 1000 });
+  institutionPageRoutes(app, db, { clock, checkoutsPerAddress: options.checkoutsPerAddress ?? 30, checkoutCapacity: options.checkoutCapacity ?? 100_000 });
   submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024, clock });
   pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, sessions, demo.cmpId);
 

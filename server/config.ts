@@ -10,9 +10,11 @@ export interface ServerConfig {
   distDir: string;
   /** How long an OTP may be used for a first login, in seconds. */
   otpTtlSeconds: number;
-  /** Wrong OTPs allowed for one mobile number, over all its tokens, before a cool-down. */
+  /** Wrong OTPs allowed per token, and per mobile number from one client address over all its tokens, before a cool-down. */
   otpMaxTries: number;
-  /** How long a mobile number cannot sign in after too many wrong OTPs, in seconds. */
+  /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
+  otpMaxTriesPerMobile: number;
+  /** How long an address (or the number) cannot sign in a mobile number after too many wrong OTPs, in seconds. */
   otpCooldownSeconds: number;
   /** OTP requests taken per mobile number, and per client address, within the request window. */
   otpRequestsPerMobile: number;
@@ -80,6 +82,7 @@ export function configFromEnv(): ServerConfig {
     distDir: path.resolve(process.env.DIST_DIR ?? path.join(projectRoot, 'dist')),
     otpTtlSeconds: intSetting('OTP_TTL_SECONDS', 600),
     otpMaxTries: intSetting('OTP_MAX_TRIES', 5),
+    otpMaxTriesPerMobile: intSetting('OTP_MAX_TRIES_PER_MOBILE', 25),
     otpCooldownSeconds: intSetting('OTP_COOLDOWN_SECONDS', 15 * 60),
     otpRequestsPerMobile: intSetting('OTP_REQUESTS_PER_MOBILE', 5),
     otpRequestsPerAddress: intSetting('OTP_REQUESTS_PER_ADDRESS', 30),

@@ -375,6 +375,25 @@ const migrations: readonly string[] = [
   CREATE INDEX checkouts_by_page ON checkouts(std_id, amount, follows, opened_at);
   CREATE INDEX checkouts_by_expiry ON checkouts(expires_at);
   `,
+  // Wrong OTPs are counted per mobile number and client address, and per mobile number from all
+  // addresses together (address ''), so that a stranger's guesses lock out only the stranger.
+  `
+  CREATE TABLE otp_wrong_tries (
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    wrong_tries INTEGER NOT NULL,
+    first_try_at INTEGER NOT NULL,
+    locked_until INTEGER,
+    PRIMARY KEY (mobile, address)
+  );
+  INSERT INTO otp_wrong_tries (mobile, address, wrong_tries, first_try_at, locked_until)
+    SELECT mobile, '', wrong_tries, first_try_at, locked_until FROM otp_failures;
+  DROP TABLE otp_failures;
+  `,
+  // Each student has a few unpaid checkouts at most; opening one more drops the oldest.
+  `
+  CREATE INDEX checkouts_unpaid_by_student ON checkouts(std_id, opened_at) WHERE tran_id IS NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

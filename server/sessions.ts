@@ -31,11 +31,19 @@ export interface Session {
 
 export interface SessionRules {
   otpTtlSeconds: number;
-  /** Wrong OTPs allowed per mobile number (over all its tokens) and per token. */
+  /** Wrong OTPs allowed per token, and per mobile number from one client address (over all its tokens). */
   otpMaxTries: number;
+  /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
+  otpMaxTriesPerMobile: number;
   otpCooldownSeconds: number;
   sessionIdleSeconds: number;
 }
+
+/** OTPs of a mobile number that may wait for their first login at once. */
+export const liveOtpsPerMobile = 3;
+
+/** The key of a mobile number's wrong tries from all addresses together. */
+const anyAddress = '';
 
 /**
  * A use refreshes the stored time only once a tenth of the idle limit has passed since the stored
@@ -56,25 +64,31 @@ export class Sessions {
   ) {}
 
   /**
-   * A new token bound to the mobile number, with a fresh 6-digit OTP for it. The mobile's earlier
-   * OTPs that have not signed in are cancelled; signed-in sessions keep theirs, since the app signs
-   * in again with its stored OTP at every start.
+   * A new token bound to the mobile number, with a fresh 6-digit OTP for it; undefined while the
+   * number has as many OTPs waiting for their first login as allowed. An earlier OTP stays valid
+   * until it expires, so nobody else's request can cancel the one the guardian is typing.
    */
-  start(mobile: string): { token: string; otp: string } {
+  start(mobile: string): { token: string; otp: string } | undefined {
     const now = this.clock();
     const token = randomBytes(32).toString('hex');
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tokenHash = digest(token);
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE mobile = ? AND logged_in_at IS NULL').run(mobile);
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE mobile = ? AND logged_in_at IS NULL AND otp_expires_at < ?').run(mobile, now);
+      const waiting = this.db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE mobile = ? AND logged_in_at IS NULL')
+        .get(mobile);
+      if ((waiting?.n ?? 0) >= liveOtpsPerMobile) {
+        return undefined;
+      }
       this.db
         .prepare(
           `INSERT INTO sessions (token_hash, mobile, otp_hash, otp_expires_at, created_at, last_used_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
         .run(tokenHash, mobile, otpDigest(tokenHash, otp), now + this.rules.otpTtlSeconds * 1000, now, now);
+      return { token, otp };
     })();
-    return { token, otp };
   }
 
   /** The token's session; a signed-in session idle past its limit has ended and is removed. Finding it counts as a use. */
@@ -125,23 +139,32 @@ export class Sessions {
   /**
    * Checks an OTP against the session. A first login must come before the OTP expires; a session
    * that has logged in may repeat its login with the same OTP. Wrong OTPs of a first login are
-   * counted per mobile number, whichever token they came with: past the limit the number cools
-   * down, and a new OTP does not give fresh tries. A signed-in session counts its own wrong OTPs
-   * (its token is the secret there) and is not held up by another device's wrong guesses.
+   * counted per mobile number and client address, whichever token they came with, and per mobile
+   * number from all addresses together with a higher limit: past either, that address (or the
+   * number) cools down, and a new OTP does not give fresh tries. A stranger guessing from one
+   * address so locks out only that address, never the guardian's phone. A signed-in session counts
+   * its own wrong OTPs (its token is the secret there) and is not held up by others' wrong guesses.
    */
-  checkOtp(session: Session, otp: string): OtpCheck {
+  checkOtp(session: Session, otp: string, address: string): OtpCheck {
     const now = this.clock();
     if (session.failedTries >= this.rules.otpMaxTries) {
       return 'locked';
     }
     const firstLogin = session.loggedInAt === null;
-    if (firstLogin && this.coolingDown(session.mobile, now)) {
+    const counts = [
+      { address, limit: this.rules.otpMaxTries },
+      { address: anyAddress, limit: this.rules.otpMaxTriesPerMobile },
+    ];
+    if (firstLogin && counts.some((count) => this.coolingDown(session.mobile, count.address, now))) {
       return 'cooling down';
     }
     if (!sameDigest(otpDigest(session.tokenHash, otp), session.otpHash)) {
       this.db.prepare('UPDATE sessions SET failed_tries = failed_tries + 1 WHERE token_hash = ?').run(session.tokenHash);
-      if (firstLogin && this.countWrongTry(session.mobile, now)) {
-        return 'cooling down';
+      if (firstLogin) {
+        const cooling = counts.map((count) => this.countWrongTry(session.mobile, count.address, count.limit, now));
+        if (cooling.includes(true)) {
+          return 'cooling down';
+        }
       }
       return session.failedTries + 1 >= this.rules.otpMaxTries ? 'locked' : 'wrong';
     }
@@ -149,33 +172,40 @@ export class Sessions {
       return 'expired';
     }
     if (firstLogin) {
-      this.db.prepare('DELETE FROM otp_failures WHERE mobile = ?').run(session.mobile);
+      this.db.prepare('DELETE FROM otp_wrong_tries WHERE mobile = ?').run(session.mobile);
     }
     return 'ok';
   }
 
-  private coolingDown(mobile: string, now: number): boolean {
-    const row = this.db.prepare<[string], { lockedUntil: number | null }>('SELECT locked_until AS lockedUntil FROM otp_failures WHERE mobile = ?').get(mobile);
+  private coolingDown(mobile: string, address: string, now: number): boolean {
+    const row = this.db
+      .prepare<[string, string], { lockedUntil: number | null }>('SELECT locked_until AS lockedUntil FROM otp_wrong_tries WHERE mobile = ? AND address = ?')
+      .get(mobile, address);
     return row !== undefined && row.lockedUntil !== null && row.lockedUntil > now;
   }
 
-  /** Counts a wrong OTP for the mobile number; true when it starts a cool-down. Tries older than a cool-down are forgotten. */
-  private countWrongTry(mobile: string, now: number): boolean {
+  /**
+   * Counts a wrong OTP for the mobile number under one key (an address, or all addresses); true
+   * when the count reaches its limit and starts a cool-down. Tries older than a cool-down are forgotten.
+   */
+  private countWrongTry(mobile: string, address: string, limit: number, now: number): boolean {
     const windowMs = this.rules.otpCooldownSeconds * 1000;
     return this.db.transaction(() => {
       const row = this.db
-        .prepare<[string], { wrongTries: number; firstTryAt: number }>('SELECT wrong_tries AS wrongTries, first_try_at AS firstTryAt FROM otp_failures WHERE mobile = ?')
-        .get(mobile);
+        .prepare<[string, string], { wrongTries: number; firstTryAt: number }>(
+          'SELECT wrong_tries AS wrongTries, first_try_at AS firstTryAt FROM otp_wrong_tries WHERE mobile = ? AND address = ?',
+        )
+        .get(mobile, address);
       const fresh = row === undefined || now - row.firstTryAt >= windowMs;
       const wrongTries = fresh ? 1 : row.wrongTries + 1;
-      const lockedUntil = wrongTries >= this.rules.otpMaxTries ? now + windowMs : null;
+      const lockedUntil = wrongTries >= limit ? now + windowMs : null;
       this.db
         .prepare(
-          `INSERT INTO otp_failures (mobile, wrong_tries, first_try_at, locked_until) VALUES (?, ?, ?, ?)
-           ON CONFLICT (mobile) DO UPDATE SET wrong_tries = excluded.wrong_tries, first_try_at = excluded.first_try_at,
+          `INSERT INTO otp_wrong_tries (mobile, address, wrong_tries, first_try_at, locked_until) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (mobile, address) DO UPDATE SET wrong_tries = excluded.wrong_tries, first_try_at = excluded.first_try_at,
              locked_until = excluded.locked_until`,
         )
-        .run(mobile, wrongTries, fresh ? now : row.firstTryAt, lockedUntil);
+        .run(mobile, address, wrongTries, fresh ? now : row.firstTryAt, lockedUntil);
       return lockedUntil !== null;
     })();
   }
@@ -198,7 +228,7 @@ export class Sessions {
         .prepare('DELETE FROM sessions WHERE logged_in_at IS NOT NULL AND last_used_at < ?')
         .run(now - this.rules.sessionIdleSeconds * 1000).changes;
       this.db
-        .prepare('DELETE FROM otp_failures WHERE first_try_at < ? AND (locked_until IS NULL OR locked_until < ?)')
+        .prepare('DELETE FROM otp_wrong_tries WHERE first_try_at < ? AND (locked_until IS NULL OR locked_until < ?)')
         .run(now - this.rules.otpCooldownSeconds * 1000, now);
       return pending + idle;
     })();

@@ -137,19 +137,21 @@ describe('sign-in', () => {
     const db = openDatabase(dataDir);
     try {
       let now = 0;
-      const sessions = new Sessions(db, { otpTtlSeconds: 60, otpMaxTries: 3, otpCooldownSeconds: 900, sessionIdleSeconds: 86_400 }, () => now);
-      const { token, otp } = sessions.start(demo.mobile);
+      const sessions = new Sessions(db, { otpTtlSeconds: 60, otpMaxTries: 3, otpMaxTriesPerMobile: 10, otpCooldownSeconds: 900, sessionIdleSeconds: 86_400 },
+        () => now,
+      );
+      const { token, otp } = sessions.start(demo.mobile) ?? { token: '', otp: '' };
       const session = sessions.find(token);
       if (session === undefined) {
         throw new Error('session not stored');
       }
       now = 61_000;
-      expect(sessions.checkOtp(session, otp)).toBe('expired');
+      expect(sessions.checkOtp(session, otp, '127.0.0.1')).toBe('expired');
       now = 59_000;
-      expect(sessions.checkOtp(session, otp)).toBe('ok');
+      expect(sessions.checkOtp(session, otp, '127.0.0.1')).toBe('ok');
       sessions.markLoggedIn(session, { cmpId: demo.cmpId, deviceId: 'd', notificationToken: '', platform: '0' });
       now = 610_000;
-      expect(sessions.checkOtp(sessions.find(token) ?? session, otp)).toBe('ok');
+      expect(sessions.checkOtp(sessions.find(token) ?? session, otp, '127.0.0.1')).toBe('ok');
     } finally {
       db.close();
     }

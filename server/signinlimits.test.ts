@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { configFromEnv } from './config';
 import { demo } from './seed';
 import { startTestServer, type TestServer } from './testserver';
 
@@ -73,7 +75,7 @@ describe('wrong OTPs are counted per mobile number', () => {
     ['the cool-down ends', ['new OTP', 'wrong', 'wrong', 'wrong', `wait ${cooldownSeconds} s`, 'new OTP', 'right'], ['Invalid OTP.', 'Invalid OTP.', 'Too many wrong OTPs. Please try again later.', 1]],
     ['a right OTP clears the count', ['new OTP', 'wrong', 'wrong', 'right', 'new OTP', 'wrong', 'wrong', 'right'], ['Invalid OTP.', 'Invalid OTP.', 1, 'Invalid OTP.', 'Invalid OTP.', 1]],
     ['tries older than a cool-down are forgotten', ['new OTP', 'wrong', 'wrong', `wait ${cooldownSeconds} s`, 'new OTP', 'wrong', 'right'], ['Invalid OTP.', 'Invalid OTP.', 'Invalid OTP.', 1]],
-    ['a new OTP cancels the earlier one', ['new OTP', 'new OTP', 'right on the first token', 'right'], [401, 1]],
+    ['a new OTP leaves the earlier one valid', ['new OTP', 'new OTP', 'right on the first token', 'right'], [1, 1]],
   ])('%s', async (_case, steps, expected) => {
     await start();
     const seen: (number | string)[] = [];
@@ -85,8 +87,7 @@ describe('wrong OTPs are counted per mobile number', () => {
       } else if (step === 'new OTP') {
         tokens.push(await requestOtp());
       } else if (step === 'right on the first token') {
-        const response = await post('api/get-login', form({ otp: tokens[0].otp, code: demo.code }), tokens[0].token);
-        seen.push(response.status);
+        seen.push((await login(tokens[0].token, tokens[0].otp)).status);
       } else {
         const { token, otp } = tokens[tokens.length - 1];
         const answer = await login(token, step === 'wrong' ? wrongOf(otp) : otp);
@@ -107,6 +108,118 @@ describe('wrong OTPs are counted per mobile number', () => {
     expect((await login(other.token, other.otp)).status).toBe(0);
     now += ttlSeconds * 1000 * 2;
     expect((await login(phone.token, phone.otp)).status).toBe(1);
+  });
+});
+
+describe("a stranger cannot take the guardian's sign-in away", () => {
+  const stranger = '127.0.0.7';
+  const guardianPhone = '127.0.0.20';
+
+  /** A login sent from a loopback address of the test's choosing, as the server sees a client's address. */
+  function loginFrom(address: string, token: string, otp: string): Promise<number | string> {
+    const body = form({ otp, code: demo.code, device_id: 'd', platform: '0' });
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        new URL('api/get-login', running.base),
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => {
+            const answer = JSON.parse(text) as { status: number; message?: string };
+            resolve(answer.status === 1 ? 1 : (answer.message ?? ''));
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  test("at most three OTPs wait at once: a fourth request sends no SMS, and the guardian's first OTP still signs in", async () => {
+    await start();
+    const guardian = await requestOtp();
+    const sms = otps.get(demo.mobile);
+    await requestOtp();
+    await requestOtp();
+    const fourth = await post('api/get-otp', form({ mobile: demo.mobile }));
+    expect(fourth.status).toBe(429);
+    expect(otps.get(demo.mobile)).not.toBe(sms);
+    const sent = otps.get(demo.mobile);
+    expect((await post('api/get-otp', form({ mobile: demo.mobile }))).status).toBe(429);
+    expect(otps.get(demo.mobile)).toBe(sent);
+    expect(await login(guardian.token, guardian.otp)).toMatchObject({ status: 1 });
+    // Signed in, it no longer waits: a new OTP may be asked for.
+    await requestOtp();
+  });
+
+  test('an expired OTP no longer holds a place', async () => {
+    await start();
+    await requestOtp();
+    await requestOtp();
+    await requestOtp();
+    now += (ttlSeconds + 1) * 1000;
+    const later = await requestOtp();
+    expect(await login(later.token, later.otp)).toMatchObject({ status: 1 });
+  });
+
+  test("wrong guesses from one address cool down that address only; the guardian's phone signs in", async () => {
+    await start();
+    const guardian = await requestOtp();
+    const guess = await requestOtp();
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(await loginFrom(stranger, guess.token, wrongOf(guess.otp)));
+    }
+    expect(seen).toEqual(['Invalid OTP.', 'Invalid OTP.', 'Too many wrong OTPs. Please try again later.', 'Too many wrong OTPs. Please request a new OTP.']);
+    expect(await loginFrom(stranger, guardian.token, guardian.otp)).toBe('Too many wrong OTPs. Please try again later.');
+    expect(await loginFrom(guardianPhone, guardian.token, guardian.otp)).toBe(1);
+  });
+
+  test('wrong guesses from all addresses together cool the number down at the higher limit', async () => {
+    await start({ otpMaxTries: 3, otpMaxTriesPerMobile: 5 });
+    const guardian = await requestOtp();
+    const tokens = [await requestOtp(), await requestOtp()];
+    const seen = [];
+    for (const [i, address] of ['127.0.0.11', '127.0.0.11', '127.0.0.12', '127.0.0.12', '127.0.0.13'].entries()) {
+      const guess = tokens[i % 2];
+      seen.push(await loginFrom(address, guess.token, wrongOf(guess.otp)));
+    }
+    expect(seen).toEqual(['Invalid OTP.', 'Invalid OTP.', 'Invalid OTP.', 'Invalid OTP.', 'Too many wrong OTPs. Please try again later.']);
+    expect(await loginFrom(guardianPhone, guardian.token, guardian.otp)).toBe('Too many wrong OTPs. Please try again later.');
+    now += cooldownSeconds * 1000;
+    expect(await loginFrom(guardianPhone, guardian.token, guardian.otp)).toBe('OTP expired. Please request a new OTP.');
+  });
+
+  test('by default an address gets five wrong tries at a number, and all addresses together twenty-five', async () => {
+    const defaults = configFromEnv();
+    await start({ otpMaxTries: defaults.otpMaxTries, otpMaxTriesPerMobile: defaults.otpMaxTriesPerMobile });
+    const seen: (number | string)[] = [];
+    const guessFive = async (address: string) => {
+      const guess = await requestOtp();
+      for (let i = 0; i < 5; i++) {
+        seen.push(await loginFrom(address, guess.token, wrongOf(guess.otp)));
+      }
+    };
+    await guessFive('127.0.0.11');
+    await guessFive('127.0.0.12');
+    await guessFive('127.0.0.13');
+    // The three waiting OTPs expire; two more fit in the same cool-down window.
+    now += (ttlSeconds + 1) * 1000;
+    await guessFive('127.0.0.14');
+    expect(seen.filter((answer) => answer === 'Invalid OTP.')).toHaveLength(16);
+    expect(seen.filter((answer) => answer !== 'Invalid OTP.')).toEqual(Array(4).fill('Too many wrong OTPs. Please try again later.'));
+    const last = await requestOtp();
+    for (let i = 0; i < 4; i++) {
+      expect(await loginFrom('127.0.0.15', last.token, wrongOf(last.otp))).toBe('Invalid OTP.');
+    }
+    expect(await loginFrom('127.0.0.16', last.token, wrongOf(last.otp))).toBe('Too many wrong OTPs. Please try again later.');
+    const guardian = await requestOtp();
+    expect(await loginFrom(guardianPhone, guardian.token, guardian.otp)).toBe('Too many wrong OTPs. Please try again later.');
   });
 });
 

@@ -21,6 +21,7 @@ export async function startTestServer(workDir: string, options: Partial<ServerOp
     distDir: path.join(workDir, 'no-dist'),
     otpTtlSeconds: 600,
     otpMaxTries: 3,
+    otpMaxTriesPerMobile: 10,
     otpCooldownSeconds: 900,
     // Tests sign in many times from one address; the limits have tests of their own.
     otpRequestsPerMobile: 1000,

@@ -14,6 +14,8 @@ export interface SigninOptions {
   otpRequestsPerMobile: number;
   otpRequestsPerAddress: number;
   otpRequestWindowSeconds: number;
+  /** How long an OTP lives: a number with as many waiting OTPs as allowed may ask again after it. */
+  otpTtlSeconds: number;
   clock: () => number;
 }
 
@@ -60,9 +62,15 @@ export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, o
     if (guardian === undefined) {
       return { status: 0, message: 'This mobile number is not registered.' };
     }
-    const { token, otp } = sessions.start(mobile);
-    options.sendSms(mobile, `Your OTP is ${otp}`);
-    return { status: 1, message: 'OTP sent successfully.', access_token: token };
+    const started = sessions.start(mobile);
+    if (started === undefined) {
+      return reply
+        .code(429)
+        .header('retry-after', String(options.otpTtlSeconds))
+        .send({ status: 0, message: 'Too many OTP requests. Please try again later.' });
+    }
+    options.sendSms(mobile, `Your OTP is ${started.otp}`);
+    return { status: 1, message: 'OTP sent successfully.', access_token: started.token };
   });
 
   app.post<{ Body: Form }>('/api/get-login', { schema: loginForm }, async (request, reply) => {
@@ -71,7 +79,7 @@ export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, o
       return reply;
     }
     const form = request.body ?? {};
-    const outcome = sessions.checkOtp(session, (form.otp ?? '').trim());
+    const outcome = sessions.checkOtp(session, (form.otp ?? '').trim(), request.ip);
     if (outcome === 'locked') {
       return { status: 0, message: 'Too many wrong OTPs. Please request a new OTP.' };
     }
