@@ -93,6 +93,38 @@ describe('opening payment pages without signing in', () => {
     expect((await open(101, 4)).code).toBe(200);
   });
 
+  test('by default an address opens 30 pages in 15 minutes, and refused links count among them', async () => {
+    await start();
+    const answers = [];
+    for (let i = 0; i < 20; i++) {
+      answers.push((await open(999, i + 1)).code);
+    }
+    for (let i = 0; i < 10; i++) {
+      answers.push((await open(101 + (i % 3), i + 1)).code);
+    }
+    expect(answers).toEqual([...Array(20).fill(400), ...Array(10).fill(200)]);
+    expect(await open(101, 500)).toMatchObject({ code: 429, checkout: undefined });
+    expect((await open(999, 1)).code).toBe(429);
+  });
+
+  test('a student has at most three unpaid checkouts: a fourth takes the place of the oldest, which can no longer be paid', async () => {
+    await start();
+    const opened = [await open(101, 1), await open(101, 2), await open(101, 3), await open(102, 1), await open(101, 4)];
+    const unpaid = running.server.db.prepare('SELECT std_id AS stdId, amount FROM checkouts WHERE tran_id IS NULL ORDER BY std_id, amount').all();
+    expect(unpaid).toEqual([
+      { stdId: 101, amount: 2 },
+      { stdId: 101, amount: 3 },
+      { stdId: 101, amount: 4 },
+      { stdId: 102, amount: 1 },
+    ]);
+    expect((await pay(opened[0].checkout)).code).toBe(410);
+    expect((await pay(opened[3].checkout)).code).toBe(303);
+    // Reopening the first page opens a fresh checkout for it.
+    const again = await open(101, 1);
+    expect(again.checkout).not.toBe(opened[0].checkout);
+    expect((await pay(again.checkout)).code).toBe(303);
+  });
+
   test('when as many checkouts are open as allowed, new ones are refused and the open ones can still be paid', async () => {
     await start({ checkoutCapacity: 3 });
     const opened = [await open(101, 1), await open(101, 2), await open(102, 1)];

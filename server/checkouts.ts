@@ -29,6 +29,12 @@ export interface CheckoutRules {
   capacity: number;
 }
 
+/**
+ * Unpaid checkouts one student may have open at once: a new one beyond them takes the place of
+ * the oldest, so nobody can use up a student's payments, and reopening a page gets one again.
+ */
+export const openCheckoutsPerStudent = 3;
+
 const columns = `checkout_id AS id, cmp_id AS cmpId, std_id AS stdId, amount, follows, expires_at AS expiresAt, tran_id AS tranId`;
 
 function statements(db: Db) {
@@ -45,6 +51,10 @@ function statements(db: Db) {
     ),
     openCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM checkouts WHERE expires_at > ? AND tran_id IS NULL'),
     dropExpired: db.prepare<[number]>('DELETE FROM checkouts WHERE expires_at <= ? AND tran_id IS NULL'),
+    dropOldestOfStudent: db.prepare<[number, number]>(
+      `DELETE FROM checkouts WHERE checkout_id IN (
+         SELECT checkout_id FROM checkouts WHERE std_id = ? AND tran_id IS NULL ORDER BY opened_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ),
     studentYear: db.prepare<[number], { year: string }>('SELECT academic_year AS year FROM students WHERE std_id = ?'),
     due: db.prepare<[number, string], { due: number }>('SELECT COALESCE(SUM(amount), 0) AS due FROM fees WHERE std_id = ? AND academic_year = ?'),
     addCredit: db.prepare(
@@ -84,11 +94,12 @@ export class Checkouts {
     return this.sql.newest.get(cmpId, stdId, amount, follows, this.clock());
   }
 
-  /** Opens a checkout; undefined when as many unpaid ones are open as the rules allow. */
+  /** Opens a checkout, in place of the student's oldest unpaid one past their bound; undefined when as many unpaid ones are open as the rules allow. */
   start(cmpId: number, stdId: number, amount: number, follows: string): Checkout | undefined {
     const now = this.clock();
     return this.db.transaction(() => {
       this.sql.dropExpired.run(now);
+      this.sql.dropOldestOfStudent.run(stdId, openCheckoutsPerStudent - 1);
       if ((this.sql.openCount.get(now)?.n ?? 0) >= this.rules.capacity) {
         return undefined;
       }

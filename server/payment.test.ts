@@ -160,36 +160,49 @@ describe('the payment page', () => {
   });
 
   test.each([
-    ['a student of no institution', 'std_id=999&amount=100', 'Payment link not valid'],
-    ['a student of another institution', `std_id=${other.student}&amount=100`, 'Payment link not valid'],
-    ['no student', 'amount=100', 'Payment link not valid'],
-    ['a student named twice', 'std_id=101&std_id=102&amount=100', 'Payment link not valid'],
-    ['an amount of 0', 'std_id=101&amount=0', 'Amount not valid'],
-    ['no amount', 'std_id=101', 'Amount not valid'],
-    ['an empty amount', 'std_id=101&amount=', 'Amount not valid'],
-    ['the amount "7a"', 'std_id=101&amount=7a', 'Amount not valid'],
-    ['a negative amount', 'std_id=101&amount=-500', 'Amount not valid'],
-    ['a fraction', 'std_id=101&amount=10.5', 'Amount not valid'],
-    ['an amount of ten digits', 'std_id=101&amount=1000000000', 'Amount not valid'],
-    ['an amount given twice', 'std_id=101&amount=5&amount=6', 'Amount not valid'],
-    ['an amount far above the fees due', 'std_id=101&amount=999999999', 'Amount above the fees due'],
-    ['a second payment following no transaction', 'std_id=101&amount=5&after=TXN0000000000000000', 'Payment link not valid'],
-    ['a second payment following a malformed transaction', 'std_id=101&amount=5&after=nonsense', 'Payment link not valid'],
-    ['a second payment following two transactions', 'std_id=101&amount=5&after=TXN0000000000000000&after=TXN0000000000000001', 'Payment link not valid'],
-  ])('with %s is refused with 400 and has no form', async (_case, query, title) => {
+    ['a student of no institution', 'std_id=999&amount=100'],
+    ['a student of another institution', `std_id=${other.student}&amount=100`],
+    ['no student', 'amount=100'],
+    ['a student named twice', 'std_id=101&std_id=102&amount=100'],
+    ['an amount of 0', 'std_id=101&amount=0'],
+    ['no amount', 'std_id=101'],
+    ['an empty amount', 'std_id=101&amount='],
+    ['the amount "7a"', 'std_id=101&amount=7a'],
+    ['a negative amount', 'std_id=101&amount=-500'],
+    ['a fraction', 'std_id=101&amount=10.5'],
+    ['an amount of ten digits', 'std_id=101&amount=1000000000'],
+    ['an amount given twice', 'std_id=101&amount=5&amount=6'],
+    ['a second payment following no transaction', 'std_id=101&amount=5&after=TXN0000000000000000'],
+    ['a second payment following a malformed transaction', 'std_id=101&amount=5&after=nonsense'],
+    ['a second payment following two transactions', 'std_id=101&amount=5&after=TXN0000000000000000&after=TXN0000000000000001'],
+  ])('with %s is refused with 400, no form, and the one refusal page that every reason gets', async (_case, query) => {
     const { code, body } = await page(`${demo.cmpId}/pay-fees?${query}`);
+    const unknownStudent = await page(`${demo.cmpId}/pay-fees?std_id=999&amount=100`);
     expect(code).toBe(400);
-    expect(body).toContain(`<h2>${title}</h2>`);
+    expect(body).toContain('<h2>Payment link not valid</h2>');
+    expect(body).toBe(unknownStudent.body);
     expect(checkoutOf(body)).toBeUndefined();
   });
 
-  test('takes at most what the student owes: the whole amount due opens, a rupee more does not', async () => {
+  test("the page tells nothing of the fees due: the whole due and far more open alike, and paying more than is owed is refused", async () => {
     const due = dueOf(103);
     expect(checkoutOf((await page(`${demo.cmpId}/pay-fees?std_id=103&amount=${due}`)).body)).toBeDefined();
-    const over = await page(`${demo.cmpId}/pay-fees?std_id=103&amount=${due + 1}`);
-    expect(over.code).toBe(400);
-    expect(over.body).toContain('<h2>Amount above the fees due</h2>');
+    const over = await page(`${demo.cmpId}/pay-fees?std_id=103&amount=999999999`);
+    expect(over.code).toBe(200);
     expect(over.body).not.toContain(String(due));
+    const before = payments().length;
+    const paid = await pay(demo.cmpId, { checkout: checkoutOf(over.body) ?? '' });
+    expect(paid.code).toBe(409);
+    expect(payments()).toHaveLength(before);
+  });
+
+  test('HEAD opens no checkout: the next GET is the first', async () => {
+    const heads = await Promise.all([1, 2, 3].map(() => fetch(`${base}${demo.cmpId}/pay-fees?std_id=102&amount=77`, { method: 'HEAD' })));
+    expect(heads.map((response) => response.status)).toEqual([200, 200, 200]);
+    const unpaid = () => server.db.prepare('SELECT COUNT(*) AS n FROM checkouts WHERE std_id = 102 AND amount = 77').get() as { n: number };
+    expect(unpaid().n).toBe(0);
+    await openPayment(102, 77);
+    expect(unpaid().n).toBe(1);
   });
 
   test('a second payment may only follow a transaction of the same student and amount', async () => {

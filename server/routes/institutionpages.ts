@@ -191,45 +191,58 @@ ${content}
     );
   }
 
-  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees', async (request, reply) => {
+  /**
+   * What a page link asks for: a student of the institution, a whole amount above 0 and, for a
+   * second payment, the earlier transaction of the same student and amount; undefined otherwise.
+   */
+  function pageOf(institution: Institution, query: Query): { stdId: number; amount: number; follows: string } | undefined {
+    const stdId = wholeText(query.std_id, 9);
+    const student = stdId === null ? undefined : studentAt.get(stdId, institution.cmpId);
+    const amount = wholeText(query.amount, 9);
+    if (student === undefined || amount === null || amount < 1) {
+      return undefined;
+    }
+    if (query.after === undefined) {
+      return { stdId: student.stdId, amount, follows: '' };
+    }
+    const after = typeof query.after === 'string' && tranIdPattern.test(query.after) ? query.after : undefined;
+    const earlier = after === undefined ? undefined : paymentOf.get(after, institution.cmpId);
+    return after !== undefined && earlier?.stdId === student.stdId && earlier.amount === amount ? { stdId: student.stdId, amount, follows: after } : undefined;
+  }
+
+  // Fastify answers HEAD with the GET handler unless told otherwise: a HEAD must not open a checkout.
+  app.get<{ Params: Params; Querystring: Query }>('/:cmpid/pay-fees', { exposeHeadRoute: false }, async (request, reply) => {
     const institution = institutionOf(request, reply);
     if (institution === undefined) {
       return reply;
     }
-    const stdId = wholeText(request.query.std_id, 9);
-    const student = stdId === null ? undefined : studentAt.get(stdId, institution.cmpId);
-    if (student === undefined) {
-      return message(reply, institution, 400, 'Payment link not valid', `This link names no student of ${institution.name}.`);
-    }
-    const amount = wholeText(request.query.amount, 9);
-    if (amount === null || amount < 1) {
-      return message(reply, institution, 400, 'Amount not valid', 'The amount must be a whole number of rupees above 0.');
-    }
-    // A second payment of the same amount follows the receipt of the first; the link names it.
-    const after = request.query.after;
-    const earlier = typeof after === 'string' && tranIdPattern.test(after) ? paymentOf.get(after, institution.cmpId) : undefined;
-    if (after !== undefined && (earlier === undefined || earlier.stdId !== student.stdId || earlier.amount !== amount)) {
-      return message(reply, institution, 400, 'Payment link not valid', 'This link follows no payment of this student and amount.');
-    }
-    const follows = typeof after === 'string' ? after : '';
-    const open = checkouts.current(institution.cmpId, student.stdId, amount, follows);
+    const wanted = pageOf(institution, request.query);
+    const open = wanted === undefined ? undefined : checkouts.current(institution.cmpId, wanted.stdId, wanted.amount, wanted.follows);
     if (open !== undefined) {
       return open.tranId === null ? paymentForm(reply, institution, open) : receipt(reply, institution, open.tranId);
     }
+    // Every other answer costs the address a page, a refusal too, and every refusal reads the same:
+    // the page is no way to learn which student ids exist. It does not weigh the amount against the
+    // fees due either (paying does), so it tells nothing of what a student owes.
     const wait = perAddress.take(request.ip, options.clock());
     if (wait > 0) {
       void reply.header('retry-after', String(wait));
       return message(reply, institution, 429, 'Too many payment pages', 'Too many payments were started from this network. Please try again later.');
     }
-    if (amount > checkouts.due(student.stdId)) {
-      return overDue(reply, institution, 400);
+    if (wanted === undefined) {
+      return message(reply, institution, 400, 'Payment link not valid', 'This payment cannot be started from this link. Start the payment again from the app.');
     }
-    const checkout = checkouts.start(institution.cmpId, student.stdId, amount, follows);
+    const checkout = checkouts.start(institution.cmpId, wanted.stdId, wanted.amount, wanted.follows);
     if (checkout === undefined) {
       void reply.header('retry-after', '60');
       return message(reply, institution, 503, 'Payments busy', 'Too many payments are open at the moment. Please try again in a few minutes.');
     }
     return paymentForm(reply, institution, checkout);
+  });
+
+  app.head<{ Params: Params }>('/:cmpid/pay-fees', async (request, reply) => {
+    const institution = institutionOf(request, reply);
+    return institution === undefined ? reply : reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send();
   });
 
   app.post<{ Params: Params; Body: unknown }>('/:cmpid/pay-fees', { bodyLimit: payFormBodyLimit }, async (request, reply) => {
