@@ -33,6 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PUSH_ADMIN_KEY: pushKey,
       OTP_REQUESTS_PER_MOBILE: '1000',
       OTP_REQUESTS_PER_ADDRESS: '1000',
+      // Journeys that stop before "Login" leave their OTP waiting for its first login.
+      OTP_LIVE_PER_MOBILE: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

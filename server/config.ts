@@ -14,6 +14,8 @@ export interface ServerConfig {
   otpMaxTries: number;
   /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
   otpMaxTriesPerMobile: number;
+  /** OTPs of one mobile number that may wait for their first login at once; a request past them is refused. */
+  otpLivePerMobile: number;
   /** How long an address (or the number) cannot sign in a mobile number after too many wrong OTPs, in seconds. */
   otpCooldownSeconds: number;
   /** OTP requests taken per mobile number, and per client address, within the request window. */
@@ -83,6 +85,7 @@ export function configFromEnv(): ServerConfig {
     otpTtlSeconds: intSetting('OTP_TTL_SECONDS', 600),
     otpMaxTries: intSetting('OTP_MAX_TRIES', 5),
     otpMaxTriesPerMobile: intSetting('OTP_MAX_TRIES_PER_MOBILE', 25),
+    otpLivePerMobile: intSetting('OTP_LIVE_PER_MOBILE', 3),
     otpCooldownSeconds: intSetting('OTP_COOLDOWN_SECONDS', 15 * 60),
     otpRequestsPerMobile: intSetting('OTP_REQUESTS_PER_MOBILE', 5),
     otpRequestsPerAddress: intSetting('OTP_REQUESTS_PER_ADDRESS', 30),

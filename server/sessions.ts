@@ -35,12 +35,11 @@ export interface SessionRules {
   otpMaxTries: number;
   /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
   otpMaxTriesPerMobile: number;
+  /** OTPs of a mobile number that may wait for their first login at once. */
+  otpLivePerMobile: number;
   otpCooldownSeconds: number;
   sessionIdleSeconds: number;
 }
-
-/** OTPs of a mobile number that may wait for their first login at once. */
-export const liveOtpsPerMobile = 3;
 
 /** The key of a mobile number's wrong tries from all addresses together. */
 const anyAddress = '';
@@ -78,7 +77,7 @@ export class Sessions {
       const waiting = this.db
         .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE mobile = ? AND logged_in_at IS NULL')
         .get(mobile);
-      if ((waiting?.n ?? 0) >= liveOtpsPerMobile) {
+      if ((waiting?.n ?? 0) >= this.rules.otpLivePerMobile) {
         return undefined;
       }
       this.db

@@ -140,8 +140,8 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
     });
   }
 
-  test("at most three OTPs wait at once: a fourth request sends no SMS, and the guardian's first OTP still signs in", async () => {
-    await start();
+  test("by default at most three OTPs wait at once: a fourth request sends no SMS, and the guardian's first OTP still signs in", async () => {
+    await start({ otpLivePerMobile: configFromEnv().otpLivePerMobile });
     const guardian = await requestOtp();
     const sms = otps.get(demo.mobile);
     await requestOtp();
@@ -197,7 +197,7 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
 
   test('by default an address gets five wrong tries at a number, and all addresses together twenty-five', async () => {
     const defaults = configFromEnv();
-    await start({ otpMaxTries: defaults.otpMaxTries, otpMaxTriesPerMobile: defaults.otpMaxTriesPerMobile });
+    await start({ otpMaxTries: defaults.otpMaxTries, otpMaxTriesPerMobile: defaults.otpMaxTriesPerMobile, otpLivePerMobile: defaults.otpLivePerMobile });
     const seen: (number | string)[] = [];
     const guessFive = async (address: string) => {
       const guess = await requestOtp();
