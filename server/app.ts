@@ -115,9 +115,14 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
     db.close();
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     for (const [name, value] of securityHeaders) {
       reply.header(name, value);
+    }
+    // An answer of the interface carries a guardian's data (and the mobile number in its address):
+    // no browser or proxy may keep it, whatever the route said.
+    if (request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
     }
   });
   app.setErrorHandler<FastifyError>((error, _request, reply) => {

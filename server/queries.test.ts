@@ -494,6 +494,19 @@ describe('new messages', () => {
   });
 });
 
+describe('no answer of the interface may be kept by a browser or proxy', () => {
+  test.each([
+    ['a data query', () => fetch(base + 'api/' + address('get-fee-data', aarav), { headers: { authorization: 'Bearer ' + guardian.token } }), 200],
+    ['a refusal', () => fetch(base + 'api/' + address('get-fee-data', aarav)), 401],
+    ['an OTP request', () => fetch(base + 'api/get-otp', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=1' }), 200],
+    ['an unknown request', () => fetch(base + 'api/no-such-request'), 404],
+  ])('%s: Cache-Control no-store', async (_case, send, code) => {
+    const response = await send();
+    expect(response.status).toBe(code);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('access', () => {
   test.each(paths.flatMap((name) => [[name, 'no token'] as const, [name, 'a token that has not logged in'] as const]))(
     '%s with %s answers 401 and a JSON refusal',

@@ -158,7 +158,7 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
   });
 
   test('an expired OTP no longer holds a place', async () => {
-    await start();
+    await start({ otpLivePerMobile: 3 });
     await requestOtp();
     await requestOtp();
     await requestOtp();
