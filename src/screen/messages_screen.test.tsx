@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
+import { endLoginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { MessagesModel } from '../models/messages';
@@ -212,6 +213,32 @@ test('two openings at once store each new message once', async () => {
   expect(first.items.filter((item) => item.kind === 'card')).toHaveLength(2);
   expect(second.items.filter((item) => item.kind === 'card')).toHaveLength(2);
   expect(getMessagesRequest.mock.calls.map((call) => call[6])).toEqual([0, 2]);
+});
+
+describe('an answer asked for by a login that has ended is not stored', () => {
+  /** Opens the list with the next two messages, which arrive only after `meanwhile` has run. */
+  async function openWhile(first: number, meanwhile: () => void) {
+    let answer: (list: unknown) => void = () => undefined;
+    getMessagesRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const opening = messageList({});
+    await waitFor(() => expect(getMessagesRequest).toHaveBeenCalled());
+    meanwhile();
+    answer([message(first), message(first + 1)]);
+    await opening;
+    getMessagesRequest.mockClear();
+  }
+
+  test.each([
+    ['a sign-out while the request runs', [true], 0],
+    ['none', [false], 2],
+    ['a sign-out, then a login whose request runs to its end', [true, false], 4],
+    ["a second sign-out in the same run, while the next login's request runs", [true, true], 0],
+  ])('%s', async (_case, signOuts, newest) => {
+    for (const [i, signOut] of signOuts.entries()) {
+      await openWhile(2 * i + 1, () => signOut && endLoginEpoch());
+    }
+    expect(await DBManager.db.getMaxMessagesID(101)).toBe(newest);
+  });
 });
 
 describe('the copy notice', () => {

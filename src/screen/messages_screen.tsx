@@ -10,6 +10,7 @@ import { DBManager } from '../config/dbManager';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { useLoadOnOpen } from '../config/loadonopen';
+import { loginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
 import { palette } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
@@ -51,8 +52,12 @@ interface MessageList extends MessageWindow {
 
 type ClassKey = [stdid: number, depid: number, std: string, division: string];
 
-/** The readable messages newer than the newest stored one; none when the request failed. */
+/**
+ * The readable messages newer than the newest stored one; none when the request failed or the
+ * login it was asked for ended before the answer came (they are not the next login's to store).
+ */
 async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]> {
+  const login = loginEpoch();
   const lastId = await DBManager.db.getMaxMessagesID(MenuView.stdid);
   const list = await ApiService.getMessagesRequest(
     context,
@@ -64,7 +69,7 @@ async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]>
     lastId,
   );
   const owner = { std_id: MenuView.stdid, dep_id: MenuView.depid, std: MenuView.std, division: MenuView.division };
-  return list === undefined ? [] : messagesFromList(list, owner);
+  return list === undefined || loginEpoch() !== login ? [] : messagesFromList(list, owner);
 }
 
 /** The cards of a window, with the divider before its first unread message and the empty marker. */
