@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { type MessagesMap, MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
-import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { databaseFolder, openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { DBManager, insertRows } from './dbManager';
 
 // Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
@@ -505,6 +508,23 @@ describe('clearLoginTables', () => {
     // The emptied store takes the next login's rows as a new one would.
     await db.saveStudents([student(9, 1, 'Kabir')]);
     expect((await db.getStudent()).map((stored) => stored.name)).toEqual(['Kabir']);
+  });
+
+  test.each(['DELETE', 'WAL'])('leaves no readable trace of the rows in the files of the store (journal mode %s)', async (journalMode) => {
+    await onDisk((database) => database.getFirstAsync(`PRAGMA journal_mode = ${journalMode}`));
+    await db.saveStudents([student(7, 2, 'Aarav Quillfeather')]);
+    await db.saveMessages([message({ msg_id: 1, message: 'Bring the zebrafish permission slip ' + 'x'.repeat(5000) })]);
+    await onDisk((database) => database.execAsync("CREATE TABLE SAVED_ANSWER(answer TEXT); INSERT INTO SAVED_ANSWER VALUES ('saved quokka answer')"));
+
+    await db.clearLoginTables();
+
+    const folder = databaseFolder();
+    const files = readdirSync(folder).filter((name) => name.startsWith('corvena.db'));
+    expect(files).toContain('corvena.db');
+    const bytes = Buffer.concat(files.map((name) => readFileSync(path.join(folder, name))));
+    for (const trace of ['Quillfeather', 'zebrafish', 'quokka', 'photos/Aarav']) {
+      expect(bytes.includes(trace)).toBe(false);
+    }
   });
 
   test('passes over a table of the login that this file does not hold yet', async () => {

@@ -423,7 +423,10 @@ export class DBManager {
 
   /**
    * Empties every table of the login (see logintables) in one transaction: all of them or, on a
-   * failure, none. A table that this file does not hold (yet) is passed over.
+   * failure, none. A table that this file does not hold (yet) is passed over. The rows leave no
+   * readable trace: the connection overwrites deleted content with zeros (secure_delete, set when
+   * it opens), and the write-ahead log, which still holds the pages as they were written, is
+   * written back and cut to nothing afterwards (nothing happens there for a file without one).
    */
   clearLoginTables(): Promise<void> {
     return this.withDatabase(async (database) => {
@@ -436,6 +439,7 @@ export class DBManager {
           await database.runAsync(`DELETE FROM ${table}`, []);
         }
       });
+      await database.getFirstAsync('PRAGMA wal_checkpoint(TRUNCATE)', []);
     });
   }
 
@@ -443,6 +447,9 @@ export class DBManager {
   private async initDB(): Promise<SQLiteDatabase> {
     const database = await openDatabaseAsync(databaseName);
     try {
+      // Deleted rows are overwritten, not only unlinked: a signed-out device's file keeps no
+      // readable name or message in its free pages. A setting of the connection, so made at each opening.
+      await database.execAsync('PRAGMA secure_delete = ON');
       const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
       if ((row?.user_version ?? 0) === 0) {
         // One transaction, so that a file is never left with half a schema.

@@ -24,6 +24,15 @@ export function useNewDatabaseFolder(): void {
   folders.push(mkdtempSync(join(tmpdir(), 'corvena-sqlite-')));
 }
 
+/** The folder that databases open in now, for a test that reads their files. */
+export function databaseFolder(): string {
+  const folder = folders.at(-1);
+  if (folder === undefined) {
+    throw new Error('call useNewDatabaseFolder() before opening a database');
+  }
+  return folder;
+}
+
 /** Deletes every folder made by useNewDatabaseFolder, with its files. */
 export function removeDatabaseFolders(): void {
   for (const folder of folders.splice(0)) {
@@ -119,9 +128,5 @@ export class StandInDatabase {
 
 export async function openDatabaseAsync(databaseName: string): Promise<StandInDatabase> {
   await later();
-  const folder = folders.at(-1);
-  if (folder === undefined) {
-    throw new Error('call useNewDatabaseFolder() before opening a database');
-  }
-  return new StandInDatabase(join(folder, databaseName));
+  return new StandInDatabase(join(databaseFolder(), databaseName));
 }
