@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
@@ -24,6 +24,8 @@ import { advertising } from './platform/advertising';
 import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
+import { storeHolder } from './platform/storeholder';
+import { OpenElsewhereView } from './screen/elsewhere_screen';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 
@@ -51,10 +53,34 @@ async function loadSharedPreference(rebuild: () => void): Promise<void> {
   rebuild();
 }
 
-/** The root: start-up work once, then the application frame with its one stack of screens. */
+/** Where the local store is held: here, in another tab of the browser, or not known yet. */
+type StorePlace = 'unknown' | 'here' | 'elsewhere';
+
+/**
+ * The root. The app runs only where it holds the local store: a browser tab opened while another
+ * tab holds it says so and waits (nothing of it starts, so it reads and sends nothing of a login
+ * that the other tab may end), and runs once the other tab closes or gives the store up.
+ */
 export function MyApp() {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [place, setPlace] = useState<StorePlace>('unknown');
   useFonts(bundledFonts);
+  useEffect(
+    () =>
+      storeHolder.hold(
+        () => setPlace('here'),
+        () => setPlace('elsewhere'),
+      ),
+    [],
+  );
+  if (place === 'here') {
+    return <AppFrame />;
+  }
+  return place === 'elsewhere' ? <OpenElsewhereView onUseHere={() => storeHolder.askForIt()} /> : null;
+}
+
+/** Start-up work once, then the application frame with its one stack of screens. */
+function AppFrame() {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     void loadSharedPreference(rebuild);

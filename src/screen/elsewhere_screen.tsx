@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../config/theme';
+import { launchScreen } from '../platform/launchscreen';
+import { Text } from '../widgets/text';
+
+/**
+ * What a browser tab shows while another tab of the app holds the local store: it says so plainly,
+ * rather than a blank list that would look like "no students", and offers to take the store here.
+ */
+export function OpenElsewhereView({ onUseHere }: { onUseHere: () => void }) {
+  useEffect(() => launchScreen.hide(), []);
+  return (
+    <View style={styles.screen} role="main">
+      <View style={styles.card}>
+        <Text role="heading" style={styles.heading}>
+          Corvena is open in another tab
+        </Text>
+        <Text style={styles.text}>It can be used in one tab at a time. Use it here, and the other tab stops using it.</Text>
+      </View>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onUseHere}>
+        <Text style={styles.buttonText}>Use here</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 20, justifyContent: 'center', backgroundColor: palette.white },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    borderBottomWidth: 5,
+    borderBottomColor: palette.mint,
+    padding: 10,
+    marginBottom: 20,
+    boxShadow: '0px 0px 2px 0.5px rgba(113, 113, 113, 0.3)',
+  },
+  heading: { color: palette.darkText, fontSize: 20, fontWeight: '600' },
+  text: { marginTop: 5, color: palette.darkText, fontSize: 16 },
+  button: { alignSelf: 'center', backgroundColor: palette.mint, borderRadius: 32, paddingHorizontal: 24, paddingVertical: 12 },
+  buttonText: { color: palette.darkText, fontSize: 14 },
+});
