@@ -1,5 +1,6 @@
 import { hasNetworkConnection } from '../platform/connectivity';
 import type { PickedFile } from '../platform/filepicker.types';
+import { noHttpCache } from '../platform/httpcache';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { debugLog } from './debuglog';
@@ -151,7 +152,7 @@ export class HttpClient {
 
   private send(url: string, init: RequestInit, limitMs = requestLimits.timeLimitMs): Promise<HttpAnswer> {
     return withTimeLimit(limitMs, async (signal) => {
-      const response = await fetch(url, { ...init, signal });
+      const response = await fetch(url, { ...init, ...noHttpCache, signal });
       // The body is taken as bytes and decoded here, by the charset that the answer names.
       return {
         status: response.status,
