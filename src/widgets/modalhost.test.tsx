@@ -28,7 +28,9 @@ test('a closing dialog gives the keyboard focus back to where it was when it ope
   let opening = 0;
   jest.spyOn(keyboardFocus, 'markFocus').mockImplementation(() => {
     const name = ['before the first', 'before the second'][opening++];
-    return () => returned.push(name);
+    return () => {
+      returned.push(name);
+    };
   });
   render(<ModalHost />);
   let first = 0;
