@@ -3,6 +3,37 @@ const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+/** Why a scripted stand-in for a person's input is refused in the browser journeys. */
+const skipsHandlers = "skips the handlers a person's tap or key goes through (a tap on the login field once lost its focus, and no journey saw it)";
+
+const personsWay = {
+  fill: 'tap() the field, then page.keyboard.type()',
+  focus: 'tap() it, or reach it with Tab',
+  dispatchEvent: 'tap(), page.keyboard or page.mouse',
+  selectOption: 'tap() the drop-down, then its keys',
+  check: 'tap() it',
+  uncheck: 'tap() it',
+  setChecked: 'tap() it',
+  pressSequentially: 'tap() the field, then page.keyboard.type()',
+  scrollIntoViewIfNeeded: 'page.mouse.wheel() or a finger',
+};
+
+const scriptedInput = [
+  ...Object.entries(personsWay).map(([method, instead]) => ({
+    selector: `CallExpression[callee.property.name='${method}']`,
+    message: `.${method}() ${skipsHandlers}: ${instead}.`,
+  })),
+  {
+    // page.keyboard.press is a key; a locator's press() focuses its element by script first.
+    selector: "CallExpression[callee.property.name='press']:not([callee.object.property.name='keyboard'], [callee.object.name='keyboard'])",
+    message: `A locator's press() focuses by script and ${skipsHandlers}: tap() it, then page.keyboard.press().`,
+  },
+  {
+    selector: `CallExpression[callee.property.name=/^(evaluate|evaluateHandle|\\$eval|\\$\\$eval)$/] CallExpression[callee.property.name='click']`,
+    message: `A click run inside the page ${skipsHandlers}: tap() the element.`,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,5 +83,10 @@ module.exports = defineConfig([
     // Playwright fixtures take a `use` callback and an empty destructuring by design.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // The journeys and benches act as a person does: taps, typed keys, the wheel or a finger.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'no-restricted-syntax': ['error', ...scriptedInput] },
   },
 ]);

@@ -171,7 +171,7 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
 });
 
 for (let repeat = 1; repeat <= repeats; repeat++) {
@@ -180,20 +180,20 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
       const mobile = guardianMobile('messages', repeat, size);
       const stdId = await devPost(serverUrl, 'dev/students', { mobile, count: 1 });
       await fillSignIn(page, serverUrl, mobile);
-      await page.getByText('Login', { exact: true }).click();
-      await page.getByText('Student 1', { exact: true }).click();
+      await page.getByText('Login', { exact: true }).tap();
+      await page.getByText('Student 1', { exact: true }).tap();
       const messagesTile = page.getByText('Messages', { exact: true });
       await expect(messagesTile).toBeVisible();
       // Let the menu's interstitial come first; the handler closes it at the next step.
       await page.waitForTimeout(interstitialDelayMs);
 
       await devPost(serverUrl, 'dev/messages', { count: size, std_id: stdId });
-      const firstOpening = await timedTap(page, 'message-card', () => messagesTile.click());
+      const firstOpening = await timedTap(page, 'message-card', () => messagesTile.tap());
 
       await page.waitForTimeout(interstitialDelayMs);
-      await page.getByLabel('Back').filter({ visible: true }).click();
+      await page.getByLabel('Back').filter({ visible: true }).tap();
       await expect(page.getByTestId('message-card')).toHaveCount(0);
-      const reopening = await timedTap(page, 'message-card', () => messagesTile.click());
+      const reopening = await timedTap(page, 'message-card', () => messagesTile.tap());
       await page.waitForTimeout(interstitialDelayMs);
       const heapBytes = await liveHeapBytes(page);
 
@@ -216,7 +216,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
       const mobile = guardianMobile('students', repeat, count);
       await devPost(serverUrl, 'dev/students', { mobile, count });
       await fillSignIn(page, serverUrl, mobile);
-      const login = await timedTap(page, 'student-card', () => page.getByText('Login', { exact: true }).click());
+      const login = await timedTap(page, 'student-card', () => page.getByText('Login', { exact: true }).tap());
       studentsSamples.push({ count, login });
     });
   }

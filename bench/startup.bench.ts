@@ -216,7 +216,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
 
   test(`returning user, run ${repeat}`, async ({ context, page, serverUrl }) => {
     await fillSignIn(page, serverUrl);
-    await page.getByText('Login', { exact: true }).click();
+    await page.getByText('Login', { exact: true }).tap();
     await expect(page.getByTestId('student-card').first()).toBeVisible();
     // A build with a service worker has it take over before the user leaves: what it keeps is
     // what the next start is served from.

@@ -49,7 +49,7 @@ test('daily attendance: this month\'s ring and markers, then the previous month\
   const lastMonth = subMonths(today, 1);
 
   const opening = monthAnswer(page, today);
-  await page.getByLabel('Attendance', { exact: true }).click();
+  await page.getByLabel('Attendance', { exact: true }).tap();
   const thisMonth = ((await (await opening).json()) as { data: DailyRecord[] }).data;
   expect(thisMonth.map((record) => record.date)).toContain(format(today, 'yyyy-MM-dd'));
   await expect(page.getByText(format(today, 'MMMM yyyy'), { exact: true })).toBeVisible();
@@ -60,7 +60,7 @@ test('daily attendance: this month\'s ring and markers, then the previous month\
   await expectFitsViewport(page, 'daily attendance');
 
   const paged = monthAnswer(page, lastMonth);
-  await page.getByTestId('attendance-calendar.header.leftArrow').click();
+  await page.getByTestId('attendance-calendar.header.leftArrow').tap();
   const previous = ((await (await paged).json()) as { data: DailyRecord[] }).data;
   expect(previous.length).toBeGreaterThan(0);
   expect(previous.every((record) => record.date.startsWith(format(lastMonth, 'yyyy-MM')))).toBe(true);

@@ -17,16 +17,16 @@ test("every screen has its own address; the browser's back closes the screen on 
   await openMenu(page, serverUrl);
   await expect.poll(() => address(page)).toBe('/MenuView');
 
-  await page.getByLabel('Material', { exact: true }).click();
+  await page.getByLabel('Material', { exact: true }).tap();
   await expect(page.getByTestId('semester-group').filter({ visible: true }).first()).toBeVisible();
   await expect.poll(() => address(page)).toBe('/subject');
 
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(onTop(page, 'Physics (Sem - 1)')).toBeVisible();
   await expect.poll(() => address(page)).toBe('/study');
 
   const worksheets = page.getByTestId('material-card').filter({ has: page.getByText('Light worksheets', { exact: true }) });
-  await worksheets.getByRole('button', { name: 'Document2' }).click();
+  await worksheets.getByRole('button', { name: 'Document2' }).tap();
   await expect(onTop(page, 'File Preview')).toBeVisible();
   await expect.poll(() => address(page)).toMatch(/^\/FileView\?fileName=[^&]+_doc2\.pdf&type=PDF$/);
 
@@ -46,7 +46,7 @@ test("every screen has its own address; the browser's back closes the screen on 
   expect(address(page)).toBe('/MenuView');
 
   // The screens closed by the browser are really gone: opening one again starts it afresh on top.
-  await page.getByLabel('Material', { exact: true }).click();
+  await page.getByLabel('Material', { exact: true }).tap();
   await expect.poll(() => address(page)).toBe('/subject');
   await page.goBack();
   await expect(onTop(page, 'Online Exam')).toBeVisible();
@@ -57,8 +57,8 @@ test('a reload at a deep address starts at the splash screen, which sends a sign
   serverUrl,
 }) => {
   await openMenu(page, serverUrl);
-  await page.getByLabel('Material', { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByLabel('Material', { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect.poll(() => address(page)).toBe('/study');
 
   await page.reload();
@@ -87,7 +87,7 @@ test("the browser's back during an upload leaves the list under the loading dial
   serverUrl,
 }) => {
   await openMenu(page, serverUrl);
-  await page.getByLabel('Assignment', { exact: true }).click();
+  await page.getByLabel('Assignment', { exact: true }).tap();
   await expect.poll(() => address(page)).toBe('/assignment');
 
   // The upload is held on its way until the browser's back has been tried, and then lost (the
@@ -103,7 +103,7 @@ test("the browser's back during an upload leaves the list under the loading dial
 
   const card = page.getByTestId('assignment-card').filter({ has: page.getByText('Physics: Light diagrams', { exact: true }) });
   const chooser = page.waitForEvent('filechooser');
-  await card.getByRole('button', { name: 'Upload' }).click();
+  await card.getByRole('button', { name: 'Upload' }).tap();
   await (await chooser).setFiles({ name: 'answer.pdf', mimeType: 'application/pdf', buffer: answerPdf });
   await expect(page.getByTestId('loading-dialog')).toBeVisible();
 
@@ -114,7 +114,7 @@ test("the browser's back during an upload leaves the list under the loading dial
 
   release();
   await expect(page.getByText('File upload failed.', { exact: true })).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
   await expect(onTop(page, 'Assignment')).toBeVisible();
   expect(address(page)).toBe('/assignment');
 
@@ -132,7 +132,7 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   // Offline for that one file: neither the fetch ahead from the menu nor the opening can have it.
   await page.route(feesChunk, (route) => route.abort('internetdisconnected'));
   await openMenu(page, serverUrl);
-  await page.getByText('Fees', { exact: true }).click();
+  await page.getByText('Fees', { exact: true }).tap();
   await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
   await expect(onTop(page, 'Fees')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('fees-fetch-failed.png') });
@@ -147,7 +147,7 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
     await released;
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).tap();
   await expect(page.getByTestId('screen-code-progress').filter({ visible: true })).toBeVisible();
   await expect(onTop(page, 'Fees')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('fees-code-loading.png') });
@@ -177,14 +177,14 @@ test('the code that screens share is not fetched at the start but before the fir
   await fillSignIn(page, serverUrl);
   // Splash, disclaimer and login came up without it.
   expect(asked).toEqual([]);
-  await page.getByText('Login', { exact: true }).click();
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Login', { exact: true }).tap();
+  await page.getByText('Aarav Shah').tap();
   await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
 
   await page.unroute(sharedCode);
-  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).tap();
   await expect(onTop(page, 'Online Exam')).toBeVisible();
-  await page.getByText('Messages', { exact: true }).click();
+  await page.getByText('Messages', { exact: true }).tap();
   await expect(onTop(page, 'Messages')).toBeVisible();
   await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
   expect(asked.length).toBeGreaterThan(0);

@@ -23,13 +23,13 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
       listRequests += 1;
     }
   });
-  await page.getByLabel('Assignment', { exact: true }).click();
+  await page.getByLabel('Assignment', { exact: true }).tap();
 
   const worksheet = assignmentCard(page, 'Physics: Motion worksheet');
   await expect(worksheet.getByText('PASS')).toBeVisible();
   await expect(worksheet.getByText('8.5')).toBeVisible();
   await expectFitsViewport(page, 'assignments');
-  await worksheet.getByRole('button', { name: 'Download' }).click();
+  await worksheet.getByRole('button', { name: 'Download' }).tap();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText("Document can't find.")).toHaveCount(0);
@@ -41,15 +41,15 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
   await expect(diagrams.getByTestId('status-cross')).toBeVisible();
   expect(listRequests).toBe(1);
   const chooser = page.waitForEvent('filechooser');
-  await diagrams.getByRole('button', { name: 'Upload' }).click();
+  await diagrams.getByRole('button', { name: 'Upload' }).tap();
   await (await chooser).setFiles({ name: 'answer.pdf', mimeType: 'application/pdf', buffer: answerPdf });
   await expect(page.getByText('File upload successfully', { exact: true })).toBeVisible();
   await expect(page.getByText('File Upload', { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'assignments with the upload message');
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
 
   await back(page);
-  await page.getByLabel('Assignment', { exact: true }).click();
+  await page.getByLabel('Assignment', { exact: true }).tap();
   await expect(assignmentCard(page, 'Physics: Light diagrams').getByTestId('status-check')).toBeVisible();
   expect(listRequests).toBe(2);
 });
@@ -57,11 +57,11 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
 test('papers and tests: the subject chooser opens the chosen subject\'s cards', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
 
-  await page.getByLabel('Paper', { exact: true }).click();
+  await page.getByLabel('Paper', { exact: true }).tap();
   await expect(page.getByText('Sem - 1')).toBeVisible();
   await expect(page.getByTestId('semester-group')).toHaveCount(2);
   await expectFitsViewport(page, 'subject chooser');
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
   await expect(page.getByTestId('paper-card').first()).toBeVisible();
   await expect(page.getByText('Paper not found.')).toHaveCount(0);
@@ -69,8 +69,8 @@ test('papers and tests: the subject chooser opens the chosen subject\'s cards', 
   await back(page);
   await back(page);
 
-  await page.getByLabel('Test', { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByLabel('Test', { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(page.getByTestId('test-card').first()).toBeVisible();
   await expect(page.getByText('Result :').first()).toBeVisible();
   await expectFitsViewport(page, 'tests');

@@ -5,6 +5,7 @@ import { type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
+import { wheelTo } from './person';
 import { back, openMenu } from './signin';
 import { expectFitsViewport } from './viewport';
 
@@ -142,8 +143,8 @@ test.afterAll(() => {
 
 /** Opens Physics of the first semester from the subject chooser behind a menu entry. */
 async function openPhysics(page: Page, entry: string): Promise<void> {
-  await page.getByLabel(entry, { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByLabel(entry, { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
 }
 
@@ -164,7 +165,7 @@ test('a 3 MiB message, exam HTML 50,000 deep and heavy preview pages: every scre
   for (const opening of [1, 2]) {
     const before = await taskCount(page);
     const opened = Date.now();
-    await page.getByText('Messages', { exact: true }).click();
+    await page.getByText('Messages', { exact: true }).tap();
     await expect(card('Extreme notice 2').getByText(/^http:\/\/example\.org\/a{100}/).first()).toBeVisible();
     const longest = await longestTaskSince(page, before);
     console.log(`messages, opening ${opening}: shown after ${Date.now() - opened} ms, longest task ${longest} ms`);
@@ -178,28 +179,28 @@ test('a 3 MiB message, exam HTML 50,000 deep and heavy preview pages: every scre
       ['Extreme notice 1', 'https://quarn.example/timetable'],
       ['Extreme notice 3', 'office@quarn-academy.example.org'],
     ]) {
-      await page.getByText(type, { exact: true }).scrollIntoViewIfNeeded();
+      await wheelTo(page, page.getByText(type, { exact: true }));
       await expect(card(type).getByRole('link', { name: link })).toBeVisible();
     }
-    await card('Extreme notice 2').getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
+    await wheelTo(page, card('Extreme notice 2').getByRole('button', { name: 'Show more' }));
     await page.screenshot({ path: test.info().outputPath(`messages-${opening}.png`) });
     await back(page);
   }
   expect(lastIds.at(-1)).toBe(String(Math.max(...planted.messageIds)));
 
   // The exam: a question 1,500 deep and options up to 50,000 deep show their text; the exam goes on.
-  await page.getByLabel('Online Exam', { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
-  await page.getByTestId('online-exam-card').filter({ has: page.getByText('Deep markup quiz', { exact: true }) }).getByRole('button', { name: 'Start' }).click();
+  await page.getByLabel('Online Exam', { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
+  await page.getByTestId('online-exam-card').filter({ has: page.getByText('Deep markup quiz', { exact: true }) }).getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByText('Question No 1')).toBeVisible();
   for (const text of ['Which of these is deepest?', 'Fifty thousand deep', 'Plain bold', /Five thousand side by side$/]) {
     await expect(page.getByText(text).first()).toBeVisible();
   }
   await expectFitsViewport(page, 'exam question 1,500 deep');
   await page.screenshot({ path: test.info().outputPath('exam-deep.png') });
-  await page.getByLabel('Option B', { exact: true }).click();
+  await page.getByLabel('Option B', { exact: true }).tap();
   await expect(page.getByLabel('Option B', { exact: true })).toHaveAttribute('aria-checked', 'true');
-  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Next', { exact: true }).tap();
   await expect(page.getByText('Is the exam still going?')).toBeVisible();
   await back(page);
   await back(page);
@@ -211,7 +212,7 @@ test('a 3 MiB message, exam HTML 50,000 deep and heavy preview pages: every scre
   const video = (title: string) => page.getByTestId('video-card').filter({ has: page.getByText(title, { exact: true }) });
   const before = await taskCount(page);
   for (const title of ['Unclosed page', 'Endless head']) {
-    await video(title).scrollIntoViewIfNeeded();
+    await wheelTo(page, video(title));
     await expect(video(title).getByTestId('link-preview-picture')).toBeVisible();
   }
   const longest = await longestTaskSince(page, before);

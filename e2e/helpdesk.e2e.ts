@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { choose, typeInto } from './person';
 import { openMenu } from './signin';
 import { expectFitsViewport } from './viewport';
 
@@ -14,7 +15,7 @@ async function shot(page: Page, name: string) {
 
 test('helpdesk: a seeded request opens with its reply; a new request is sent from the add dialog and listed first', async ({ page, serverUrl, consoleErrors }) => {
   await openMenu(page, serverUrl);
-  await page.getByLabel('Helpline', { exact: true }).click();
+  await page.getByLabel('Helpline', { exact: true }).tap();
 
   const cards = page.getByTestId('help-card');
   await expect(cards.first()).toBeVisible();
@@ -25,7 +26,7 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await page.waitForTimeout(2500);
   await shot(page, 'helpdesk-list');
 
-  await cards.filter({ hasText: 'Transport' }).click();
+  await cards.filter({ hasText: 'Transport' }).tap();
   const view = page.getByTestId('help-view-dialog');
   await expect(view.getByText('Status: Reply')).toBeVisible();
   await expect(view.getByText('Reply From: Transport office')).toBeVisible();
@@ -33,32 +34,31 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await expect(view.getByText(/^Reply Date: \d{2}-\d{2}-\d{4}$/)).toBeVisible();
   await expectFitsViewport(page, 'helpdesk view dialog');
   await shot(page, 'helpdesk-view');
-  await view.getByText('Close', { exact: true }).click();
+  await view.getByText('Close', { exact: true }).tap();
   await expect(view).toHaveCount(0);
 
-  await page.getByLabel('Add request').click();
+  await page.getByLabel('Add request').tap();
   const dialog = page.getByTestId('help-add-dialog');
   await expect(dialog.getByTestId('help-type')).toHaveValue('');
   await expectFitsViewport(page, 'helpdesk add dialog');
   await shot(page, 'helpdesk-add');
-  await dialog.getByText('Submit', { exact: true }).click();
+  await dialog.getByText('Submit', { exact: true }).tap();
   await expect(dialog).toBeVisible();
   await shot(page, 'helpdesk-add-invalid');
 
   const message = 'Could the school bus wait five minutes at the market stop?';
-  await dialog.getByTestId('help-type').selectOption('Suggestion');
-  await dialog.getByTestId('help-subject').selectOption('Transport');
+  await choose(dialog.getByTestId('help-type'), 'Suggestion');
+  await choose(dialog.getByTestId('help-subject'), 'Transport');
   // A tap into the message field keeps the focus there; a tap on the dialog outside its fields takes it away.
-  await dialog.getByPlaceholder('Message').click();
-  await page.keyboard.type(message);
+  await typeInto(dialog.getByPlaceholder('Message'), message);
   await expect(dialog.getByPlaceholder('Message')).toBeFocused();
   await expect(dialog.getByPlaceholder('Message')).toHaveValue(message);
-  await dialog.getByText('Helpline', { exact: true }).click();
+  await dialog.getByText('Helpline', { exact: true }).tap();
   await expect(dialog.getByPlaceholder('Message')).not.toBeFocused();
 
   const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/api/post-helpdesk'));
   const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/get-helpdesk-list'));
-  await dialog.getByText('Submit', { exact: true }).click();
+  await dialog.getByText('Submit', { exact: true }).tap();
   const fields = new URLSearchParams((await sent).postData() ?? '');
   expect(Object.fromEntries(fields)).toEqual({
     std_id: expect.stringMatching(/^\d+$/),
@@ -75,7 +75,7 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await expect(cards.first()).toContainText('Suggestion');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
-  await cards.first().click();
+  await cards.first().tap();
   await expect(page.getByTestId('help-view-dialog').getByText('Status: Pending')).toBeVisible();
   await expect(page.getByTestId('help-view-dialog').getByText(/^Reply/)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);

@@ -15,9 +15,9 @@ async function sentTitles(response: Response): Promise<string[]> {
 
 
 test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped day shows that day\'s lectures', async ({ page, serverUrl }) => {
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
   await signIn(page, serverUrl);
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Aarav Shah').tap();
   await expect(page.getByText('Online Exam')).toBeVisible();
 
   const dates: string[] = [];
@@ -29,7 +29,7 @@ test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped d
   });
   const today = new Date();
   const opening = page.waitForResponse(isLectureList);
-  await page.getByLabel('Lecture', { exact: true }).click();
+  await page.getByLabel('Lecture', { exact: true }).tap();
   const todays = await sentTitles(await opening);
   expect(dates).toEqual([format(today, 'dd-MM-yyyy')]);
   expect(todays.length).toBeGreaterThan(0);
@@ -37,8 +37,8 @@ test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped d
   await expect(page.getByText(todays[0], { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'lecture');
 
-  await page.getByLabel('Next week').click();
-  await page.getByLabel('Previous week').click();
+  await page.getByLabel('Next week').tap();
+  await page.getByLabel('Previous week').tap();
   await expect(page.getByText(format(today, 'MMMM yyyy'))).toBeVisible();
   expect(dates).toHaveLength(1);
 
@@ -46,7 +46,7 @@ test('lecture: opens on today\'s lectures; the chevrons load nothing; a tapped d
   const sunday = startOfWeek(today, { weekStartsOn: 0 });
   const other = addDays(sunday, getDay(today) === 2 ? 3 : 2);
   const tapped = page.waitForResponse(isLectureList);
-  await page.getByTestId(`day-${format(other, 'yyyy-MM-dd')}`).filter({ visible: true }).click();
+  await page.getByTestId(`day-${format(other, 'yyyy-MM-dd')}`).filter({ visible: true }).tap();
   const others = await sentTitles(await tapped);
   expect(dates).toEqual([format(today, 'dd-MM-yyyy'), format(other, 'dd-MM-yyyy')]);
   expect(others).not.toEqual(todays);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { wheelTo } from './person';
 import { signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
@@ -40,7 +41,7 @@ async function postMessage(serverUrl: string, message: string): Promise<void> {
 
 /** A finger held on the middle of the element for `ms`, then lifted (Playwright only taps). */
 async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+  await wheelTo(page, target);
   const box = await target.boundingBox();
   if (box === null) {
     throw new Error('nothing to press: the element is not laid out');

@@ -6,8 +6,8 @@ import { expectFitsViewport } from './viewport';
 
 /** Opens Physics of the first semester from the subject chooser behind a menu entry. */
 async function openPhysics(page: Page, entry: string): Promise<void> {
-  await page.getByLabel(entry, { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByLabel(entry, { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
 }
 
@@ -23,7 +23,7 @@ test('material: a document of an item opens in the viewer; its mail address is a
   await expectFitsViewport(page, 'study material');
   await page.screenshot({ path: test.info().outputPath('material.png') });
 
-  await worksheets.getByRole('button', { name: 'Document2' }).click();
+  await worksheets.getByRole('button', { name: 'Document2' }).tap();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText("Document can't find.")).toHaveCount(0);

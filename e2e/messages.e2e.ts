@@ -5,16 +5,16 @@ import { expectFitsViewport } from './viewport';
 test('menu → Messages with divider and attachments → image viewer and download → PDF viewer', async ({ page, serverUrl }) => {
   // The free plan's interstitial comes 2 seconds after each advertised screen opens, wherever
   // the journey is by then: close it whenever it shows.
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
   await signIn(page, serverUrl);
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Aarav Shah').tap();
 
   // First opening: everything is new, so no divider.
-  await page.getByText('Messages', { exact: true }).click();
+  await page.getByText('Messages', { exact: true }).tap();
   await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText(/Unread message/)).toHaveCount(0);
   await expectFitsViewport(page, 'messages');
-  await page.getByLabel('Back').filter({ visible: true }).click();
+  await page.getByLabel('Back').filter({ visible: true }).tap();
 
   const posted = await fetch(serverUrl + 'dev/messages', {
     method: 'POST',
@@ -23,7 +23,7 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   });
   expect(posted.status).toBe(200);
 
-  await page.getByText('Messages', { exact: true }).click();
+  await page.getByText('Messages', { exact: true }).tap();
   await expect(page.getByText('2 Unread message')).toBeVisible();
   await expectFitsViewport(page, 'messages with the unread divider');
 
@@ -43,13 +43,13 @@ test('menu → Messages with divider and attachments → image viewer and downlo
     }
     await route.continue();
   });
-  await page.getByLabel(/^Image \d+\.png$/).first().click();
+  await page.getByLabel(/^Image \d+\.png$/).first().tap();
   await expect(page.getByText('File Preview').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('preview-image').filter({ visible: true })).toBeVisible();
   await expectFitsViewport(page, 'file viewer with an image');
   const download = page.waitForEvent('download');
   downloadTapped = true;
-  await page.getByTestId('file-download').filter({ visible: true }).click();
+  await page.getByTestId('file-download').filter({ visible: true }).tap();
   await expect.poll(() => heldDownloads).toEqual([expect.stringMatching(/\/messages\/\d+\.png$/)]);
   const downloading = page.getByTestId('file-downloading');
   await expect(downloading).toBeVisible();
@@ -61,8 +61,8 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await expect(page.getByTestId('file-downloading')).toHaveCount(0);
   await expect(page.getByText('Download faild.')).toHaveCount(0);
 
-  await page.getByLabel('Back').filter({ visible: true }).click();
-  await page.getByLabel(/^PDF \d+\.pdf$/).first().click();
+  await page.getByLabel('Back').filter({ visible: true }).tap();
+  await page.getByLabel(/^PDF \d+\.pdf$/).first().tap();
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText('Document can\'t find.')).toHaveCount(0);
   await expectFitsViewport(page, 'file viewer with a PDF');

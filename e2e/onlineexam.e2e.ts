@@ -11,7 +11,7 @@ const examCard = (page: Page, title: string) =>
 /** Taps an option and waits until the server has answered that it stored it. */
 async function answer(page: Page, letter: string): Promise<void> {
   const stored = page.waitForResponse((response: Response) => new URL(response.url()).pathname.endsWith('/api/store-online-exam-answer'));
-  await page.getByLabel(`Option ${letter}`, { exact: true }).click();
+  await page.getByLabel(`Option ${letter}`, { exact: true }).tap();
   expect(await (await stored).json()).toMatchObject({ status: 1 });
 }
 
@@ -27,14 +27,14 @@ async function expectMarked(page: Page, chosen: string): Promise<void> {
 
 test('online exam: two answers are stored and marked again when the exam is started anew; a closed exam warns', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
-  await page.getByLabel('Online Exam', { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
+  await page.getByLabel('Online Exam', { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
   await expect(examCard(page, 'Motion quiz').getByText('PASS')).toBeVisible();
   await expect(examCard(page, 'Electricity quiz').getByText('Total Questions : 4')).toBeVisible();
   await expectFitsViewport(page, 'online exam list');
 
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByText('Question No 1')).toBeVisible();
   await expect(page.getByTestId('exam-counter')).toHaveText('1/4');
   // The exam opened five minutes before the server started and runs an hour: under an hour is left.
@@ -42,7 +42,7 @@ test('online exam: two answers are stored and marked again when the exam is star
   await answer(page, 'C');
   await expectMarked(page, 'C');
 
-  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Next', { exact: true }).tap();
   await expect(page.getByText('Question No 2')).toBeVisible();
   await expect(page.getByText('joined in series with the resistor:', { exact: false })).toBeVisible();
   await expect(page.getByText('in amperes', { exact: true })).toBeVisible();
@@ -53,19 +53,19 @@ test('online exam: two answers are stored and marked again when the exam is star
 
   await back(page);
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByText('Question No 1')).toBeVisible();
   await expectMarked(page, 'C');
-  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Next', { exact: true }).tap();
   await expect(page.getByText('Question No 2')).toBeVisible();
   await expectMarked(page, 'B');
 
   await back(page);
-  await examCard(page, 'Motion quiz').getByRole('button', { name: 'Start' }).click();
+  await examCard(page, 'Motion quiz').getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByText('Warning', { exact: true })).toBeVisible();
   await expect(page.getByText('You are not allowed to this exam, because time is over.')).toBeVisible();
   await expectFitsViewport(page, 'online exam list with the warning');
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
   await expect(page.getByText('Question No 1')).toHaveCount(0);
 });
 
@@ -82,12 +82,12 @@ async function holdAnswers(page: Page) {
 
 /** Opens the open exam from the menu, on the question given. */
 async function openElectricityQuiz(page: Page, questionNo: number): Promise<void> {
-  await page.getByLabel('Online Exam', { exact: true }).click();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).click();
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await page.getByLabel('Online Exam', { exact: true }).tap();
+  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByText('Question No 1')).toBeVisible();
   for (let at = 1; at < questionNo; at++) {
-    await page.getByText('Next', { exact: true }).click();
+    await page.getByText('Next', { exact: true }).tap();
   }
   await expect(page.getByText(`Question No ${questionNo}`)).toBeVisible();
 }
@@ -95,7 +95,7 @@ async function openElectricityQuiz(page: Page, questionNo: number): Promise<void
 /** A fresh start of the app (its answer queue gone): what it marks now comes from the server. */
 async function restartOnQuestion(page: Page, serverUrl: string, questionNo: number): Promise<void> {
   await page.goto(serverUrl);
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Aarav Shah').tap();
   await openElectricityQuiz(page, questionNo);
 }
 
@@ -104,20 +104,20 @@ test('online exam: slow answers A and B, leave, re-enter: B is marked; C tapped 
   await openElectricityQuiz(page, 3);
   const { held, letterOf } = await holdAnswers(page);
 
-  await option(page, 'A').click();
+  await option(page, 'A').tap();
   await expect.poll(() => held.length).toBe(1);
-  await option(page, 'B').click();
+  await option(page, 'B').tap();
   await expectMarked(page, 'B');
   await back(page);
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
 
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('Next', { exact: true }).click();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await page.getByText('Next', { exact: true }).tap();
+  await page.getByText('Next', { exact: true }).tap();
   await expect(page.getByText('Question No 3')).toBeVisible();
   await expectMarked(page, 'B');
   await page.screenshot({ path: test.info().outputPath('re-entered-with-b-on-its-way.png') });
-  await option(page, 'C').click();
+  await option(page, 'C').tap();
   await expectMarked(page, 'C');
 
   // A goes on; B, replaced before it left, never does; C follows A.
@@ -140,9 +140,9 @@ test('online exam: an answer tapped offline is marked not sent and goes once the
   await openElectricityQuiz(page, 4);
 
   await context.setOffline(true);
-  await option(page, 'D').click();
+  await option(page, 'D').tap();
   await expect(page.getByText('No internet connection.')).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
   await expect(page.getByLabel('Option D, not sent', { exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('Not sent', { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'online exam answer not sent');
@@ -162,8 +162,8 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
   await openMenu(page, serverUrl);
   await openElectricityQuiz(page, 1);
   await context.setOffline(true);
-  await option(page, 'E').click();
-  await page.getByText('OK', { exact: true }).click();
+  await option(page, 'E').tap();
+  await page.getByText('OK', { exact: true }).tap();
   await expect(page.getByLabel('Option E, not sent', { exact: true })).toBeVisible();
 
   await back(page);
@@ -171,11 +171,11 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
   await expect(page.getByText(/^No connection: Question No 1 not saved yet\./)).toBeVisible();
   await expectFitsViewport(page, 'online exam list with the answers not sent');
   await page.screenshot({ path: test.info().outputPath('left-with-an-answer-not-sent.png') });
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
 
   await context.setOffline(false);
   const stored = page.waitForResponse((response) => response.url().endsWith('/api/store-online-exam-answer'));
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).click();
+  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
   expect(await (await stored).json()).toMatchObject({ status: 1 });
   await expectMarked(page, 'E');
 

@@ -9,10 +9,10 @@ test('a push message sent by the server shows a banner over the menu for 5 secon
   const streamOpen = page.waitForResponse((response) => response.url().includes('/dev/push/events') && response.status() === 200);
   await signIn(page, serverUrl);
   await streamOpen;
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Aarav Shah').tap();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ad-interstitial')).toBeVisible({ timeout: 5000 });
-  await page.getByText('Close ad').click();
+  await page.getByText('Close ad').tap();
   await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
 
   // From here the page's time moves only when the test moves it.

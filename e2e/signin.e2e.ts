@@ -1,6 +1,7 @@
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
-import { demoMobile, mobileWithoutStudents, signIn } from './signin';
+import { typeInto } from './person';
+import { demoMobile, mobileWithoutStudents, nextOtp, signIn, smsCount } from './signin';
 import { expectFitsViewport } from './viewport';
 
 test('first start: splash, disclaimer, OTP from the server console, login, student cards', async ({ page, serverUrl, consoleErrors }) => {
@@ -25,36 +26,71 @@ test('first start: splash, disclaimer, OTP from the server console, login, stude
   await expect(page.getByText('Disclaimer :')).toHaveCount(0);
   await expectFitsViewport(page, 'student list after a reload');
 
-  await page.getByText('Aarav Shah').click();
+  await page.getByText('Aarav Shah').tap();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'menu');
   expect(consoleErrors).toEqual([]);
 });
 
+test('by taps and typed keys alone, disclaimer to menu: a tapped field keeps the focus, a tap beside the fields takes it away', async ({
+  page,
+  serverUrl,
+}) => {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  await page.goto(serverUrl);
+  await page.getByText('Accept and Continue').tap({ timeout: 6000 });
+
+  const mobile = page.getByLabel('Mobile No');
+  await typeInto(mobile, demoMobile);
+  await expect(mobile).toBeFocused();
+  await expect(mobile).toHaveValue(demoMobile);
+  await page.screenshot({ path: test.info().outputPath('login-typed.png') });
+  // The hint under the fields is no control: a tap on it is a tap beside them.
+  await page.getByText('Code = QUARN for demo.').tap();
+  await expect(mobile).not.toBeFocused();
+  await expect(mobile).toHaveValue(demoMobile);
+
+  const seen = smsCount(demoMobile);
+  await page.getByText('Get OTP', { exact: true }).tap();
+  await page.getByText('OK', { exact: true }).tap();
+  const otp = await nextOtp(demoMobile, seen);
+  for (const [label, text, shown] of [
+    ['OTP', otp, otp],
+    ['Code', 'quarn', 'QUARN'],
+  ]) {
+    const field = page.getByLabel(label, { exact: true });
+    await typeInto(field, text);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue(shown);
+  }
+  await page.screenshot({ path: test.info().outputPath('login-filled.png') });
+  await page.getByText('Login', { exact: true }).tap();
+  await page.getByText('Aarav Shah').tap();
+  await expect(page.getByText('Online Exam')).toBeVisible();
+});
+
 test('the code field turns lower case to upper case with the caret where it was typed', async ({ page, serverUrl }) => {
   await page.goto(serverUrl);
-  await page.getByText('Accept and Continue').click({ timeout: 6000 });
+  await page.getByText('Accept and Continue').tap({ timeout: 6000 });
   const code = page.getByLabel('Code');
-  await code.pressSequentially('qarn');
-  await code.press('ArrowLeft');
-  await code.press('ArrowLeft');
-  await code.press('ArrowLeft');
-  await code.pressSequentially('u');
-  await code.pressSequentially('x');
+  await typeInto(code, 'qarn');
+  for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'u', 'x']) {
+    await page.keyboard.press(key);
+  }
   await expect(code).toHaveValue('QUXARN');
   await expectFitsViewport(page, 'login');
 });
 
 test('offline "Get OTP" shows "No internet connection." and then "OTP sent faild"', async ({ page, context, serverUrl }) => {
   await page.goto(serverUrl);
-  await page.getByText('Accept and Continue').click({ timeout: 6000 });
-  await page.getByLabel('Mobile No').fill(demoMobile);
+  await page.getByText('Accept and Continue').tap({ timeout: 6000 });
+  await typeInto(page.getByLabel('Mobile No'), demoMobile);
   await context.setOffline(true);
-  await page.getByText('Get OTP', { exact: true }).click();
+  await page.getByText('Get OTP', { exact: true }).tap();
   await expect(page.getByText('OTP sent faild')).toBeVisible();
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expectFitsViewport(page, 'login with two message dialogs');
-  await page.getByText('OK', { exact: true }).last().click();
+  await page.getByText('OK', { exact: true }).last().tap();
   await expect(page.getByText('OTP sent faild')).toHaveCount(0);
   await expect(page.getByText('No internet connection.')).toBeVisible();
 });

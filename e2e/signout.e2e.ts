@@ -12,15 +12,15 @@ const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) })
 
 /** The three-dot menu of the screen on top, "Sign out", and the confirmation. */
 async function signOutFromOverflow(page: Page, where: string): Promise<void> {
-  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).tap();
   await expect(page.getByRole('menuitem', { name: 'Sign out' })).toBeVisible();
   await page.screenshot(shot(`${where}-overflow`));
-  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Sign out' });
   await expect(dialog).toBeVisible();
   await expectFitsViewport(page, `${where} with the sign-out question`);
   await page.screenshot(shot(`${where}-confirm`));
-  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await dialog.getByRole('button', { name: 'Sign out' }).tap();
 }
 
 /** The push token of the page and every stored key of the app's preferences and credentials. */
@@ -56,7 +56,7 @@ async function expectFirstStartAfterReload(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
   await expect(page.getByTestId('student-card')).toHaveCount(0);
-  await page.getByText('Accept and Continue').click();
+  await page.getByText('Accept and Continue').tap();
   await expect(page.getByLabel('Mobile No')).toBeVisible();
 }
 
@@ -92,7 +92,7 @@ test('the guardian without students: "No Data Found", then sign out from the bla
 
   await signIn(page, serverUrl, mobileWithoutStudents);
   await expect(page.getByText('No Data Found')).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
   // The students of the number signed in before were removed with its login.
   await expect(page.getByTestId('student-card')).toHaveCount(0);
   await expectFitsViewport(page, 'empty student list');
@@ -129,7 +129,7 @@ test('push messages stop with the sign-out and follow the next login of the same
 
   const nextStream = page.waitForResponse((response) => response.url().includes('/dev/push/events') && response.status() === 200);
   await fillLoginForm(page);
-  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('Login', { exact: true }).tap();
   await expect(page.getByTestId('student-card').first()).toBeVisible();
   const stream = await nextStream;
   expect(stream.url()).toContain(encodeURIComponent((await storedLogin(page)).pushToken ?? 'none'));

@@ -13,11 +13,11 @@ test('an answer file above 10 MiB is refused in the browser before a byte of it 
       uploads += 1;
     }
   });
-  await page.getByLabel('Assignment', { exact: true }).click();
+  await page.getByLabel('Assignment', { exact: true }).tap();
   const card = page.getByTestId('assignment-card').filter({ has: page.getByRole('button', { name: 'Upload' }) }).first();
 
   const chooser = page.waitForEvent('filechooser');
-  await card.getByRole('button', { name: 'Upload' }).click();
+  await card.getByRole('button', { name: 'Upload' }).tap();
   await (await chooser).setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: pdfOfSize(10 * 1024 * 1024 + 1) });
 
   await expect(page.getByText('File upload failed.', { exact: true })).toBeVisible();

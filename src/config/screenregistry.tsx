@@ -7,6 +7,7 @@ import { StudentView } from '../screen/student_screen';
 import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, type ScreenLoader, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
+import { ScreenFocusRoot } from '../widgets/screenfocusroot';
 import { debugLog } from './debuglog';
 import type { RootStackParamList, ScreenName } from './routes';
 
@@ -105,9 +106,11 @@ interface RegisteredScreen<N extends ScreenName> {
 function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Drawn: ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
     return (
-      <ScreenBoundary name={name} title={title}>
-        <Drawn {...props} />
-      </ScreenBoundary>
+      <ScreenFocusRoot>
+        <ScreenBoundary name={name} title={title}>
+          <Drawn {...props} />
+        </ScreenBoundary>
+      </ScreenFocusRoot>
     );
   }
   Screen.displayName = name;

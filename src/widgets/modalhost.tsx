@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { keyboardFocus } from '../platform/keyboardfocus';
+
 /**
  * The handle of the screen asking for a dialog. Dialogs are drawn by the root's modal host over
  * every screen, so the handle identifies the caller but is not needed to reach the host.
@@ -21,23 +23,42 @@ interface ModalEntry {
   content: ReactNode;
   /** The dialog's name for assistive technology: its title. */
   title: string;
+  /** Gives the keyboard focus back to where it was when the dialog opened. */
+  returnFocus: () => void;
 }
 
 let entries: readonly ModalEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+/** Where the focus goes once the last dialog has faded out: before that the dialogs hold it. */
+let focusAfterHide: (() => void) | undefined;
 
 function update(next: readonly ModalEntry[]): void {
+  // The lowest of the dialogs that close knows where the focus was before any of them opened:
+  // on a dialog that stays open (which takes it at once), or on the screen.
+  const lowestClosed = entries.find((entry) => !next.includes(entry));
   entries = next;
+  if (lowestClosed !== undefined) {
+    if (next.length === 0) {
+      focusAfterHide = lowestClosed.returnFocus;
+    } else {
+      lowestClosed.returnFocus();
+    }
+  }
   for (const listener of listeners) {
     listener();
   }
 }
 
+function returnFocusAfterHide(): void {
+  focusAfterHide?.();
+  focusAfterHide = undefined;
+}
+
 /** Opens a modal dialog above everything shown so far, named by its title; returns its id. */
 export function openModal(kind: ModalKind, content: ReactNode, title: string): number {
   const id = nextId++;
-  update([...entries, { id, kind, content, title }]);
+  update([...entries, { id, kind, content, title, returnFocus: keyboardFocus.markFocus() }]);
   return id;
 }
 
@@ -71,14 +92,22 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Draws the open dialogs, the last one on top, each over its own barrier. One platform modal
- * holds them all: iOS cannot present a second modal over a first.
+ * holds them all: iOS cannot present a second modal over a first. The keyboard focus goes back
+ * to the control that had it once the modal has gone.
  */
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
   const top = open.at(-1);
   useAnnounced(top);
   return (
-    <Modal transparent visible={top !== undefined} animationType="fade" onRequestClose={closeTopModal} aria-label={top?.title}>
+    <Modal
+      transparent
+      visible={top !== undefined}
+      animationType="fade"
+      onRequestClose={closeTopModal}
+      onDismiss={returnFocusAfterHide}
+      aria-label={top?.title}
+    >
       {open.map((entry) => (
         <View key={entry.id} testID={`modal-${entry.kind}`} style={styles.barrier}>
           {entry.content}
