@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { storedCredentials } from './credentials';
 import { expect, test } from './fixtures';
 import { fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
@@ -23,19 +24,25 @@ async function signOutFromOverflow(page: Page, where: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Sign out' }).tap();
 }
 
-/** The push token of the page and every stored key of the app's preferences and credentials. */
-const storedLogin = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * The push token of the page and every stored key of the app's preferences (in local storage) and
+ * credentials (in the private file system, named here "corvena.secure." and the key).
+ */
+async function storedLogin(page: Page) {
+  const stored = await page.evaluate(() => {
     // Runs in the page: everything it uses is defined here.
     const storage = (globalThis as unknown as PageStorage).localStorage;
     return {
       pushToken: storage.getItem('corvena.pushToken'),
-      keys: Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '')
-        .filter((key) => key.startsWith('corvena.pref.') || key.startsWith('corvena.secure.'))
-        .sort(),
+      keys: Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '').filter(
+        (key) => key.startsWith('corvena.pref.') || key.startsWith('corvena.secure.'),
+      ),
       notificationToken: storage.getItem('corvena.pref.notificationToken'),
     };
   });
+  const credentials = Object.keys(await storedCredentials(page)).map((key) => 'corvena.secure.' + key);
+  return { ...stored, keys: [...stored.keys, ...credentials].sort() };
+}
 
 /**
  * The login screen: its form shows, and nothing of the old login is kept in the page's storage.

@@ -8,7 +8,8 @@ export interface KeyboardFocus {
   /**
    * A way back to the control that holds the focus now, or held it last (a button that was
    * disabled while its request ran has lost it meanwhile): calling it focuses that control again
-   * where it still stands on the page, and does nothing otherwise.
+   * where it still stands on the page and the focus has not been put elsewhere since, and does
+   * nothing otherwise.
    */
   markFocus(): () => void;
   /**

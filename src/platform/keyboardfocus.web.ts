@@ -20,7 +20,11 @@ export const keyboardFocus = {
     const active = document.activeElement;
     const marked = active instanceof HTMLElement && active !== document.body ? active : disabledWhileFocused;
     return () => {
-      if (marked !== null && marked.isConnected) {
+      // A person who has already moved on (a tap on a field as the dialog faded) keeps the focus
+      // where they put it: only a focus lost to the page's body, or left in a dialog, comes back.
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || now.closest('[aria-modal="true"], [role="dialog"]') !== null;
+      if (lost && marked !== null && marked.isConnected) {
         marked.focus({ preventScroll: true });
       }
     };
