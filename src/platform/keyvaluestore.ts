@@ -21,4 +21,10 @@ export const keyValueStore = {
   removeItem(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+  },
+  removeMany(keys: readonly string[]): Promise<void> {
+    return AsyncStorage.multiRemove(keys);
+  },
 };

@@ -15,3 +15,6 @@ export type LinkPreviewReport =
  * Never rejects.
  */
 export type LinkPreview = (address: string) => Promise<LinkPreviewReport>;
+
+/** Forgets every kept report, in memory and in the persisted store: a sign-out leaves no address of the login. Never rejects. */
+export type ForgetLinkPreviews = () => Promise<void>;

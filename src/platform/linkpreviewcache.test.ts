@@ -20,8 +20,15 @@ function mapStore(pairs = new Map<string, string>()) {
     setItem: jest.fn(async (key: string, value: string) => {
       pairs.set(key, value);
     }),
+    keysStartingWith: jest.fn(async (prefix: string) => [...pairs.keys()].filter((key) => key.startsWith(prefix))),
+    removeMany: jest.fn(async (keys: readonly string[]) => {
+      keys.forEach((key) => pairs.delete(key));
+    }),
   };
 }
+
+/** The preview function of a cache over the fetch, the store and the clock. */
+const previewOver = (...args: Parameters<typeof createLinkPreview>) => createLinkPreview(...args).getLinkPreview;
 
 describe('createLinkPreview', () => {
   let clock: number;
@@ -37,7 +44,7 @@ describe('createLinkPreview', () => {
     ['two days later', 2 * reportLifetime, 2],
   ])('asked again %s, the address is fetched %i time(s) in all', async (_when, later, fetches) => {
     const fetchReport = jest.fn(async () => pageReport);
-    const preview = createLinkPreview(fetchReport, mapStore(), now);
+    const preview = previewOver(fetchReport, mapStore(), now);
     await expect(preview(address)).resolves.toEqual(pageReport);
     clock += later;
     await expect(preview(address)).resolves.toEqual(pageReport);
@@ -46,15 +53,15 @@ describe('createLinkPreview', () => {
 
   test('a reopened app reads a report younger than a day from the store, an older one it fetches again', async () => {
     const store = mapStore();
-    await createLinkPreview(async () => pageReport, store, now)(address);
+    await previewOver(async () => pageReport, store, now)(address);
 
     clock += reportLifetime - 1000;
     const reopened = jest.fn(async (): Promise<LinkPreviewReport> => ({ kind: 'none' }));
-    await expect(createLinkPreview(reopened, mapStore(store.pairs), now)(address)).resolves.toEqual(pageReport);
+    await expect(previewOver(reopened, mapStore(store.pairs), now)(address)).resolves.toEqual(pageReport);
     expect(reopened).not.toHaveBeenCalled();
 
     clock += 2000;
-    await expect(createLinkPreview(reopened, mapStore(store.pairs), now)(address)).resolves.toEqual({ kind: 'none' });
+    await expect(previewOver(reopened, mapStore(store.pairs), now)(address)).resolves.toEqual({ kind: 'none' });
     expect(reopened).toHaveBeenCalledTimes(1);
   });
 
@@ -64,7 +71,7 @@ describe('createLinkPreview', () => {
   ])('a fetch that %s reports nothing, is not kept and is tried again', async (_case, failing) => {
     const store = mapStore();
     const fetchReport = jest.fn(failing);
-    const preview = createLinkPreview(fetchReport, store, now);
+    const preview = previewOver(fetchReport, store, now);
     await expect(preview(address)).resolves.toEqual({ kind: 'none' });
     await expect(preview(address)).resolves.toEqual({ kind: 'none' });
     expect(fetchReport).toHaveBeenCalledTimes(2);
@@ -74,9 +81,49 @@ describe('createLinkPreview', () => {
   test('two cards asking at once share one fetch; an unreadable stored entry is fetched anew', async () => {
     const store = mapStore(new Map([['corvena.linkpreview.' + address, '{"at":"soon"}']]));
     const fetchReport = jest.fn(async () => pageReport);
-    const preview = createLinkPreview(fetchReport, store, now);
+    const preview = previewOver(fetchReport, store, now);
     await expect(Promise.all([preview(address), preview(address)])).resolves.toEqual([pageReport, pageReport]);
     expect(fetchReport).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the store keeps', () => {
+  const keptKeys = (store: ReturnType<typeof mapStore>) => [...store.pairs.keys()].sort();
+  /** Lets the store's writes, which the preview does not wait for, finish. */
+  const written = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('at most 100 reports: the 101st address written takes the place of the oldest', async () => {
+    let clock = 0;
+    const store = mapStore();
+    const preview = previewOver(async () => pageReport, store, () => clock);
+    for (let i = 1; i <= 101; i++) {
+      clock = i;
+      await preview(`${address}?part=${i}`);
+      await written();
+    }
+    expect(store.pairs.size).toBe(100);
+    expect(store.pairs.has(`corvena.linkpreview.${address}?part=1`)).toBe(false);
+    expect(store.pairs.has(`corvena.linkpreview.${address}?part=101`)).toBe(true);
+  });
+
+  test('an address past 2,048 characters is previewed but not kept', async () => {
+    const store = mapStore();
+    const long = `${address}?q=${'x'.repeat(2048)}`;
+    await expect(previewOver(async () => pageReport, store, () => 0)(long)).resolves.toEqual(pageReport);
+    await written();
+    expect(store.pairs.size).toBe(0);
+  });
+
+  test('forgetting empties memory and store, entries of earlier builds too; other keys stay', async () => {
+    const store = mapStore(new Map([['corvena.pref.isPermission', 'true'], ['corvena.linkpreview.https://old.example/', '{}']]));
+    const fetchReport = jest.fn(async () => pageReport);
+    const cache = createLinkPreview(fetchReport, store, () => 0);
+    await cache.getLinkPreview(address);
+    await written();
+    await cache.forgetLinkPreviews();
+    expect(keptKeys(store)).toEqual(['corvena.pref.isPermission']);
+    await cache.getLinkPreview(address);
+    expect(fetchReport).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../config/debuglog';
 import { keyValueStore } from './keyvaluestore';
-import type { LinkPreview, LinkPreviewReport } from './linkpreview.types';
+import type { ForgetLinkPreviews, LinkPreview, LinkPreviewReport } from './linkpreview.types';
 import { readPageHead } from './pagehead';
 
 /** How long a report stands for its address. */
@@ -9,6 +9,10 @@ export const reportLifetime = 24 * 60 * 60 * 1000;
 export const fetchTimeLimit = 10_000;
 
 const storageKeyPrefix = 'corvena.linkpreview.';
+/** The most reports kept in the persisted store; past it the oldest go. */
+export const keptReportsLimit = 100;
+/** An address longer than this is previewed but not kept: the store holds small entries only. */
+const keptAddressLimit = 2048;
 
 /** One address's report and when it was fetched. */
 interface Kept {
@@ -16,7 +20,7 @@ interface Kept {
   report: LinkPreviewReport;
 }
 
-type Store = Pick<typeof keyValueStore, 'getMany' | 'setItem'>;
+type Store = Pick<typeof keyValueStore, 'getMany' | 'setItem' | 'keysStartingWith' | 'removeMany'>;
 
 /** Reads a kept entry written by this module; anything else is no entry. */
 function readKept(text: string | undefined): Kept | undefined {
@@ -35,16 +39,28 @@ function readKept(text: string | undefined): Kept | undefined {
   return undefined;
 }
 
+/** Removes the oldest kept reports beyond the limit; entries that cannot be read go first. */
+async function dropOldest(store: Store): Promise<void> {
+  const keys = await store.keysStartingWith(storageKeyPrefix);
+  if (keys.length <= keptReportsLimit) {
+    return;
+  }
+  const kept = await store.getMany(keys);
+  const byAge = keys.map((key) => ({ key, at: readKept(kept.get(key))?.at ?? -Infinity })).sort((a, b) => a.at - b.at);
+  await store.removeMany(byAge.slice(0, keys.length - keptReportsLimit).map(({ key }) => key));
+}
+
 /**
  * A link preview over `fetchReport` (undefined: the address could not be fetched): reports are
  * kept per address for 24 hours in memory and in the persisted store, so a reopened screen or a
  * restarted app does not fetch again; one fetch at a time per address. A failed fetch is not kept.
+ * The store keeps the newest `keptReportsLimit` reports; `forget` empties memory and store alike.
  */
 export function createLinkPreview(
   fetchReport: (address: string) => Promise<LinkPreviewReport | undefined>,
   store: Store = keyValueStore,
   now: () => number = Date.now,
-): LinkPreview {
+): { getLinkPreview: LinkPreview; forgetLinkPreviews: ForgetLinkPreviews } {
   const memory = new Map<string, Kept>();
   const running = new Map<string, Promise<LinkPreviewReport>>();
   const fresh = (kept: Kept | undefined): kept is Kept => kept !== undefined && now() - kept.at < reportLifetime && kept.at <= now();
@@ -68,11 +84,16 @@ export function createLinkPreview(
     }
     const entry = { at: now(), report };
     memory.set(address, entry);
-    store.setItem(key, JSON.stringify(entry)).catch((error: unknown) => debugLog('link preview not kept', error));
+    if (address.length <= keptAddressLimit) {
+      store
+        .setItem(key, JSON.stringify(entry))
+        .then(() => dropOldest(store))
+        .catch((error: unknown) => debugLog('link preview not kept', error));
+    }
     return report;
   }
 
-  return (address) => {
+  const getLinkPreview: LinkPreview = (address) => {
     const pending = running.get(address);
     if (pending !== undefined) {
       return pending;
@@ -81,6 +102,15 @@ export function createLinkPreview(
     running.set(address, started);
     return started;
   };
+  const forgetLinkPreviews: ForgetLinkPreviews = async () => {
+    memory.clear();
+    try {
+      await store.removeMany(await store.keysStartingWith(storageKeyPrefix));
+    } catch (error) {
+      debugLog('link previews not forgotten', error);
+    }
+  };
+  return { getLinkPreview, forgetLinkPreviews };
 }
 
 /** The part of `fetch` used here, so that each side passes the one that streams a body there. */

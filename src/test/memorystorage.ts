@@ -12,6 +12,10 @@ export const keyValueStoreMock = {
     removeItem: async (key: string) => {
       plainStorage.delete(key);
     },
+    keysStartingWith: async (prefix: string) => [...plainStorage.keys()].filter((key) => key.startsWith(prefix)),
+    removeMany: async (keys: readonly string[]) => {
+      keys.forEach((key) => plainStorage.delete(key));
+    },
   },
 };
 
