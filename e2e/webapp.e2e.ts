@@ -126,9 +126,18 @@ test('installed web app: signed in online, it starts offline at the splash and s
   serverUrl,
 }) => {
   await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  // A slow first start: the worker arrives only after the student list has shown its photos and
+  // the logo. It keeps them as it takes over; the rest of the journey goes through it.
+  let releaseWorker: () => void = () => undefined;
+  const workerHeld = new Promise<void>((resolve) => (releaseWorker = resolve));
+  await context.route('**/sw.js', async (route) => {
+    await workerHeld;
+    await route.continue();
+  });
   await signIn(page, serverUrl);
-  // The student photos and the logo came before the worker took the page; it keeps them as it
-  // takes over. The rest of the journey goes through it.
+  await expectDrawn(page, 'avatar-photo', 3);
+  expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller)).toBeNull();
+  releaseWorker();
   await workerControls(page);
   await page.getByText('Aarav Shah').tap();
   await page.getByText('Messages', { exact: true }).tap();
@@ -178,6 +187,7 @@ test('installed web app: signed in online, it starts offline at the splash and s
     /\/companies\/12\/quarn-logo\.png$/,
     /\/companies\/12\/student_photos\/101\.png$/,
     /\/companies\/12\/student_photos\/102\.png$/,
+    /\/companies\/12\/student_photos\/103\.png$/,
     /\/companies\/12\/\d{4}\/messages\/thumbs\/\d+\.png$/,
     /\/companies\/12\/\d{4}\/messages\/\d+\.png$/,
   ];

@@ -118,7 +118,7 @@ const appAddress = /^\/[^/.?]*(\?.*)?$/;
  * each for 30 days; sign-out empties the cache (src/platform/picturecache.web.ts). The matcher
  * runs inside the worker, written out as its source: it refers to nothing around it.
  */
-export const institutionPictures = {
+const institutionPictures = {
   urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/companies\/[^?#]+\.(?:png|jpe?g|gif|webp|avif|bmp|svg)$/i.test(url.pathname),
   handler: 'CacheFirst',
   options: {
