@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
+import { signIn } from './signin';
 
 /** The boxes of the splash's words and pictures, as drawn inside `scope` (a CSS selector). */
 async function splashBoxes(page: Page, scope: string) {
@@ -78,4 +79,56 @@ test('on a slow start the still stands in for the splash: its three seconds coun
   expect(marks.terms - marks.still).toBeGreaterThanOrEqual(2990);
   expect(marks.terms - marks.app).toBeLessThan(2500);
   expect(marks.gone).toBeLessThanOrEqual(marks.terms);
+});
+
+test("a returning user's slow start: the stored institution's name and logo show for three whole seconds from when the app's splash draws them", async ({
+  page,
+  serverUrl,
+}) => {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  await signIn(page, serverUrl);
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  // The moment the app's splash shows the institution (the still gone, the name and the logo
+  // drawn), and the moment the student list shows.
+  await page.addInitScript(`
+    globalThis.splashMarks = {};
+    const look = () => {
+      const marks = globalThis.splashMarks;
+      const root = document.getElementById('root');
+      const logo = document.querySelector('#root [data-testid="institution-logo"] img');
+      if (
+        marks.institution === undefined &&
+        !document.getElementById('first-frame') &&
+        document.querySelector('#root [data-testid="splash-image"]') &&
+        root.innerText.includes('Quarn Academy') &&
+        logo && logo.complete && logo.naturalWidth > 0
+      ) marks.institution = performance.now();
+      if (marks.students === undefined && document.querySelector('#root [data-testid="student-card"]')) marks.students = performance.now();
+      if (marks.students === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  `);
+  // The page's load waits for the late script: look at the still before it.
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#first-frame').getByText('Powered By :')).toBeVisible();
+  await expect(appRoot(page).getByText('Quarn Academy')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('returning-splash.png') });
+  await expect(page.getByTestId('student-card').first()).toBeVisible({ timeout: 15_000 });
+  const marks = await page.evaluate(() => {
+    const { splashMarks, performance } = globalThis as unknown as {
+      splashMarks: { institution?: number; students: number };
+      performance: { getEntriesByName(name: string): { startTime: number }[] };
+    };
+    return { ...splashMarks, still: performance.getEntriesByName('first-contentful-paint')[0].startTime };
+  });
+  console.log('returning start', JSON.stringify(marks));
+  expect(marks.institution, 'the splash showed the institution').toBeDefined();
+  expect(marks.institution! - marks.still).toBeGreaterThan(2000);
+  // One frame of the marks' own timing aside, three seconds of the institution, and no more than
+  // the splash's bound.
+  expect(marks.students - marks.institution!).toBeGreaterThanOrEqual(2950);
+  expect(marks.students - marks.institution!).toBeLessThan(4500);
 });

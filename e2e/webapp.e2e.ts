@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { pictureCacheName } from '../src/platform/picturecache.types';
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
@@ -34,36 +35,125 @@ async function installability(page: Page) {
   });
 }
 
-/** Every address kept by the page's caches. */
-function cachedAddresses(page: Page): Promise<string[]> {
+/** Every address kept by the page's caches, by cache. */
+function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const { caches } = globalThis as unknown as PageGlobals;
-    const addresses: string[] = [];
+    const kept: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
-      addresses.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+      kept[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
     }
-    return addresses;
+    return kept;
   });
 }
 
-test('installed web app: signed in online, it starts offline at the splash and shows the stored students and messages', async ({
+/** What the worker keeps of the institution's pictures, in its cache and in its expiration notes. */
+async function keptPictures(page: Page): Promise<{ cached: string[]; notes: string[] }> {
+  const cached = (await cachedAddresses(page))[pictureCacheName] ?? [];
+  const notes = await page.evaluate(
+    (cacheName) =>
+      new Promise<string[]>((resolve) => {
+        interface Note {
+          url: string;
+          cacheName: string;
+        }
+        interface Request<T> {
+          result: T;
+          onsuccess: () => void;
+          onerror: () => void;
+        }
+        interface Database {
+          objectStoreNames: { contains(name: string): boolean };
+          transaction(store: string): { objectStore(store: string): { getAll(): Request<Note[]> } };
+          close(): void;
+        }
+        const { indexedDB } = globalThis as unknown as {
+          indexedDB: { open(name: string): Request<Database> & { transaction: { abort(): void } | null; onupgradeneeded: () => void } };
+        };
+        // Read without creating: a database that is not there is not made here.
+        const opening = indexedDB.open('workbox-expiration');
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve([]);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('cache-entries')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const reading = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result.filter((note) => note.cacheName === cacheName).map((note) => note.url));
+          };
+        };
+      }),
+    pictureCacheName,
+  );
+  return { cached, notes };
+}
+
+/** The pictures drawn in the elements with this test id: address and decoded width (0: nothing drawn). */
+function drawnPictures(page: Page, testId: string): Promise<{ src: string; naturalWidth: number }[]> {
+  return page.evaluate((id) => {
+    const { document } = globalThis as unknown as {
+      document: { querySelectorAll(selector: string): ArrayLike<{ src: string; naturalWidth: number; complete: boolean }> };
+    };
+    return Array.from(document.querySelectorAll(`[data-testid="${id}"] img, img[data-testid="${id}"]`))
+      .filter((image) => image.complete)
+      .map(({ src, naturalWidth }) => ({ src, naturalWidth }));
+  }, testId);
+}
+
+/** Waits until the pictures with this test id have loaded; every one of them drew, none is broken. */
+async function expectDrawn(page: Page, testId: string, count: number): Promise<void> {
+  await expect.poll(async () => (await drawnPictures(page, testId)).length, { message: `${testId} loaded` }).toBeGreaterThanOrEqual(count);
+  const pictures = await drawnPictures(page, testId);
+  expect(pictures.filter((picture) => picture.naturalWidth === 0), `${testId} that drew nothing`).toEqual([]);
+}
+
+const workerControls = (page: Page) =>
+  page.waitForFunction(() => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+
+/** A picture file of the institution's folders, the one kind of address the picture cache holds. */
+const institutionPicture = /\/companies\/[^?#]+\.(png|jpe?g|gif|webp|avif|bmp|svg)$/i;
+
+test('installed web app: signed in online, it starts offline at the splash and shows the stored students and messages with their pictures', async ({
   page,
   context,
   serverUrl,
 }) => {
-  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').click());
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  // A slow first start: the worker arrives only after the student list has shown its photos and
+  // the logo. It keeps them as it takes over; the rest of the journey goes through it.
+  let releaseWorker: () => void = () => undefined;
+  const workerHeld = new Promise<void>((resolve) => (releaseWorker = resolve));
+  await context.route('**/sw.js', async (route) => {
+    await workerHeld;
+    await route.continue();
+  });
   await signIn(page, serverUrl);
-  await page.getByText('Aarav Shah').click();
-  await page.getByText('Messages', { exact: true }).click();
+  await expectDrawn(page, 'avatar-photo', 3);
+  expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller)).toBeNull();
+  releaseWorker();
+  await workerControls(page);
+  await page.getByText('Aarav Shah').tap();
+  await page.getByText('Messages', { exact: true }).tap();
   const firstMessage = page.getByTestId('message-card').filter({ visible: true }).first();
   await expect(firstMessage).toBeVisible();
   const messageText = (await firstMessage.innerText()).split('\n').find((line) => line.trim().length > 20) ?? '';
   expect(messageText).not.toBe('');
+  await expectDrawn(page, 'message-thumbnail', 1);
+  // A message's picture and its document, each opened in the viewer.
+  await page.getByLabel(/^Image \d+\.png$/).first().tap();
+  await expect(page.getByTestId('preview-image').filter({ visible: true })).toBeVisible();
+  await page.getByLabel('Back').filter({ visible: true }).tap();
+  await page.getByLabel(/^PDF \d+\.pdf$/).first().tap();
+  await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
+  await page.getByLabel('Back').filter({ visible: true }).tap();
 
-  // The worker takes the page it was registered from once it has kept every file of the build.
-  await page.waitForFunction(() => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
   const install = await installability(page);
   console.log('installability', JSON.stringify(install, null, 2));
   // Chromium's own verdict, as its install prompt and Lighthouse take it.
@@ -92,12 +182,30 @@ test('installed web app: signed in online, it starts offline at the splash and s
   for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
     expect(icons).toContainEqual(expect.objectContaining({ sizes, purpose }));
   }
-  // The API is always asked afresh: the worker keeps the build's files and nothing else.
+  // The worker keeps the build's files and the institution's pictures seen, with a note each.
+  const seen = [
+    /\/companies\/12\/quarn-logo\.png$/,
+    /\/companies\/12\/student_photos\/101\.png$/,
+    /\/companies\/12\/student_photos\/102\.png$/,
+    /\/companies\/12\/student_photos\/103\.png$/,
+    /\/companies\/12\/\d{4}\/messages\/thumbs\/\d+\.png$/,
+    /\/companies\/12\/\d{4}\/messages\/\d+\.png$/,
+  ];
+  await expect
+    .poll(async () => {
+      const { cached, notes } = await keptPictures(page);
+      return seen.every((address) => cached.some((url) => address.test(url)) && notes.some((url) => address.test(url)));
+    }, { message: 'the pictures seen, kept' })
+    .toBe(true);
   const kept = await cachedAddresses(page);
-  expect(kept).toContainEqual(expect.stringMatching(/\/index\.html/));
-  expect(kept).toContainEqual(expect.stringMatching(/\.wasm$/));
-  expect(kept).toContainEqual(expect.stringMatching(/messages_screen-[0-9a-f]+\.js$/));
-  expect(kept.filter((address) => /\/(api|companies)\//.test(address))).toEqual([]);
+  console.log('picture cache', JSON.stringify(kept[pictureCacheName], null, 2));
+  const everything = Object.values(kept).flat();
+  expect(everything).toContainEqual(expect.stringMatching(/\/index\.html/));
+  expect(everything).toContainEqual(expect.stringMatching(/\.wasm$/));
+  expect(everything).toContainEqual(expect.stringMatching(/messages_screen-[0-9a-f]+\.js$/));
+  expect(kept[pictureCacheName].filter((address) => !institutionPicture.test(new URL(address).pathname))).toEqual([]);
+  // The API is always asked afresh, and a document is never kept, in any cache.
+  expect(everything.filter((address) => /\/api\/|\.pdf$/.test(address))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -105,15 +213,17 @@ test('installed web app: signed in online, it starts offline at the splash and s
   await expectFitsViewport(page, 'splash, offline');
   await page.screenshot({ path: test.info().outputPath('offline-splash.png') });
   // Requests find no connection, and the app says so: close that dialog wherever it shows.
-  await page.addLocatorHandler(page.getByText('No internet connection.'), () => page.getByText('OK', { exact: true }).click());
+  await page.addLocatorHandler(page.getByText('No internet connection.'), () => page.getByText('OK', { exact: true }).tap());
   await expect(page.getByText('Aarav Shah')).toBeVisible();
   await expect(page.getByText('Diya Shah')).toBeVisible();
+  await expectDrawn(page, 'avatar-photo', 2);
   await expectFitsViewport(page, 'student list, offline');
   await page.screenshot({ path: test.info().outputPath('offline-students.png') });
 
-  await page.getByText('Aarav Shah').click();
-  await page.getByText('Messages', { exact: true }).click();
+  await page.getByText('Aarav Shah').tap();
+  await page.getByText('Messages', { exact: true }).tap();
   await expect(page.getByText(messageText, { exact: false }).filter({ visible: true }).first()).toBeVisible();
+  await expectDrawn(page, 'message-thumbnail', 1);
   await expectFitsViewport(page, 'messages, offline');
   await page.screenshot({ path: test.info().outputPath('offline-messages.png') });
 
@@ -129,11 +239,28 @@ test('installed web app: signed in online, it starts offline at the splash and s
   await context.setOffline(false);
 });
 
+test('sign-out empties the picture cache and its notes; the build\'s own files stay', async ({ page, serverUrl }) => {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  await signIn(page, serverUrl);
+  await workerControls(page);
+  await page.getByText('Aarav Shah').tap();
+  await expect(page.getByText('Online Exam')).toBeVisible();
+  await expect.poll(async () => (await keptPictures(page)).notes.length, { message: 'pictures kept' }).toBeGreaterThanOrEqual(3);
+  expect((await keptPictures(page)).cached.length).toBeGreaterThanOrEqual(3);
+
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).tap();
+  await page.getByRole('menuitem', { name: 'Sign out' }).tap();
+  await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out' }).tap();
+  await expect(page.getByLabel('Mobile No')).toBeVisible();
+
+  expect(await keptPictures(page)).toEqual({ cached: [], notes: [] });
+  expect(Object.keys(await cachedAddresses(page))).toContainEqual(expect.stringMatching(/^workbox-precache/));
+  await page.screenshot({ path: test.info().outputPath('signed-out.png') });
+});
+
 test('a page asked for at an address outside the app is not answered by the worker', async ({ page, serverUrl }) => {
   await page.goto(serverUrl);
-  await page.waitForFunction(() => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
+  await workerControls(page);
   // The institution's pages live on the server: offline they fail, they never show the app.
   await page.context().setOffline(true);
   await expect(page.goto(serverUrl + '12/about-us')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);

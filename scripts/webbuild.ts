@@ -5,8 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
+import { pictureCacheName } from '../src/platform/picturecache.types';
 import { sharedCodeMeta } from '../src/platform/sharedcode.types';
 import { splashStill, withSplashStill } from './splashstill';
 
@@ -110,10 +111,29 @@ const hashedFile = /^(_expo\/static|assets)\//;
 const appAddress = /^\/[^/.?]*(\?.*)?$/;
 
 /**
+ * The institution's pictures that the app shows (student photos, the logo, message thumbnails and
+ * pictures), kept as they were first seen so that they show offline too: picture files of this
+ * server's institution folders, by path and extension. Documents (PDF) and everything else there
+ * stay on the network, as the API does. Only complete answers are kept, at most 200 pictures,
+ * each for 30 days; sign-out empties the cache (src/platform/picturecache.web.ts). The matcher
+ * runs inside the worker, written out as its source: it refers to nothing around it.
+ */
+const institutionPictures = {
+  urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/companies\/[^?#]+\.(?:png|jpe?g|gif|webp|avif|bmp|svg)$/i.test(url.pathname),
+  handler: 'CacheFirst',
+  options: {
+    cacheName: pictureCacheName,
+    cacheableResponse: { statuses: [200] },
+    expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+  },
+} satisfies RuntimeCaching;
+
+/**
  * Writes the offline worker. It keeps the files of the build (the page, each script chunk, fonts,
  * images and the SQLite engine) and answers the app's own addresses with the kept page, so a
- * returning user starts without a network. Nothing else is routed: the API, institution files and
- * pages always go to the network and are never kept. A new build's worker waits until every tab of
+ * returning user starts without a network, and it keeps the institution's pictures as they are
+ * seen (above). Nothing else is routed: the API, documents and pages always go to the network
+ * and are never kept. A new build's worker waits until every tab of
  * the old one is closed (no skipWaiting), so a running session never mixes two builds; the first
  * worker takes the open page at once, which was loaded from the same build.
  */
@@ -130,6 +150,7 @@ async function writeServiceWorker(distDir: string): Promise<{ count: number; siz
     dontCacheBustURLsMatching: hashedFile,
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [appAddress],
+    runtimeCaching: [institutionPictures],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

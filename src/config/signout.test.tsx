@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
+import { pictureCache } from '../platform/picturecache';
 import { plainStorage, secureStorage } from '../test/memorystorage';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
@@ -74,6 +75,8 @@ async function storeLogin() {
 
 const dropToken = jest.fn(async () => undefined);
 
+jest.mock('../platform/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
+const emptyPictureCache = pictureCache.empty as jest.Mock;
 jest.mock('../platform/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
 jest.mock('../platform/pushmessaging', () => ({
   pushMessaging: { requestNotificationPermission: async () => 'unasked' },
@@ -82,6 +85,7 @@ jest.mock('../platform/pushmessaging', () => ({
 beforeAll(() => variables.initSharedPreference());
 beforeEach(async () => {
   dropToken.mockClear();
+  emptyPictureCache.mockClear();
   appHandle.fbm = { dropToken } as unknown as typeof appHandle.fbm;
   await DBManager.close();
   useNewDatabaseFolder();
@@ -143,6 +147,7 @@ describe('signing out', () => {
     expect(await DBManager.db.getMaxMessagesID(7)).toBe(0);
     expect(dropToken).toHaveBeenCalledTimes(1);
     expect(dropExamAnswers).toHaveBeenCalledTimes(1);
+    expect(emptyPictureCache).toHaveBeenCalledTimes(1);
   });
 
   test('"Cancel" leaves the login, the stack and the push token as they were', async () => {
@@ -157,11 +162,13 @@ describe('signing out', () => {
     expect(secureStorage.get('token')).toBe('token value');
     expect(await DBManager.db.getStudent()).toHaveLength(1);
     expect(dropToken).not.toHaveBeenCalled();
+    expect(emptyPictureCache).not.toHaveBeenCalled();
   });
 
-  test('a store that cannot be emptied and a push service that cannot be reached still end at the login, without the credentials', async () => {
+  test('a store and a picture cache that cannot be emptied and a push service that cannot be reached still end at the login, without the credentials', async () => {
     await storeLogin();
     jest.spyOn(DBManager.db, 'clearLoginTables').mockRejectedValueOnce(new Error('disk full'));
+    emptyPictureCache.mockRejectedValueOnce(new Error('image cache not emptied'));
     appHandle.fbm = null;
     await openMenuOverStudents();
 

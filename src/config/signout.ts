@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 
 import { forgetLinkPreviews } from '../platform/linkpreview';
+import { pictureCache } from '../platform/picturecache';
 import { closeAllModals } from '../widgets/modalhost';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
@@ -15,8 +16,10 @@ import { forgetLogin } from './variables';
  * Ends the login on this device. Answers still on their way for it are no longer stored (see
  * loginEpoch). The preferences of the login go first (token and OTP among
  * them), so that no request started from now on carries the old credentials; then the login's
- * local tables are emptied, exam answers that found no connection are given up, the push
- * token is dropped and the kept link previews (the class's lesson addresses) are forgotten. A step that fails is logged and the
+ * local tables are emptied, exam answers that found no connection are given up, the pictures
+ * kept from the institution's server (photos, logo, message pictures) are removed, the push
+ * token is dropped and the kept link previews (the class's lesson addresses) are forgotten. A
+ * step that fails is logged and the
  * others still run: the guardian is signed out whatever the device manages to remove. Last, the
  * dialogs close and the stack is reset to the login screen alone, so back leads nowhere into the
  * old login. A later start finds no stored login and goes the way of a first start.
@@ -27,6 +30,7 @@ export async function signOut(): Promise<void> {
     ['preferences', forgetLogin()],
     ['local tables', DBManager.db.clearLoginTables()],
     ['unsent exam answers', Promise.resolve().then(dropAllUnsentExamAnswers)],
+    ['kept pictures', pictureCache.empty()],
     ['push token', appHandle.fbm?.dropToken() ?? Promise.resolve()],
     ['link previews', forgetLinkPreviews()],
   ];

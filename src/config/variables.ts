@@ -148,12 +148,16 @@ export async function requestPermissions(): Promise<boolean> {
   return false;
 }
 
-/** The institution logo from its folder on the server, falling back to the app's own logo. */
-export function getLogo(): ReactElement {
+/**
+ * The institution logo from its folder on the server, falling back to the app's own logo;
+ * `onSettled` hears when the logo from the server has loaded or failed.
+ */
+export function getLogo(onSettled?: () => void): ReactElement {
   const logo = getPreference('logo');
   return createElement(InstitutionLogo, {
     uri: logo === '' ? '' : companiesBaseURL + getPreference('cmpid') + '/' + logo,
     name: getPreference('company'),
+    onSettled,
   });
 }
 

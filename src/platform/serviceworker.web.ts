@@ -11,11 +11,29 @@ export type { RegisterServiceWorker } from './serviceworker.types';
  */
 const workerUrl = '/sw.js';
 
+/**
+ * The institution's files that the page loaded before the worker controlled it (a first start's
+ * student photos and logo), handed to the worker as it takes over: it keeps those of them that it
+ * keeps once seen (its picture cache), as if they had been loaded through it.
+ */
+function handOverSeenFiles(): void {
+  const controller = navigator.serviceWorker.controller;
+  const folder = `${location.origin}/companies/`;
+  const urlsToCache = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((address) => address.startsWith(folder));
+  if (controller !== null && urlsToCache.length > 0) {
+    controller.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
+  }
+}
+
 /** Registers the offline worker after the page's load event; development builds have none. */
 export const registerServiceWorker = (() => {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return;
   }
+  navigator.serviceWorker.addEventListener('controllerchange', handOverSeenFiles, { once: true });
   const register = () => {
     navigator.serviceWorker
       .register(workerUrl, { scope: '/' })

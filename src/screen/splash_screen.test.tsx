@@ -20,8 +20,10 @@ jest.mock('../platform/securestore', () => jest.requireActual('../test/memorysto
 const sendLoginRequest = ApiService.sendLoginRequest as jest.Mock;
 const shownForMs = launchScreen.shownForMs as jest.Mock;
 
-function store(values: Partial<Record<'mobile' | 'token' | 'otp' | 'code' | 'cmpid' | 'year' | 'package' | 'attendancetype', string>>) {
-  for (const key of ['mobile', 'token', 'otp', 'code', 'cmpid', 'year', 'package', 'attendancetype'] as const) {
+const storedKeys = ['mobile', 'token', 'otp', 'code', 'cmpid', 'year', 'package', 'attendancetype', 'company', 'logo'] as const;
+
+function store(values: Partial<Record<(typeof storedKeys)[number], string>>) {
+  for (const key of storedKeys) {
     variables.setPreference(key, values[key] ?? '');
   }
 }
@@ -181,6 +183,22 @@ describe('after the page\'s still of the splash', () => {
     await advance(1500);
     expect(pushReplacementNamed).not.toHaveBeenCalled();
     await act(async () => open());
+    expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
+  });
+
+  test('a returning user sees the stored institution for three whole seconds from when it is drawn, not from the still', async () => {
+    shownForMs.mockReturnValueOnce(2500);
+    store({ mobile: '9876543210', token: 't', cmpid: '12', company: 'Quarn Academy', logo: 'crest.png' });
+    render(<SplashView />);
+    await advance(100);
+    await act(async () => picturesIn());
+    expect(launchScreen.hide).toHaveBeenCalled();
+    expect(screen.getByText('Quarn Academy')).toBeOnTheScreen();
+    await advance(130);
+    await act(async () => fireEvent(screen.getByTestId('institution-logo'), 'load', { nativeEvent: {} }));
+    await advance(2999);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    await advance(1);
     expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
   });
 

@@ -52,11 +52,9 @@ function onReLogin(result: JsonObject | undefined, login: number): void {
   }
 }
 
-type Picture = 'background' | 'picture';
-
-/** Settles once each of the screen's two pictures has loaded or failed. */
-function picturesSettled(): { settled: Promise<void>; settle: (picture: Picture) => void } {
-  const waiting = new Set<Picture>(['background', 'picture']);
+/** Settles once each of the named pictures has loaded or failed. */
+function picturesSettled<Picture extends string>(names: readonly Picture[]): { settled: Promise<void>; settle: (picture: Picture) => void } {
+  const waiting = new Set<Picture>(names);
   let resolve: () => void = () => undefined;
   const settled = new Promise<void>((done) => (resolve = done));
   return {
@@ -68,6 +66,9 @@ function picturesSettled(): { settled: Promise<void>; settle: (picture: Picture)
     },
   };
 }
+
+/** A stored institution's name or logo: what the splash then draws, the page's still never did. */
+const hasStoredInstitution = () => getPreference('company') !== '' || getPreference('logo') !== '';
 
 const hasStoredLogin = () => getPreference('mobile') !== '' && getPreference('token') !== '';
 
@@ -101,7 +102,8 @@ function decide(context: BuildContext, rebuild: () => void): void {
 export function SplashView() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const { width, height } = useWindowDimensions();
-  const [pictures] = useState(picturesSettled);
+  const [pictures] = useState(() => picturesSettled(['background', 'picture'] as const));
+  const [logo] = useState(() => picturesSettled(['logo'] as const));
 
   useEffect(() => {
     const context: BuildContext = {};
@@ -120,28 +122,35 @@ export function SplashView() {
     setCompanyURL(getPreference('cmppath'));
     rebuild();
     // The still of this screen that stood before it (the web page's, drawn before the scripts
-    // came) stays over it until its pictures are in, so they never flash in; the three seconds
-    // count from the still, so a slow start is not made longer by them. The decision reads the
-    // store, so an early end waits for it, and for the pictures that the next screens share.
+    // came) stays over it until its pictures are in, so they never flash in. Where the still
+    // showed what this screen shows (a first start), the three seconds count from the still, so
+    // a slow start is not made longer by them; a stored institution's name and logo count from
+    // when they are on screen. The decision reads the store, so an end waits for it, and for the
+    // pictures that the next screens share.
     void pictures.settled.then(launchScreen.hide);
+    const look = storeOpened.then(() => {
+      const sameAsStill = !hasStoredInstitution();
+      const logoDrawn = getPreference('logo') === '' ? undefined : logo.settled;
+      return { sameAsStill, onScreen: sameAsStill ? pictures.settled : Promise.all([pictures.settled, logoDrawn]) };
+    });
     const cancel = startSplashWait({
       waitMs: decisionDelayMs,
       shownForMs: launchScreen.shownForMs(),
-      ready: Promise.all([storeOpened, pictures.settled]),
+      look,
       onEnd: () => decide(context, rebuild),
     });
     return () => {
       cancel();
       launchScreen.hide();
     };
-  }, [pictures]);
+  }, [pictures, logo]);
 
   const block = { height: height / 3, width };
   const imageSide = width * 0.35;
   return (
     <ScreenBackground style={styles.screen} onSettled={() => pictures.settle('background')}>
       <View style={[block, styles.top]}>
-        {getLogo()}
+        {getLogo(() => logo.settle('logo'))}
         {getCompanyName()}
         <Text style={styles.subtitle}>{kAppSubtitle}</Text>
       </View>

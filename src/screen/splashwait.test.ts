@@ -3,51 +3,80 @@ import { startSplashWait } from './splashwait';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A promise settled by hand, and the time it settled. */
-function deferred() {
-  let settle: (ok: boolean) => void = () => undefined;
-  const promise = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('failed')))));
-  return { promise, settle };
+/** When each part of the splash comes, in ms from the screen's start; undefined: never. */
+interface Timeline {
+  /** The page's still had been on screen this long when the screen started. */
+  shownForMs: number;
+  /** The preference store opens, and with it the look is known. */
+  storeAt: number | undefined;
+  /** The look is drawn: the pictures in, an institution's logo loaded. */
+  drawnAt: number | undefined;
+  sameAsStill: boolean;
+  storeFails?: boolean;
 }
 
 /** Runs one wait on the fake clock; answers when it ended, in ms from its start, or undefined. */
-async function endOf(shownForMs: number, settleAt: number | undefined, ok = true, runFor = 10_000): Promise<number | undefined> {
-  const ready = deferred();
+async function endOf({ shownForMs, storeAt, drawnAt, sameAsStill, storeFails = false }: Timeline): Promise<number | undefined> {
+  let drawn: () => void = () => undefined;
+  const onScreen = new Promise<void>((resolve) => (drawn = resolve));
+  const look = new Promise<{ sameAsStill: boolean; onScreen: Promise<unknown> }>((resolve, reject) => {
+    if (storeAt !== undefined) {
+      setTimeout(() => (storeFails ? reject(new Error('store not opened')) : resolve({ sameAsStill, onScreen })), storeAt);
+    }
+  });
+  if (drawnAt !== undefined) {
+    setTimeout(drawn, drawnAt);
+  }
   let endedAt: number | undefined;
   const start = Date.now();
   const onEnd = jest.fn(() => (endedAt = Date.now() - start));
-  startSplashWait({ waitMs: 3000, shownForMs, ready: ready.promise, onEnd });
-  if (settleAt !== undefined) {
-    setTimeout(() => ready.settle(ok), settleAt);
-  }
-  await jest.advanceTimersByTimeAsync(runFor);
+  startSplashWait({ waitMs: 3000, shownForMs, look, onEnd });
+  await jest.advanceTimersByTimeAsync(20_000);
   expect(onEnd.mock.calls.length).toBeLessThanOrEqual(1);
   return endedAt;
 }
 
-describe('the splash wait', () => {
+describe('the splash wait, where the still showed what the splash shows (a first start)', () => {
   test.each([
-    ['nothing shown before, ready at once', 0, 0, 3000],
-    ['nothing shown before, never ready: the three seconds still end it', 0, undefined, 3000],
-    ['shown 2.5 s before, ready at once', 2500, 0, 500],
-    ['shown 2.5 s before, ready after 1.2 s', 2500, 1200, 1200],
-    ['shown 2.5 s before, never ready', 2500, undefined, 3000],
-    ['shown 10 s before, ready after 40 ms', 10_000, 40, 40],
-    ['shown 10 s before, ready after 5 s: the three seconds come first', 10_000, 5000, 3000],
-  ])('%s', async (_case, shownForMs, settleAt, expected) => {
-    expect(await endOf(shownForMs, settleAt)).toBe(expected);
+    ['nothing shown before, drawn at once', 0, 0, 0, 3000],
+    ['nothing shown before, never drawn: the three seconds still end it', 0, 0, undefined, 3000],
+    ['shown 2.5 s before, drawn at once', 2500, 0, 0, 500],
+    ['shown 2.5 s before, drawn after 1.2 s', 2500, 0, 1200, 1200],
+    ['shown 2.5 s before, never drawn', 2500, 0, undefined, 3000],
+    ['shown 2.5 s before, drawn at once, the store open after 1.5 s: the end waits for it', 2500, 1500, 0, 1500],
+    ['shown 2.5 s before, a store that never opens', 2500, undefined, 0, 3000],
+    ['shown 10 s before, drawn after 40 ms', 10_000, 0, 40, 40],
+    ['shown 10 s before, drawn after 5 s: the three seconds come first', 10_000, 0, 5000, 3000],
+  ])('%s', async (_case, shownForMs, storeAt, drawnAt, expected) => {
+    expect(await endOf({ shownForMs, storeAt, drawnAt, sameAsStill: true })).toBe(expected);
   });
 
-  test('a failed preparation ends it as well, once', async () => {
-    expect(await endOf(2000, 100, false)).toBe(1000);
+  test('a store that fails to open ends it as well, once: nothing stored can be shown', async () => {
+    expect(await endOf({ shownForMs: 2000, storeAt: 100, drawnAt: undefined, sameAsStill: false, storeFails: true })).toBe(1000);
   });
+});
 
-  test('cancelled, it never ends', async () => {
-    const onEnd = jest.fn();
-    const cancel = startSplashWait({ waitMs: 3000, shownForMs: 2900, ready: Promise.resolve(), onEnd });
-    await jest.advanceTimersByTimeAsync(50);
-    cancel();
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(onEnd).not.toHaveBeenCalled();
+describe('the splash wait, where the splash shows a stored institution that the still did not', () => {
+  test.each([
+    // A slow start: the still stood 2.5 s, the app's splash drew the institution 0.23 s later.
+    ['shown 2.5 s before, drawn after 0.23 s: three whole seconds of it', 2500, 100, 230, 3230],
+    ['nothing shown before, drawn after 50 ms', 0, 10, 50, 3050],
+    ['shown 2.5 s before, its logo in after 1.2 s', 2500, 100, 1200, 4200],
+    ['shown 10 s before, drawn after 40 ms', 10_000, 20, 40, 3040],
+    ['never drawn: it counts from three seconds after the start', 2500, 100, undefined, 6000],
+    ['drawn after 4 s: it counts from three seconds after the start', 0, 100, 4000, 6000],
+    ['the store open only after 3.5 s: the three seconds from the start have ended it', 0, 3500, 3600, 3000],
+  ])('%s', async (_case, shownForMs, storeAt, drawnAt, expected) => {
+    expect(await endOf({ shownForMs, storeAt, drawnAt, sameAsStill: false })).toBe(expected);
   });
+});
+
+test('cancelled, it never ends', async () => {
+  const onEnd = jest.fn();
+  const look = Promise.resolve({ sameAsStill: false, onScreen: Promise.resolve() });
+  const cancel = startSplashWait({ waitMs: 3000, shownForMs: 2900, look, onEnd });
+  await jest.advanceTimersByTimeAsync(50);
+  cancel();
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(onEnd).not.toHaveBeenCalled();
 });

@@ -19,6 +19,8 @@ export interface CachedImageProps {
   /** Where the loaded image is kept between openings; memory and disk unless said otherwise. */
   cachePolicy?: ImageProps['cachePolicy'];
   accessibilityLabel?: string;
+  /** Called once the image has loaded or failed (the fallback then shows). */
+  onSettled?: () => void;
 }
 
 /**
@@ -35,7 +37,7 @@ export function CachedImage(props: CachedImageProps) {
   return <AddressedImage key={props.uri} {...props} />;
 }
 
-function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', accessibilityLabel }: CachedImageProps) {
+function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', accessibilityLabel, onSettled }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
 
   if (phase.kind === 'failed') {
@@ -54,8 +56,14 @@ function AddressedImage({ uri, testID, style, contentFit, fallback, progress, ca
         onProgress={({ loaded, total }) =>
           setPhase((current) => (current.kind === 'loading' ? { kind: 'loading', fraction: total > 0 ? Math.min(1, loaded / total) : null } : current))
         }
-        onLoad={() => setPhase({ kind: 'loaded' })}
-        onError={() => setPhase({ kind: 'failed' })}
+        onLoad={() => {
+          setPhase({ kind: 'loaded' });
+          onSettled?.();
+        }}
+        onError={() => {
+          setPhase({ kind: 'failed' });
+          onSettled?.();
+        }}
       />
       {progress !== undefined && phase.kind === 'loading' && (
         <View style={styles.overlay}>

@@ -16,10 +16,12 @@ interface Props {
   uri: string;
   /** The institution's name, read out for the logo; "Logo" while it is not known. */
   name?: string;
+  /** Called once the logo from the network has loaded or failed. */
+  onSettled?: () => void;
 }
 
 /** A cached network logo, 72 × 72, with download progress and the app logo as fallback. */
-export function InstitutionLogo({ uri, name = '' }: Props) {
+export function InstitutionLogo({ uri, name = '', onSettled }: Props) {
   return (
     <View style={styles.logo}>
       <CachedImage
@@ -30,6 +32,7 @@ export function InstitutionLogo({ uri, name = '' }: Props) {
         accessibilityLabel={name === '' ? 'Logo' : name}
         progress={{ size: 20, strokeWidth: 2.5, color: palette.mint, trackColor: palette.white }}
         fallback={<LocalLogo />}
+        onSettled={onSettled}
       />
     </View>
   );
