@@ -8,3 +8,6 @@ export const sharedCodeMeta = 'shared-code';
  * hold all of the app's code: there it does nothing. Never throws.
  */
 export type FetchSharedCodeOnDemand = () => void;
+
+/** Starts the app afresh in its newest version, where a screen's code is fetched from a server that may have a newer one. */
+export type ReloadToNewVersion = () => void;

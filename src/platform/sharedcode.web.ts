@@ -2,17 +2,17 @@
 // before this module, whatever the first use of expo elsewhere.
 import 'expo';
 
-import { type FetchSharedCodeOnDemand, sharedCodeMeta } from './sharedcode.types';
+import { type CodeFileChecks, guardCodeLoader, type LoadCodeFile } from './codefiles';
+import { type FetchSharedCodeOnDemand, type ReloadToNewVersion, sharedCodeMeta } from './sharedcode.types';
 
-export type { FetchSharedCodeOnDemand } from './sharedcode.types';
-
-type LoadCodeFile = (path: string) => Promise<void>;
+export type { FetchSharedCodeOnDemand, ReloadToNewVersion } from './sharedcode.types';
 
 /** The bundler's loader of code files for `import()`, a global that its runtime sets up at start. */
 const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 
 /**
- * Puts the shared file before every file that `import()` fetches. It comes first, never beside:
+ * Guards the bundler's loader (see guardCodeLoader) and puts the shared file before every file
+ * that `import()` fetches. It comes first, never beside:
  * a screen's file run without it would leave that screen broken until a reload, while the loader
  * fetches the shared file once and again only after a failure. A page without the note (a
  * development server, a build without shared code) keeps the loader as it is.
@@ -20,10 +20,49 @@ const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__MET
 export const fetchSharedCodeOnDemand = (() => {
   const holder = globalThis as unknown as Record<string, unknown>;
   const load = holder[loaderName];
-  const shared = document.querySelector<HTMLMetaElement>(`meta[name="${sharedCodeMeta}"]`)?.content ?? '';
-  if (typeof load !== 'function' || shared === '') {
+  if (typeof load !== 'function') {
     return;
   }
-  const loadFile = load as LoadCodeFile;
-  holder[loaderName] = ((path) => (path === shared ? loadFile(path) : loadFile(shared).then(() => loadFile(path)))) satisfies LoadCodeFile;
+  const loadFile = guardCodeLoader(load as LoadCodeFile, browserChecks);
+  const shared = document.querySelector<HTMLMetaElement>(`meta[name="${sharedCodeMeta}"]`)?.content ?? '';
+  holder[loaderName] = (
+    shared === '' ? loadFile : (path) => (path === shared ? loadFile(path) : loadFile(shared).then(() => loadFile(path)))
+  ) satisfies LoadCodeFile;
 }) satisfies FetchSharedCodeOnDemand;
+
+/** The address of a code file as the bundler names it ("/_expo/static/js/web/…js"), on this page's server. */
+const addressOf = (path: string) => new URL(path, window.location.href).href;
+
+/**
+ * The checks in the browser. A file that arrived but is not code (an HTML page) makes the browser
+ * report a syntax error at its address before the loader hears that it loaded. The status after a
+ * failure is asked of the server itself, past the HTTP cache (a tab not run by the offline worker
+ * finds the old version's files gone once a new one is up).
+ */
+const browserChecks: CodeFileChecks = {
+  async ranAsCode(path, loadIt) {
+    const address = addressOf(path);
+    let broken = false;
+    const onError = (event: ErrorEvent) => {
+      broken ||= event.filename === address;
+    };
+    window.addEventListener('error', onError);
+    try {
+      await loadIt();
+      return !broken;
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  },
+  async statusNow(path) {
+    try {
+      return (await fetch(addressOf(path), { method: 'HEAD', cache: 'no-store' })).status;
+    } catch {
+      return undefined;
+    }
+  },
+  timeoutMs: 20_000,
+};
+
+/** Starts the app afresh from the server: its new version, after a screen's code turned out to be gone. */
+export const reloadToNewVersion = (() => window.location.reload()) satisfies ReloadToNewVersion;

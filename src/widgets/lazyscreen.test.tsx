@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { CodeFileError } from '../platform/codefiles';
+import { reloadToNewVersion } from '../platform/sharedcode';
 import { lazyScreen, screenLoader } from './lazyscreen';
 import { ScreenBoundary, screenFailureTexts } from './screenboundary';
+
+jest.mock('../platform/sharedcode', () => ({ reloadToNewVersion: jest.fn() }));
 
 /** A fetch of a screen's code that the test answers when it likes. */
 function controlledFetch() {
@@ -88,6 +92,18 @@ describe('a screen whose code is fetched on first use', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     await act(async () => answer(1).resolve(FeesBody));
     expect(screen.getByText('fee statement')).toBeOnTheScreen();
+  });
+
+  test('code of a version the server no longer has: the screen says a new version is ready, and "Reload" starts it', async () => {
+    const { answer, open } = setUp('Fees');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    await act(async () => answer(0).reject(new CodeFileError('/_expo/static/js/web/fees_screen-1.js', 'outdated')));
+
+    expect(screen.getByText(screenFailureTexts.outdated)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(reloadToNewVersion).toHaveBeenCalledTimes(1);
   });
 
   test('after a failed fetch the next opening of the screen fetches again', async () => {

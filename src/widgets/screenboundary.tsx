@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
 import { fontSizes, palette, radii, spacing } from '../config/theme';
+import { CodeFileError } from '../platform/codefiles';
 import { launchScreen } from '../platform/launchscreen';
+import { reloadToNewVersion } from '../platform/sharedcode';
 import { AppBarCustome } from './appbar';
 import { Text } from './text';
 
@@ -16,11 +18,21 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** What a failed screen says: a fetch that can succeed later, or a fault of the screen itself. */
+/** What a failed screen says: a fetch that can succeed later, code of a version no longer served, or a fault of the screen itself. */
 export const screenFailureTexts = {
   load: 'This screen could not be loaded. Check your connection and try again.',
+  outdated: 'A new version of Corvena is ready. Reload to open this screen.',
   render: 'Something went wrong on this screen.',
 } as const;
+
+type Failure = keyof typeof screenFailureTexts;
+
+function failureOf(error: unknown): Failure {
+  if (!(error instanceof ScreenLoadError)) {
+    return 'render';
+  }
+  return error.cause instanceof CodeFileError && error.cause.failure === 'outdated' ? 'outdated' : 'load';
+}
 
 interface FrameProps {
   /** The title the screen's own app bar shows, where it is fixed. */
@@ -61,14 +73,21 @@ export function ScreenBoundary({ name, title, children }: Props) {
   return (
     <ErrorBoundary
       onError={logFailure}
-      fallbackRender={({ error, resetErrorBoundary }: FallbackProps) => (
-        <ScreenFrame title={title} alwaysBar>
-          <Text style={styles.message}>{error instanceof ScreenLoadError ? screenFailureTexts.load : screenFailureTexts.render}</Text>
-          <Pressable accessibilityRole="button" style={styles.retry} onPress={() => resetErrorBoundary()}>
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
-        </ScreenFrame>
-      )}
+      fallbackRender={({ error, resetErrorBoundary }: FallbackProps) => {
+        const failure = failureOf(error);
+        return (
+          <ScreenFrame title={title} alwaysBar>
+            <Text style={styles.message}>{screenFailureTexts[failure]}</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.retry}
+              onPress={() => (failure === 'outdated' ? reloadToNewVersion() : resetErrorBoundary())}
+            >
+              <Text style={styles.retryText}>{failure === 'outdated' ? 'Reload' : 'Try again'}</Text>
+            </Pressable>
+          </ScreenFrame>
+        );
+      }}
     >
       {children}
     </ErrorBoundary>

@@ -1,0 +1,66 @@
+/** Fetches and runs one file of the app's code (the bundler's loader for `import()`). */
+export type LoadCodeFile = (path: string) => Promise<void>;
+
+/** Why a file of code did not arrive. "outdated": the server no longer has it, as after a new version was put up. */
+export type CodeFileFailure = 'failed' | 'timed out' | 'outdated';
+
+export class CodeFileError extends Error {
+  constructor(
+    readonly path: string,
+    readonly failure: CodeFileFailure,
+  ) {
+    super(`code file ${path}: ${failure}`);
+    this.name = 'CodeFileError';
+  }
+}
+
+export interface CodeFileChecks {
+  /**
+   * Loads the file and tells whether it ran as code: a page answered in its place (a portal's or
+   * proxy's HTML with status 200) "loads" but cannot run.
+   */
+  ranAsCode(path: string, load: () => Promise<void>): Promise<boolean>;
+  /** The status the server answers for the file now, past every cache; undefined without an answer. */
+  statusNow(path: string): Promise<number | undefined>;
+  /** The longest wait for one file. */
+  timeoutMs: number;
+}
+
+/**
+ * The loader, made to fail plainly and recover. A load that does not run as code, or takes longer
+ * than the bound, fails; each failure is told as a CodeFileError, "outdated" when the server
+ * answers 404 for the file. The bundler's own loader remembers a file it has loaded (or is still
+ * loading) by its address and would never fetch it again, so a file asked for after a failure is
+ * asked for under a fresh address (the same file, with an attempt number in its query).
+ */
+export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): LoadCodeFile {
+  const attempts = new Map<string, number>();
+  return async (path) => {
+    const attempt = attempts.get(path) ?? 0;
+    const address = attempt === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}attempt=${attempt}`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timed out'>((resolve) => {
+      timer = setTimeout(() => resolve('timed out'), checks.timeoutMs);
+    });
+    const outcome = await Promise.race([
+      checks.ranAsCode(address, () => load(address)).then(
+        (ran) => (ran ? 'ran' : 'failed'),
+        () => 'failed' as const,
+      ),
+      timedOut,
+    ]).finally(() => clearTimeout(timer));
+    if (outcome === 'ran') {
+      return;
+    }
+    attempts.set(path, attempt + 1);
+    // The server is asked within a quarter of the bound: where it does not answer, the failure is the connection's.
+    let probeTimer: ReturnType<typeof setTimeout> | undefined;
+    const status = await Promise.race([
+      checks.statusNow(path).catch(() => undefined),
+      new Promise<undefined>((resolve) => {
+        probeTimer = setTimeout(() => resolve(undefined), checks.timeoutMs / 4);
+      }),
+    ]).finally(() => clearTimeout(probeTimer));
+    throw new CodeFileError(path, status === 404 ? 'outdated' : outcome);
+  };
+}
