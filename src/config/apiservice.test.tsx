@@ -242,6 +242,34 @@ describe('without a network connection', () => {
     expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
   });
+
+  test('getFees without a context is quiet: nothing, no dialog and nothing sent; with one, the dialog', async () => {
+    render(<ModalHost />);
+    hasNetworkConnection.mockResolvedValue(false);
+    server.answer('/api/get-fee-data', ok({ status: 1, data: { plus_total: 1, minus_total: 0 } }));
+    try {
+      let quiet: unknown = 'pending';
+      await act(async () => {
+        quiet = await ApiService.getFees(null, 7, 3, '2026');
+      });
+      expect(quiet).toBeUndefined();
+      expect(screen.queryByText('No internet connection.')).toBeNull();
+
+      await act(async () => {
+        await ApiService.getFees(context, 7, 3, '2026');
+      });
+      expect(screen.getAllByText('No internet connection.')).toHaveLength(1);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      hasNetworkConnection.mockResolvedValue(true);
+    }
+  });
+
+  test('getFees without a context is sent as any other once connected', async () => {
+    server.answer('/api/get-fee-data', ok({ status: 1, data: { plus_total: 1, minus_total: 0 } }));
+    await expect(ApiService.getFees(null, 7, 3, '2026')).resolves.toEqual({ plus_total: 1, minus_total: 0 });
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/get-fee-data?std_id=7&dep_id=3&current_year=2026']);
+  });
 });
 
 describe('data queries', () => {

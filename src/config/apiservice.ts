@@ -16,6 +16,7 @@ import {
   queryPath,
   type QueryValue,
   readPickedFile,
+  type RequestContext,
   requestLimits,
   requestObject,
   type RequestOutcome,
@@ -23,7 +24,7 @@ import {
 } from './requestframe';
 import { serverRoot } from './settings';
 
-export { queryPath, type RequestFailure, type RequestOutcome } from './requestframe';
+export { queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from './requestframe';
 
 /**
  * The one client of the institution server: one static operation per request, on the request
@@ -280,8 +281,11 @@ export class ApiService {
     ]);
   }
 
-  /** The student's fee summary: the answer's "data" object, copied; anything else gives nothing. */
-  static async getFees(context: BuildContext, stdid: number, depid: number, cyear: string): Promise<JsonObject | undefined> {
+  /**
+   * The student's fee summary: the answer's "data" object, copied; anything else gives nothing.
+   * A null context reads it quietly: no dialog when there is no connection.
+   */
+  static async getFees(context: RequestContext, stdid: number, depid: number, cyear: string): Promise<JsonObject | undefined> {
     const answer = await ApiService.getJson(
       context,
       'get-fee-data',
@@ -461,7 +465,7 @@ export class ApiService {
   }
 
   /** GET of a query: the answer's JSON object. */
-  private static getJson(context: BuildContext, path: string, query: Fields): Promise<JsonObject | undefined> {
+  private static getJson(context: RequestContext, path: string, query: Fields): Promise<JsonObject | undefined> {
     return requestObject(context, path, () =>
       ApiService.httpClient.get(ApiService.url + queryPath(path, query), bearer()),
     );

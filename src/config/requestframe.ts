@@ -17,7 +17,7 @@ export type QueryValue = string | number | null | undefined;
 /** Why a request gave nothing; the debug log names it. */
 export type RequestFailure = 'offline' | 'unreadable file' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
 
-/** A request's JSON object, or why none came ("offline" has already been told to the user). */
+/** A request's JSON object, or why none came ("offline" has been told to the user, unless the request was quiet). */
 export type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
 
 /** What came back over HTTP, before any decoding. */
@@ -222,12 +222,21 @@ export function bearer(): Record<string, string> {
 }
 
 /**
- * The answer, or why there is none: no connection → the "Error" dialog and nothing sent; then
- * the request, status 200 and a JSON object. Never fails to its caller.
+ * Who hears of a missing connection: the calling screen's context, which gets the "Error" dialog,
+ * or null for a quiet request that no one asked for (a reread when a screen comes back), whose
+ * failure of any kind is seen by no one.
  */
-async function requestOutcome(context: BuildContext, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
+export type RequestContext = BuildContext | null;
+
+/**
+ * The answer, or why there is none: no connection → the "Error" dialog (unless quiet) and nothing
+ * sent; then the request, status 200 and a JSON object. Never fails to its caller.
+ */
+async function requestOutcome(context: RequestContext, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
   if (!(await hasNetworkConnection())) {
-    ShowAlertDialog(context, 'Error', 'No internet connection.');
+    if (context !== null) {
+      ShowAlertDialog(context, 'Error', 'No internet connection.');
+    }
     return { failure: 'offline' };
   }
   let answer: HttpAnswer;
@@ -255,7 +264,7 @@ async function requestOutcome(context: BuildContext, send: () => Promise<HttpAns
 }
 
 /** The frame's outcome, a failure written to the debug log with the path. */
-export async function loggedOutcome(context: BuildContext, path: string, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
+export async function loggedOutcome(context: RequestContext, path: string, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
   const outcome = await requestOutcome(context, send);
   if ('failure' in outcome) {
     debugLog(`${path}: ${outcome.failure}${outcome.detail === undefined ? '' : ' (' + outcome.detail + ')'}`);
@@ -264,7 +273,7 @@ export async function loggedOutcome(context: BuildContext, path: string, send: (
 }
 
 /** The frame's public answer: the JSON object, or nothing (the reason is in the debug log). */
-export async function requestObject(context: BuildContext, path: string, send: () => Promise<HttpAnswer>): Promise<JsonObject | undefined> {
+export async function requestObject(context: RequestContext, path: string, send: () => Promise<HttpAnswer>): Promise<JsonObject | undefined> {
   const outcome = await loggedOutcome(context, path, send);
   return 'answer' in outcome ? outcome.answer : undefined;
 }

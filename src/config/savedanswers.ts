@@ -107,12 +107,14 @@ export async function readSavedAnswer(key: SavedAnswerKey): Promise<{ value: Jso
  * only when none came (no connection, time-out, a server error, an answer that could not be
  * decoded or a load that failed) the answer saved under the key, if it has the screen's shape.
  * The saved answer is read only then, so the online path never waits on the database. A load that
- * failed with nothing saved fails as before.
+ * failed with nothing saved fails as before. With `savedBehind` false only a fresh answer comes:
+ * a load that brings none gives nothing, and one that fails fails.
  */
 export function keptLoad<T extends SavableAnswer>(
   key: SavedAnswerKey,
   load: () => Promise<T | undefined>,
   isShape: (value: JsonValue) => value is JsonValue & T,
+  savedBehind = true,
 ): () => Promise<KeptAnswer<T> | undefined> {
   return async () => {
     const login = loginEpoch();
@@ -128,7 +130,7 @@ export function keptLoad<T extends SavableAnswer>(
     } catch (error) {
       failure = { error };
     }
-    const saved = await readSavedAnswer(key);
+    const saved = savedBehind ? await readSavedAnswer(key) : undefined;
     if (saved !== undefined && isShape(saved.value)) {
       return { value: saved.value, savedAt: saved.savedAt, key, savable: false };
     }
@@ -155,21 +157,31 @@ export function useSaveShownAnswer<T extends SavableAnswer>(shown: LoadState<Kep
   }, [answer]);
 }
 
+/** How a kept load starts. */
+export interface KeptStartOptions extends StartOptions {
+  /**
+   * Only a fresh answer is taken: when none comes the load gives nothing instead of the saved
+   * answer (a quiet reread, whose failure leaves the screen as it was). Such a load is not the one
+   * that `refresh` runs again.
+   */
+  freshOnly?: boolean;
+}
+
 /** A screen's kept loads: what is shown, and how to start or rerun one. */
 export interface KeptLoad<T> {
   state: LoadState<KeptAnswer<T> | undefined>;
   /** True from a refresh until its outcome arrives. */
   refreshing: boolean;
   /** Replaces the load on display by this one (see useLatestLoad), kept under the key. */
-  start: (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: StartOptions) => void;
-  /** Runs the load started last again, with the same request, keeping what is shown meanwhile. */
+  start: (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: KeptStartOptions) => void;
+  /** Runs the load started last (fresh-only ones aside) again, with the same request, keeping what is shown meanwhile. */
   refresh: () => void;
 }
 
 /**
  * useLatestLoad for a screen whose loads change with what it shows (a day, a month, the focus):
  * each load is a keptLoad under its own key, each fresh answer is saved once shown, and `refresh`
- * reruns the last one.
+ * reruns the last one started without `freshOnly`.
  */
 export function useKeptLoad<T extends SavableAnswer>(isShape: (value: JsonValue) => value is JsonValue & T): KeptLoad<T> {
   const [state, startLoad, refreshing] = useLatestLoad<KeptAnswer<T> | undefined>();
@@ -177,9 +189,12 @@ export function useKeptLoad<T extends SavableAnswer>(isShape: (value: JsonValue)
   const last = useRef<(() => Promise<KeptAnswer<T> | undefined>) | null>(null);
   const shape = useRef(isShape);
   const start = useCallback(
-    (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: StartOptions) => {
-      last.current = keptLoad(key, load, shape.current);
-      startLoad(last.current, options);
+    (key: SavedAnswerKey, load: () => Promise<T | undefined>, { freshOnly = false, ...options }: KeptStartOptions = {}) => {
+      const kept = keptLoad(key, load, shape.current, !freshOnly);
+      if (!freshOnly) {
+        last.current = kept;
+      }
+      startLoad(kept, options);
     },
     [startLoad],
   );

@@ -3,24 +3,32 @@ import { useCallback, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
- * Runs `onReturn` each time the user comes back to the screen after its first showing: when a
- * screen opened over it closes, and when the app comes back to the foreground while the screen is
- * on top (from a page opened outside the app, on a phone from the browser, on the web from another
- * tab). Re-rendering runs nothing, and the `onReturn` of a later render is not used.
+ * Runs `reread` when what the screen shows can have changed while the user was away from it:
+ * when the app comes back to the foreground while the screen is on top (from a page opened
+ * outside the app: on a phone from the browser, on the web from another tab), and when the screen
+ * comes back on top after `changes()` has moved since the screen last read (its opening counts as
+ * a read; the opening's own load is the screen's to start). A screen above that closes with
+ * `changes()` unmoved runs nothing. Re-rendering runs nothing, and the arguments of a later render
+ * are not used.
  */
-export function useOnEachReturn(onReturn: () => void): void {
-  const first = useRef(onReturn);
-  const shown = useRef(false);
+export function useRereadWhenChanged(reread: () => void, changes: () => number): void {
+  const first = useRef({ reread, changes });
+  const seen = useRef<number | null>(null);
   useFocusEffect(
     useCallback(() => {
-      if (shown.current) {
-        first.current();
+      const run = () => {
+        seen.current = first.current.changes();
+        first.current.reread();
+      };
+      if (seen.current === null) {
+        seen.current = first.current.changes();
+      } else if (seen.current !== first.current.changes()) {
+        run();
       }
-      shown.current = true;
       let state: AppStateStatus = AppState.currentState;
       const subscription = AppState.addEventListener('change', (next) => {
         if (next === 'active' && state !== 'active') {
-          first.current();
+          run();
         }
         state = next;
       });

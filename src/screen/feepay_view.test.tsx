@@ -170,15 +170,17 @@ describe('"Pay Now"', () => {
 describe('coming back', () => {
   const pendingLine = () => screen.getByTestId('pay-pending');
 
-  test('from the payment page outside the app reads the pending amount again, keeping the old one until it arrives', async () => {
+  test('from the payment page outside the app reads the pending amount again, quietly, keeping the old one until it arrives', async () => {
     open();
+    tick();
+    payNow();
     expect(getFees).not.toHaveBeenCalled();
     const afterPayment = pending();
     getFees.mockReturnValueOnce(afterPayment.promise);
 
     await appGoes('background');
     await appGoes('active');
-    expect(getFees).toHaveBeenCalledWith(expect.anything(), 101, 3, '2026');
+    expect(getFees.mock.calls).toEqual([[null, 101, 3, '2026']]);
     expect(pendingLine()).toHaveTextContent('Pendding Amount : 7000');
 
     await afterPayment.answer({ plus_total: 12000, minus_total: -9500 });
@@ -186,13 +188,18 @@ describe('coming back', () => {
     expect(amountField().props.value).toBe('2500');
   });
 
-  test('an amount the student typed stays in the field; a screen closing above also reads again', async () => {
+  test('a screen closing above reads nothing; after "Pay Now" it reads again, and an amount the student typed stays', async () => {
     open();
     fireEvent.changeText(amountField(), '1500');
+    await act(async () => stack.navigate('FileView'));
+    await act(async () => stack.goBack());
+    expect(getFees).not.toHaveBeenCalled();
+
+    tick();
+    payNow();
     getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -11000 });
     await act(async () => stack.navigate('FileView'));
     await act(async () => stack.goBack());
-
     expect(getFees).toHaveBeenCalledTimes(1);
     expect(pendingLine()).toHaveTextContent('Pendding Amount : 1000');
     expect(amountField().props.value).toBe('1500');

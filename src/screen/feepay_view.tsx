@@ -7,8 +7,7 @@ import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { jsonWholeNumber } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
-import { readPendingFees, useLastAmount } from '../config/pendingfees';
-import { useOnEachReturn } from '../config/screenreturn';
+import { notePaymentPageOpened, readPendingFees, useFeesRereadOnReturn, useLastAmount } from '../config/pendingfees';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
@@ -69,9 +68,9 @@ function FeePayScreen() {
   const [amount] = useState(() => new TextEditingController(String(FeePayView.pending)));
   const [feeAnswer, startFeeLoad] = useLatestLoad<number | null>();
   const pending = useLastAmount(feeAnswer, FeePayView.pending);
-  // Back from the payment page (or a screen above), the pending amount is read again; the one on
-  // display stays until the new one arrives.
-  useOnEachReturn(() => startFeeLoad(() => readPendingFees(context), { keepShown: true }));
+  // Back from the payment page (the app in the foreground again), the pending amount is read
+  // again, quietly; the one on display stays until a new one arrives.
+  useFeesRereadOnReturn(() => startFeeLoad(() => readPendingFees(null), { keepShown: true }));
   // A field that still holds the amount shown before takes the new one; one the student typed stays.
   const shownBefore = useRef(pending);
   useEffect(() => {
@@ -87,7 +86,11 @@ function FeePayScreen() {
       ShowAlertDialog(context, 'Error', 'Enter an amount of whole rupees above 0.');
       return;
     }
-    openPage(paymentPageAddress(MenuView.stdid, payable));
+    const address = paymentPageAddress(MenuView.stdid, payable);
+    if (address !== undefined) {
+      notePaymentPageOpened();
+    }
+    openPage(address);
   };
 
   return (

@@ -12,7 +12,7 @@ import { FeePayView } from './feepay_view';
 import { FeeView } from './fees_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));
+jest.mock('../config/apiservice', () => ({ ...jest.requireActual('../config/apiservice'), ApiService: { getFees: jest.fn() } }));
 jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
@@ -138,44 +138,69 @@ describe('"Pay Fee Online"', () => {
 });
 
 describe('coming back to the screen', () => {
-  test('reads the account again, so a payment made meanwhile shows', async () => {
-    getFees.mockResolvedValueOnce(account());
-    await openFees();
+  /** From the fees: the payment screen, and there "Pay Now" (the payment page opens outside the app) when `pay`. */
+  async function toPayment(pay: boolean) {
     fireEvent.press(screen.getByText('Pay Fee Online'));
     await settle();
+    if (pay) {
+      fireEvent.changeText(screen.getByPlaceholderText('Fees'), '500');
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByText('Pay Now'));
+    }
+  }
+
+  async function backToFees() {
+    await act(async () => pop());
+    await settle();
+  }
+
+  test('from the payment page reads the account again, quietly, so the payment made there shows', async () => {
+    getFees.mockResolvedValueOnce(account());
+    await openFees();
+    await toPayment(true);
     expect(getFees).toHaveBeenCalledTimes(1);
 
     const paid = account({ minus_total: -12000 });
     paid.fees = [...(paid.fees as JsonObject[]), { date: '2021-06-01', term: 'Online payment', amount: -7000 }];
     getFees.mockResolvedValueOnce(paid);
-    await act(async () => pop());
-    await settle();
+    await backToFees();
     expect(getFees).toHaveBeenCalledTimes(2);
-    expect(getFees).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026');
+    expect(getFees).toHaveBeenLastCalledWith(null, 101, 3, '2026');
     expect(shown()).toMatchObject({ pending: '₹ 0', credit: '₹ -12000', charge: '₹ 12000' });
     expect(shown().cards.at(-1)).toEqual(['01-06-2021', 'ONLINE PAYMENT', '-7000']);
   });
 
-  test('a failed read on coming back keeps the statement shown', async () => {
-    getFees.mockResolvedValueOnce(account()).mockResolvedValueOnce(undefined);
+  test('from the payment screen without "Pay Now" reads nothing', async () => {
+    getFees.mockResolvedValueOnce(account());
     await openFees();
-    fireEvent.press(screen.getByText('Pay Fee Online'));
-    await settle();
-    await act(async () => pop());
-    await settle();
+    await toPayment(false);
+    await backToFees();
+    expect(getFees).toHaveBeenCalledTimes(1);
+    expect(shown()).toMatchObject({ pending: '₹ 7000' });
+  });
+
+  test.each<[string, () => void]>([
+    ['no answer', () => getFees.mockResolvedValueOnce(undefined)],
+    ['an unreadable account', () => getFees.mockResolvedValueOnce({ plus_total: 'soon', minus_total: 0 })],
+    ['a failed request', () => getFees.mockRejectedValueOnce(new Error('broken'))],
+  ])('%s on coming back keeps the statement shown, with no "Saved" line', async (_case, answer) => {
+    getFees.mockResolvedValueOnce(account());
+    await openFees();
+    await toPayment(true);
+    answer();
+    await backToFees();
     expect(getFees).toHaveBeenCalledTimes(2);
     expect(shown()).toMatchObject({ pending: '₹ 7000', credit: '₹ -5000', charge: '₹ 12000' });
     expect(shown().cards).toHaveLength(2);
+    expect(screen.queryByTestId('saved-line', { includeHiddenElements: true })).toBeNull();
   });
 
   test('the opening answer arriving after the newer one is dropped', async () => {
     const first = pending();
     getFees.mockReturnValueOnce(first.promise).mockResolvedValueOnce(account({ minus_total: -12000 }));
     await openFees();
-    fireEvent.press(screen.getByText('Pay Fee Online'));
-    await settle();
-    await act(async () => pop());
-    await settle();
+    await toPayment(true);
+    await backToFees();
     await first.answer(account());
     await settle();
     expect(shown()).toMatchObject({ pending: '₹ 0', credit: '₹ -12000' });

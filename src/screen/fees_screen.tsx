@@ -1,51 +1,38 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../config/apiservice';
+import type { RequestContext } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonObject, type JsonObject, jsonSignedWholeNumber, type JsonValue } from '../config/json';
+import { type JsonObject, jsonSignedWholeNumber } from '../config/json';
 import { pushNamed } from '../config/navigation';
-import { type KeptAnswer, useKeptLoad } from '../config/savedanswers';
-import { useOnEachFocus } from '../config/screenfocus';
+import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from '../config/pendingfees';
+import { useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { recordDate, recordText } from '../widgets/listscreen';
-import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { studentAnswerKey } from './savedkey';
-import { FeePayView, MenuView } from './screenparams';
+import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
 const creditGreen = '#4CAF50';
 
 const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
 
-/** A fee account record that the screen can show: not empty, its totals whole numbers. */
-function isFeeRecord(value: JsonValue): value is JsonObject {
-  if (!isJsonObject(value) || Object.keys(value).length === 0) {
-    return false;
+/**
+ * The current student's fee account record; nothing for no answer, an empty record or one whose
+ * totals cannot be read. A null context reads it quietly.
+ */
+async function getFeeList(context: RequestContext): Promise<JsonObject | undefined> {
+  const record = await readFeeRecord(context);
+  if (record !== undefined) {
+    debugLog('fees', readFeeAccount(record).fees);
   }
-  try {
-    readFeeAccount(value);
-    return true;
-  } catch (error) {
-    debugLog('fee account not read:', error instanceof Error ? error.message : error);
-    return false;
-  }
-}
-
-/** The current student's fee account record; nothing for no answer, an empty record or one whose totals cannot be read. */
-async function getFeeList(context: BuildContext): Promise<JsonObject | undefined> {
-  const record = await ApiService.getFees(context, MenuView.stdid, MenuView.depid, MenuView.cyear);
-  if (record === undefined || !isFeeRecord(record)) {
-    return undefined;
-  }
-  debugLog('fees', readFeeAccount(record).fees);
   return record;
 }
 
@@ -68,22 +55,21 @@ export function FeeCard(entry: JsonObject, index: number): ReactElement {
 /**
  * The student's fee account: the pending amount, the credit and charge totals, one card per
  * entry, and the bar that opens the payment page with the pending amount. The account is read
- * whenever the screen comes to the top, so a payment made from the payment page shows on return;
- * an answer that is not a readable account leaves the display as it was, and only the newest
- * request's answer is used.
+ * when the screen opens (offline, the one kept last shows), and read again quietly when it can
+ * have changed: back from the payment page, or the app back in the foreground. An answer that is
+ * not a readable account leaves the display as it was, and only the newest request's answer is
+ * used.
  */
 export function FeeView() {
   const context = useBuildContext();
   const answer = useKeptLoad(isFeeRecord);
+  const { start } = answer;
   useFullAdAfterOpen();
-  useOnEachFocus(() => answer.start(studentAnswerKey('fees'), () => getFeeList(context)));
+  useEffect(() => start(feesAnswerKey(), () => getFeeList(context)), [start, context]);
+  useFeesRereadOnReturn(() => start(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
 
   // The account shown stays the last one read until another one is.
-  const [shown, setShown] = useState<KeptAnswer<JsonObject>>();
-  const read = answer.state.state === 'loaded' ? answer.state.value : undefined;
-  if (read !== undefined && read !== shown) {
-    setShown(read);
-  }
+  const shown = useLastAccount(answer.state);
   const account = useMemo(() => (shown === undefined ? noAccount : readFeeAccount(shown.value)), [shown]);
 
   const openPayment = () => {

@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
 import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
+import { notePaymentPageOpened } from '../config/pendingfees';
 import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
 import { pending } from '../test/settle';
@@ -52,9 +53,22 @@ async function openMenu() {
   await act(async () => undefined);
 }
 
+/** The app's foreground changes, as the platform reports them to the screen on top. */
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+function appGoes(state: AppStateStatus) {
+  return act(async () => appStateListeners.forEach((listener) => listener(state)));
+}
+
 beforeAll(() => variables.initSharedPreference());
 beforeEach(() => {
   jest.clearAllMocks();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') {
+      appStateListeners.push(listener);
+    }
+    return { remove: () => (appStateListeners = appStateListeners.filter((kept) => kept !== listener)) };
+  });
   setFlags('Y');
   variables.setInstitutionContext('12', '2026', 'Paid');
   getFees.mockResolvedValue(undefined);
@@ -151,33 +165,74 @@ test('Messages, Homework and Helpline open their screens as pages; Fees opens "/
 describe('the pending fees after coming back', () => {
   const pendingShown = () => screen.getByTestId('pending-fees');
 
-  test('are read again each time the menu comes back on top, the last amount shown until the new one arrives', async () => {
+  /** A screen opened over the menu and closed again; with `paid`, the payment page was opened meanwhile. */
+  async function overAndBack(paid: boolean) {
+    await act(async () => stack.navigate('FeeView'));
+    if (paid) {
+      notePaymentPageOpened();
+    }
+    await act(async () => stack.goBack());
+  }
+
+  test('are read once per opening: a screen closing above reads nothing', async () => {
     getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
     await openMenu();
+    await overAndBack(false);
+    await overAndBack(false);
+    expect(getFees).toHaveBeenCalledTimes(1);
     expect(pendingShown()).toHaveTextContent('7000');
+  });
 
+  test('after the payment page was opened, are read again quietly, the last amount shown until the new one arrives', async () => {
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
+    await openMenu();
     const afterPayment = pending();
     getFees.mockReturnValueOnce(afterPayment.promise);
-    await act(async () => stack.navigate('FeeView'));
-    await act(async () => stack.goBack());
+    await overAndBack(true);
     expect(getFees).toHaveBeenCalledTimes(2);
-    expect(getFees).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026');
+    expect(getFees).toHaveBeenLastCalledWith(null, 101, 3, '2026');
     expect(pendingShown()).toHaveTextContent('7000');
 
     await afterPayment.answer({ plus_total: 12000, minus_total: -9000 });
     expect(pendingShown()).toHaveTextContent('3000');
+    // One payment page, one reread.
+    await overAndBack(false);
+    expect(getFees).toHaveBeenCalledTimes(2);
+  });
+
+  test('the app back in the foreground reads them again quietly while the menu is on top, not under another screen', async () => {
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
+    await openMenu();
+    getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -4000 });
+    await act(async () => stack.navigate('FeeView'));
+    await appGoes('background');
+    await appGoes('active');
+    expect(getFees).toHaveBeenCalledTimes(1);
+
+    await act(async () => stack.goBack());
+    await appGoes('background');
+    await appGoes('active');
+    expect(getFees.mock.calls).toEqual([
+      [expect.anything(), 101, 3, '2026'],
+      [null, 101, 3, '2026'],
+    ]);
+    expect(pendingShown()).toHaveTextContent('8000');
   });
 
   test.each([
     ['no answer', undefined],
     ['an empty record', {}],
     ['a total that is not whole', { plus_total: 12000.5, minus_total: 0 }],
+    ['a failed request', new Error('broken')],
   ])('%s on coming back leaves the amount shown', async (_case, answer) => {
     getFees.mockResolvedValueOnce({ plus_total: 12000, minus_total: -5000 });
     await openMenu();
-    getFees.mockResolvedValueOnce(answer);
-    await act(async () => stack.navigate('FeeView'));
-    await act(async () => stack.goBack());
+    if (answer instanceof Error) {
+      getFees.mockRejectedValueOnce(answer);
+    } else {
+      getFees.mockResolvedValueOnce(answer);
+    }
+    await overAndBack(true);
     expect(getFees).toHaveBeenCalledTimes(2);
     expect(pendingShown()).toHaveTextContent('7000');
   });
@@ -187,8 +242,7 @@ describe('the pending fees after coming back', () => {
     getFees.mockReturnValueOnce(first.promise);
     await openMenu();
     getFees.mockResolvedValueOnce({ plus_total: 500, minus_total: 0 });
-    await act(async () => stack.navigate('FeeView'));
-    await act(async () => stack.goBack());
+    await overAndBack(true);
     expect(pendingShown()).toHaveTextContent('500');
 
     await first.answer({ plus_total: 12000, minus_total: -5000 });

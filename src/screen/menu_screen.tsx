@@ -14,27 +14,29 @@ import resultIcon from '../../assets/images/icons/result.png';
 import testIcon from '../../assets/images/icons/test.png';
 import videoIcon from '../../assets/images/icons/video.png';
 import topCorner from '../../assets/images/top_corner.png';
+import type { RequestContext } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useLatestLoad } from '../config/loadonopen';
+import type { JsonObject } from '../config/json';
 import { pushNamed, pushPage } from '../config/navigation';
-import { readPendingFees, useLastAmount } from '../config/pendingfees';
-import { useOnEachFocus } from '../config/screenfocus';
+import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from '../config/pendingfees';
+import { useKeptLoad } from '../config/savedanswers';
 import { palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
+import { readFeeAccount } from '../models/feeaccount';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { pullToRefresh } from '../widgets/keptanswer';
-import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 
-/** The current student's pending fees; null when unknown (see readPendingFees). */
-export function getFeeList(context: BuildContext): Promise<number | null> {
-  return readPendingFees(context);
+/** The current student's fee account, whose pending amount the menu shows; a null context reads it quietly. */
+export function getFeeList(context: RequestContext): Promise<JsonObject | undefined> {
+  return readFeeRecord(context);
 }
 
 function openSubjects(title: string, type: string): void {
@@ -111,27 +113,31 @@ export const MenuView = screenClass(
       learning: getPreference('learning') === 'Y',
       fees: getPreference('fees') === 'Y',
     }));
-    const [feeAnswer, startFeeLoad, feeRefreshing] = useLatestLoad<number | null>();
-    const pending = useLastAmount(feeAnswer, 0);
+    // The fees are read once per opening; offline the account kept last shows.
+    const fees = useKeptLoad(isFeeRecord);
+    const { start: startFeeLoad } = fees;
+    useEffect(() => startFeeLoad(feesAnswerKey(), () => getFeeList(context)), [startFeeLoad, context]);
+    // Read again, quietly, when the amount can have changed (a payment, the app back in front).
+    useFeesRereadOnReturn(() => startFeeLoad(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
+    const account = useLastAccount(fees.state);
+    const pending = account === undefined ? 0 : readFeeAccount(account.value).pending;
     useFullAdAfterOpen();
 
     useEffect(() => debugLog('package', getPreference('package')), []);
-    // Read again each time the menu comes back on top (after a payment, say).
-    useOnEachFocus(() => startFeeLoad(() => getFeeList(context), { keepShown: true }));
     // A pull on the phones reads them again too; only a pull shows the refresh ring.
     const [pulled, setPulled] = useState(false);
-    if (pulled && !feeRefreshing) {
+    if (pulled && !fees.refreshing) {
       setPulled(false);
     }
     const pull = () => {
       setPulled(true);
-      startFeeLoad(() => getFeeList(context), { keepShown: true });
+      fees.refresh();
     };
 
     const cellWidth = (width - 2 * 26 - 2 * 5) / 3;
     return (
       <View style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(pulled && feeRefreshing, pull)}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(pulled && fees.refreshing, pull)}>
           <Image accessibilityIgnoresInvertColors source={topCorner} resizeMode="contain" style={styles.topCorner} />
           <View style={styles.overflow}>
             <SignOutMenu />

@@ -9,7 +9,9 @@ import { pop } from '../config/navigation';
 import { initSharedPreference, setPreference } from '../config/variables';
 import { ExamQuestions } from '../models/examquestions';
 import { connectionChanged, connectivityMock } from '../test/connectivity';
+import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
+import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
@@ -156,13 +158,33 @@ describe('questions', () => {
     expect(counter()).toBe('1/0');
   });
 
-  test('a failed request: no dialog of the screen, an empty body, the countdown runs', async () => {
+  test('a failed request: no dialog of the screen; in place of the questions and the counter, a line and "Try again"; the countdown runs', async () => {
     await openExam(undefined, 5);
     expect(dialogTexts()).toEqual([]);
     expect(screen.queryByTestId('question-card')).toBeNull();
-    expect(counter()).toBe('1/0');
-    await wait(5000);
+    expect(screen.getByTestId('questions-not-loaded')).toHaveTextContent('The questions could not be loaded.Try again');
+    expect(screen.queryByTestId('exam-counter')).toBeNull();
+    await wait(1000);
+    expect(timer()).toBe('00:00:04');
+    await wait(4000);
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Try again" asks for the questions anew, once at a time; when they come they show, the countdown never restarted', async () => {
+    await openExam(undefined, 600);
+    await wait(3000);
+    const again = pending();
+    getQuestions.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByText('Try again'));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(getQuestions).toHaveBeenCalledTimes(2);
+    expect(getQuestions).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026', examid);
+
+    await again.answer([question(21), question(22)]);
+    expect(screen.queryByTestId('questions-not-loaded')).toBeNull();
+    expect(screen.getByText('Question No 1')).toBeOnTheScreen();
+    expect(counter()).toBe('1/2');
+    expect(timer()).toBe('00:09:57');
   });
 
   test('Previous and Next move one question and stop at both ends', async () => {
@@ -513,5 +535,56 @@ describe('answers on the wire', () => {
     await screen.findByLabelText('Option D');
     expect(store.sent()).toEqual(['17d']);
     expect(store.stored.get('17')).toBe('d');
+  });
+});
+
+describe('questions opened without a connection', () => {
+  const server = new HttpRecorder();
+  let savedUrl = '';
+
+  beforeEach(async () => {
+    jest.useRealTimers();
+    useNodeFetch();
+    await initSharedPreference();
+    setPreference('token', 'tok-1');
+    getQuestions.mockRestore();
+    savedUrl = ApiService.url;
+    ApiService.url = (await server.start()) + 'api/';
+  });
+  afterEach(async () => {
+    ApiService.url = savedUrl;
+    screen.unmount();
+    await server.stop();
+  });
+
+  test('the no-connection dialog and "could not be loaded"; "Try again" offline tells again, online it loads them', async () => {
+    server.answer('/api/get-online-exam-questions', {
+      body: JSON.stringify({ status: 1, data: [{ que_id: 31, question: '<p>Unit of resistance?</p>', a: 'volt', b: 'ohm', c: 'ampere', d: 'watt', e: 'tesla' }] }),
+    });
+    hasNetworkConnection.mockResolvedValue(false);
+    examid += 1;
+    Object.assign(OnlineExamQuestionsView, { examid, timerMaxSeconds: 600 });
+    render(
+      <>
+        <OnlineExamQuestionsView />
+        <ModalHost />
+      </>,
+    );
+    await screen.findByText('The questions could not be loaded.');
+    expect(dialogTexts()).toEqual([['Error', 'No internet connection.', 'OK']]);
+
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(dialogTexts()).toHaveLength(2));
+    expect(screen.getByText('The questions could not be loaded.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+
+    hasNetworkConnection.mockResolvedValue(true);
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Unit of resistance?');
+    expect(screen.queryByText('The questions could not be loaded.')).toBeNull();
+    expect(counter()).toBe('1/1');
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/api/get-online-exam-questions?std_id=101&exam_id=${examid}&dep_id=3&current_year=2026`,
+    ]);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../config/examanswers';
 import { formatHHMMSS, useCountdown } from '../config/examclock';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useLoadOnOpen } from '../config/loadonopen';
+import { useRefreshableLoad } from '../config/loadonopen';
 import { pop } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import type { ExamQuestions } from '../models/examquestions';
@@ -109,21 +109,44 @@ function StepButton({ label, direction, onPress }: { label: string; direction: '
 }
 
 /**
+ * In place of the questions when their request brought none: what happened and "Try again", which
+ * asks for them anew (its own no-connection dialog included). The button does nothing while its
+ * request runs.
+ */
+function QuestionsNotLoaded({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <View testID="questions-not-loaded" style={styles.notLoaded}>
+      <Text style={styles.notLoadedText}>The questions could not be loaded.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: retrying }}
+        disabled={retrying}
+        style={[styles.retry, retrying && styles.retryBusy]}
+        onPress={onRetry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
  * One timed online exam, a question at a time. The countdown starts with the screen, together
  * with the questions request, and closes the screen when it runs out; every tap on an option is
  * marked at once and stored on the server through the app's one exam answer queue (per question
  * in tap order, whichever opening of this screen took the tap; see examanswers.ts). A question
  * whose last tap is still on its way shows that tap, not the server's older answer. A tap that
  * found no connection stays marked "Not sent" and goes, the last per question, when the
- * connection comes back while the screen is open. The back arrow and the device's back key close
- * it without asking; answers still unsent then are told in a dialog (and given up at the deadline).
+ * connection comes back while the screen is open. Questions whose request brought none are said
+ * to be missing, with "Try again". The back arrow and the device's back key close it without
+ * asking; answers still unsent then are told in a dialog (and given up at the deadline).
  */
 function OnlineExamQuestionsScreen() {
   const context = useBuildContext();
   const [examid] = useState(() => OnlineExamQuestionsView.examid);
   const [timerMaxSeconds] = useState(() => OnlineExamQuestionsView.timerMaxSeconds);
   const [attempt] = useState<ExamAttempt>(() => ({ stdid: MenuView.stdid, depid: MenuView.depid, cyear: MenuView.cyear, examid }));
-  const loaded = useLoadOnOpen(() => getQuestionList(context, attempt));
+  const { state: loaded, refreshing: retrying, refresh: retry } = useRefreshableLoad(() => getQuestionList(context, attempt));
   const timedOut = useRef(false);
   const timerText = formatHHMMSS(
     useCountdown(timerMaxSeconds, () => {
@@ -140,6 +163,9 @@ function OnlineExamQuestionsScreen() {
 
   const questions = useMemo<readonly ExamQuestions[]>(() => (loaded.state === 'loaded' ? (loaded.value ?? []) : []), [loaded]);
   const emptyAnswer = loaded.state === 'loaded' && loaded.value?.length === 0;
+  // No connection, a time-out, a server error or an answer that could not be read: said so on
+  // the screen, with a way to ask again (the countdown runs on meanwhile).
+  const notLoaded = loaded.state === 'failed' || (loaded.state === 'loaded' && loaded.value === undefined);
   useEffect(() => {
     if (emptyAnswer) {
       ShowAlertDialog(context, 'Error', 'Question not found');
@@ -182,6 +208,7 @@ function OnlineExamQuestionsScreen() {
         }
       />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {notLoaded && <QuestionsNotLoaded retrying={retrying} onRetry={retry} />}
         {current !== undefined && (
           <HtmlFragments>
             <Text style={styles.heading}>{'Question No ' + (index + 1)}</Text>
@@ -201,17 +228,19 @@ function OnlineExamQuestionsScreen() {
           </HtmlFragments>
         )}
       </ScrollView>
-      <View testID="exam-bottom-sheet" style={styles.bottomSheet}>
-        <StepButton label="Previous" direction="back" onPress={() => setIndex((at) => (at !== 0 ? at - 1 : at))} />
-        <Text testID="exam-counter" style={styles.counter}>
-          {`${index + 1}/${questions.length}`}
-        </Text>
-        <StepButton
-          label="Next"
-          direction="forward"
-          onPress={() => setIndex((at) => (at < questions.length - 1 ? at + 1 : at))}
-        />
-      </View>
+      {!notLoaded && (
+        <View testID="exam-bottom-sheet" style={styles.bottomSheet}>
+          <StepButton label="Previous" direction="back" onPress={() => setIndex((at) => (at !== 0 ? at - 1 : at))} />
+          <Text testID="exam-counter" style={styles.counter}>
+            {`${index + 1}/${questions.length}`}
+          </Text>
+          <StepButton
+            label="Next"
+            direction="forward"
+            onPress={() => setIndex((at) => (at < questions.length - 1 ? at + 1 : at))}
+          />
+        </View>
+      )}
       <AdBottomBar />
     </View>
   );
@@ -356,4 +385,15 @@ const styles = StyleSheet.create({
   },
   stepText: { fontSize: fontSizes.body, fontWeight: '500', color: palette.textGrey },
   counter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
+  notLoaded: { alignItems: 'center', paddingTop: spacing.lg * 2 },
+  notLoadedText: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
+  retry: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.button,
+    backgroundColor: palette.mint,
+  },
+  retryBusy: { opacity: 0.5 },
+  retryText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
 });
