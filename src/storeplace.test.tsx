@@ -11,7 +11,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // The frame under test is the root's choice of what to show, not the start-up work of the app.
 jest.mock('./config/appstack', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { AppStack: () => <Text>the app's screens</Text> };
+  return { AppStack: () => <Text>{"the app's screens"}</Text> };
 });
 
 const hold = storeHolder.hold as jest.Mock;
