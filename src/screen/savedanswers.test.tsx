@@ -227,9 +227,13 @@ describe('whose answer shows', () => {
     };
     const dailyAttendance = { component: DailyAttendanceView, path: 'get-attendance', data: [{ date: '2026-03-10', status: 'P' }], shown: /present/ };
 
-    /** Noon of the day on the device's clock; only the date moves, every timer stays real. */
+    /**
+     * The device's clock from noon of the day on, running at its real pace (an animation waits
+     * for time to pass); only the date moves, every timer stays real.
+     */
     const setDay = (day: string) => {
       jest.useFakeTimers({
+        advanceTimers: true,
         doNotFake: [
           'hrtime',
           'nextTick',
