@@ -92,6 +92,22 @@ export function printSms(mobile: string, text: string): void {
   console.log(`SMS to ${mobile}: ${text}`);
 }
 
+/**
+ * Node's limits on a request's arrival, in ms, such that the request limit holds as set: Node
+ * looks for late requests only every `connectionsCheckingInterval` (30 s unless told), and where
+ * the headers' limit (60 s unless told) is the longer one it applies that one to the whole
+ * request, so a request limit under a minute would otherwise be a minute or more. A late request
+ * is cut within a quarter of its limit (a second at most) after it; 0 sets no limit, as in Node.
+ */
+function requestLimits(requestSeconds: number): { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number } {
+  const requestTimeout = requestSeconds * 1000;
+  return {
+    requestTimeout,
+    headersTimeout: Math.min(60_000, requestTimeout),
+    connectionsCheckingInterval: requestTimeout === 0 ? 30_000 : Math.min(1000, requestTimeout / 4),
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   const db = openDatabase(options.dataDir);
   if (!isSeeded(db)) {
@@ -99,11 +115,14 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   }
   const clock = options.clock ?? Date.now;
   const sessions = new Sessions(db, options, clock);
-  // A client that stops sending (a stalled upload) is cut off, and its temporary file removed.
+  // A client that stops sending (a stalled upload) is cut off, and its temporary file removed;
+  // so is one that sends too slowly to finish within the request limit.
+  const limits = requestLimits(options.requestTimeoutSeconds);
   const app = Fastify({
     logger: false,
     connectionTimeout: options.idleTimeoutSeconds * 1000,
-    requestTimeout: options.requestTimeoutSeconds * 1000,
+    requestTimeout: limits.requestTimeout,
+    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.connectionsCheckingInterval },
   });
   const publicOrigin = () => options.publicOrigin || listeningOrigin(app.server.address());
   // Sessions that never signed in and idle ones are swept out once a minute (and at the start).

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { DemoServer } from './app';
-import { pushAdminKey, streamsPerToken } from './push';
+import { pushAdminKey } from './push';
 import { demo } from './seed';
 import { startTestServer, type TestServer } from './testserver';
 
@@ -87,7 +87,7 @@ test('a message sent with the key reaches every open stream in the shape of a pu
   }
 });
 
-test(`a session has at most ${streamsPerToken} streams open; one more is refused with the JSON error until one closes`, async () => {
+test('a session has at most 3 streams open; the 4th is refused with the JSON error until one closes', async () => {
   const token = await pushToken();
   await signIn(demo.mobile, demo.code, token);
   const streams: Stream[] = [];
@@ -99,12 +99,12 @@ test(`a session has at most ${streamsPerToken} streams open; one more is refused
     return fetch(base + 'dev/push/events?token=' + token, { signal: controller.signal });
   };
   try {
-    for (let count = 0; count < streamsPerToken; count++) {
+    for (let count = 0; count < 3; count++) {
       streams.push(await streamOf(token));
     }
     const refused = await ask();
     expect(refused.status).toBe(429);
-    expect(await refused.json()).toEqual({ status: 0, message: `At most ${streamsPerToken} push streams may be open for a session` });
+    expect(await refused.json()).toEqual({ status: 0, message: 'At most 3 push streams may be open for a session' });
     // Another session's token is not held up by this one's streams.
     streams.push(await openStream());
 

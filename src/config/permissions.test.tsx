@@ -3,6 +3,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { MyApp } from '../main';
 import { plainStorage } from '../test/memorystorage';
+import * as notifications from './notifications';
+import * as variables from './variables';
 
 // The real device adapters run: the permission library (PermissionsAndroid) and Firebase are
 // replaced at their own boundary.
@@ -38,12 +40,24 @@ function runOn(os: 'android' | 'ios', version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
 }
 
-/** Shows the root as at a start of the program and lets its start-up steps run to their end. */
+/**
+ * Shows the root as at a start of the program and waits for its start-up steps to end (the
+ * preference store's opening, the permission step, the push registration), then for what they
+ * stored to reach the device's storage.
+ */
 async function startApp() {
+  const steps = [
+    jest.spyOn(variables, 'initSharedPreference'),
+    jest.spyOn(variables, 'requestPermissions'),
+    jest.spyOn(notifications, 'registerNotification'),
+  ];
+  steps.forEach((step) => step.mockClear());
   const app = render(<MyApp />);
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((result) => result.value as Promise<unknown>)));
+    await variables.preferences?.flush();
   });
+  expect(steps.map((step) => step.mock.calls.length)).toEqual([1, 1, 1]);
   app.unmount();
 }
 
@@ -95,6 +109,13 @@ describe('the start-up permission step', () => {
     expect(request).not.toHaveBeenCalled();
     expect(check).not.toHaveBeenCalled();
     expect(firebaseMessaging.requestPermission).toHaveBeenCalledWith({}, { alert: true, sound: true, badge: true, provisional: false });
+    expect(storedPermission()).toBe('true');
+  });
+
+  test('a prompt the person answers after a while: storage is read once it is answered', async () => {
+    runOn('android', 33);
+    request.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(PermissionsAndroid.RESULTS.GRANTED), 200)));
+    await startApp();
     expect(storedPermission()).toBe('true');
   });
 

@@ -2,7 +2,7 @@ import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabase
 import { DBManager } from './dbManager';
 import type { JsonValue } from './json';
 import { endLoginEpoch } from './logintables';
-import { answerKey, isJsonList, keptLoad , readSavedAnswer, saveAnswer, savedAnswerLimit } from './savedanswers';
+import { answerKey, isJsonList, keptLoad, readSavedAnswer, saveAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
@@ -43,10 +43,16 @@ describe('the table of saved answers', () => {
     expect(await readSavedAnswer(key)).toEqual({ value: [{ title: 'kept' }], savedAt });
   });
 
-  test('an answer above the limit is not kept, and the older one under its key goes with it', async () => {
+  // The limit is 4 MiB of JSON text; a list of one text is that text and 4 characters: ["…"].
+  test.each([
+    ['4,194,304 characters is kept', 4_194_304, true],
+    ['4,194,305 characters is not kept, and the older one under its key goes with it', 4_194_305, false],
+  ])('an answer whose JSON text has %s', async (_case, length, kept) => {
     await saveAnswer(key, [{ title: 'small' }], savedAt);
-    await saveAnswer(key, ['x'.repeat(savedAnswerLimit)]);
-    expect(await readSavedAnswer(key)).toBeUndefined();
+    const answer = ['x'.repeat(length - 4)];
+    expect(JSON.stringify(answer)).toHaveLength(length);
+    await saveAnswer(key, answer, savedAt);
+    expect(await readSavedAnswer(key)).toEqual(kept ? { value: answer, savedAt } : undefined);
   });
 
   test('a stored text that is not JSON reads as nothing saved', async () => {

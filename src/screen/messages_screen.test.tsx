@@ -163,6 +163,9 @@ describe('a long history is read in pages around where the list opens', () => {
       Array.from({ length: count }, (_, i) => new MessagesModel({ ...message(i + 1), msgid: null, std_id: 101, dep_id: 3, std: '10', division: 'A', read: 'Y' })),
     );
   const cardIds = (window: MessageWindow) => window.messages.map((each) => each.msg_id);
+  /** The ids of the cards the list is given: which of those rows it draws is the list's own windowing. */
+  const listedIds = () =>
+    (screen.UNSAFE_getByType(FlashList).props.data as MessageItem[]).flatMap((item) => (item.kind === 'card' ? [item.message.msg_id] : []));
 
   /** Reads pages to one side until there are no more; answers the window and how many reads it took. */
   async function readAll(window: MessageWindow, side: 'older' | 'newer'): Promise<[MessageWindow, number]> {
@@ -194,9 +197,6 @@ describe('a long history is read in pages around where the list opens', () => {
   });
 
   test('scrolling to the top of the list mounted from the newest page adds the page above it', async () => {
-    // What the list is given: which of those rows it draws is the list's own windowing.
-    const listedIds = () =>
-      (screen.UNSAFE_getByType(FlashList).props.data as MessageItem[]).flatMap((item) => (item.kind === 'card' ? [item.message.msg_id] : []));
     await storedHistory(100);
     await openScreen([]);
     expect(listedIds()).toEqual(Array.from({ length: messagePageSize }, (_, i) => 101 - messagePageSize + i));
@@ -204,6 +204,19 @@ describe('a long history is read in pages around where the list opens', () => {
       fireEvent(screen.getByTestId('message-list'), 'startReached');
     });
     await waitFor(() => expect(listedIds()).toEqual(Array.from({ length: 2 * messagePageSize }, (_, i) => 101 - 2 * messagePageSize + i)));
+  });
+
+  test('reaching the top again once a page has come reads the next one, down to the first message', async () => {
+    // The newest page, then two more above it: the whole history.
+    await storedHistory(3 * messagePageSize);
+    await openScreen([]);
+    for (const oldestShown of [messagePageSize + 1, 1]) {
+      await act(async () => {
+        fireEvent(screen.getByTestId('message-list'), 'startReached');
+      });
+      await waitFor(() => expect(listedIds()[0]).toBe(oldestShown));
+    }
+    expect(listedIds()).toEqual(Array.from({ length: 3 * messagePageSize }, (_, i) => i + 1));
   });
 });
 

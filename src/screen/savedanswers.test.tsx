@@ -217,6 +217,62 @@ describe('whose answer shows', () => {
     expect(screen.queryByText('Mine alone')).toBeNull();
   });
 
+  describe('of a day or a month', () => {
+    const lectures = { component: LectureView, path: 'get-lectures', data: [{ subject: 'Kept lecture', title: 'Motion', message: 'Notes' }], shown: /Kept lecture/ };
+    const lectureAttendance = {
+      component: LectureAttendanceView,
+      path: 'get-attendance-lacture',
+      data: [{ lecture: 'L1', status: 'P', subject: 'Kept attendance', faculty: 'Ms Rao' }],
+      shown: /Kept attendance/,
+    };
+    const dailyAttendance = { component: DailyAttendanceView, path: 'get-attendance', data: [{ date: '2026-03-10', status: 'P' }], shown: /present/ };
+
+    /**
+     * The device's clock from noon of the day on, running at its real pace (an animation waits
+     * for time to pass); only the date moves, every timer stays real.
+     */
+    const setDay = (day: string) => {
+      jest.useFakeTimers({
+        advanceTimers: true,
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+        now: new Date(`${day}T12:00:00`),
+      });
+    };
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      { name: 'lectures', opened: '2026-03-11', seen: false, ...lectures },
+      { name: 'lecture attendance', opened: '2026-03-11', seen: false, ...lectureAttendance },
+      { name: 'daily attendance', opened: '2026-04-10', seen: false, ...dailyAttendance },
+      { name: 'daily attendance', opened: '2026-03-11', seen: true, ...dailyAttendance },
+    ])('$name saved online on 2026-03-10, opened offline on $opened: the saved answer shows, $seen', async ({ component, path, data, shown, opened, seen }) => {
+      setDay('2026-03-10');
+      server.answer('/api/' + path, listAnswer(data));
+      const online = await openScreen(component);
+      expect(answerShown(shown)).toBe(true);
+      online.unmount();
+      setDay(opened);
+      await openOffline(component);
+      expect(savedLine() !== null).toBe(seen);
+      expect(answerShown(shown)).toBe(seen);
+    });
+  });
+
   test('the same student, year, subject and semester see it', async () => {
     server.answer('/api/get-test', listAnswer([{ exam: 'Mine alone', test_id: 8 }]));
     (await openScreen(TestView)).unmount();

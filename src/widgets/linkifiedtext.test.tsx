@@ -44,10 +44,16 @@ describe('linkBlocks', () => {
     expect(allBlocks(text, limit).map((block) => joined([block]))).toEqual(expected);
   });
 
-  test('past the link limit the rest of the addresses stay text', () => {
-    const text = 'quarn.edu/1 quarn.edu/2 quarn.edu/3 quarn.edu/4 quarn.edu/5';
-    const blocks = allBlocks(text, 12, 3);
-    expect(links(blocks)).toEqual(['http://quarn.edu/1', 'http://quarn.edu/2', 'http://quarn.edu/3']);
+  const five = 'quarn.edu/1 quarn.edu/2 quarn.edu/3 quarn.edu/4 quarn.edu/5';
+  const firstThree = ['http://quarn.edu/1', 'http://quarn.edu/2', 'http://quarn.edu/3'];
+  test.each<[string, string, number | undefined, number | undefined, number, string[]]>([
+    ['five addresses in five blocks, at most 3 links', five, 12, 3, 5, firstThree],
+    ['five addresses in one block, at most 3 links', five, 4096, 3, 1, firstThree],
+    ['501 addresses in one block of the default length, at the default limit', 'x.io '.repeat(501), undefined, undefined, 1, Array<string>(500).fill('http://x.io')],
+  ])('past the link limit the rest of the addresses stay text: %s', (_case, text, limit, linkLimit, blockCount, urls) => {
+    const blocks = allBlocks(text, limit, linkLimit);
+    expect(blocks).toHaveLength(blockCount);
+    expect(links(blocks)).toEqual(urls);
     expect(joined(blocks)).toBe(text);
   });
 
