@@ -89,11 +89,22 @@ test('a tap makes the student current, with the year stored at the moment of the
   await openStudentScreen();
   variables.setPreference('year', '2027');
 
-  fireEvent.press(screen.getByLabelText('Kabir Shah'));
+  fireEvent.press(screen.getByLabelText('Kabir Shah, 5-'));
 
   expect(screen.getByText('5-')).toBeOnTheScreen();
   expect({ ...MenuView }).toEqual({ stdid: 103, depid: 4, std: '5', division: '', cyear: '2027', name: 'Kabir Shah', photo: '' });
   expect(pushPage).toHaveBeenCalledWith('MenuView');
+});
+
+test('a card is named by all the text it shows, in reading order: a voice command that says what is seen finds it', async () => {
+  studentListRequest.mockResolvedValueOnce([aarav]);
+  await openStudentScreen();
+  const card = screen.getByTestId('student-card');
+  const shown = within(card)
+    .getAllByText(/./)
+    .map((text) => text.props.children as string);
+  expect(shown).toEqual(['Aarav Shah', '10-A']);
+  expect(card).toHaveProp('accessibilityLabel', shown.join(', '));
 });
 
 test('thousands of students are stored whole but only a screenful of cards is mounted', async () => {
@@ -104,7 +115,7 @@ test('thousands of students are stored whole but only a screenful of cards is mo
   expect(await DBManager.db.getStudent()).toHaveLength(2000);
   const cards = screen.getAllByTestId('student-card');
   expect(cards.length).toBeLessThanOrEqual(20);
-  expect(cards[0].props.accessibilityLabel).toBe('Student 0');
+  expect(cards[0].props.accessibilityLabel).toBe('Student 0, 10-A');
 });
 
 describe('signing out', () => {

@@ -15,7 +15,7 @@ import { companyURL, getCompanyName, getLogo, getPreference } from '../config/va
 import { studentsFromList, type StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
-import { ClassLabel } from '../widgets/classlabel';
+import { ClassLabel, classText } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
@@ -68,7 +68,9 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={student.name}
+      // The card is read out as it reads: the name, then the class label (voice control finds it
+      // by either); the photo inside is left out.
+      accessibilityLabel={`${student.name}, ${classText(student.standard, student.division)}`}
       testID="student-card"
       style={[styles.cardSlot, { width }]}
       onPress={() => selectStudent(student)}
