@@ -15,7 +15,7 @@ import { companyURL, getCompanyName, getLogo, getPreference } from '../config/va
 import { studentsFromList, type StudentsModel } from '../models/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
-import { ClassLabel, classText } from '../widgets/classlabel';
+import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
@@ -67,10 +67,9 @@ function selectStudent(student: StudentsModel): void {
 function CardWidget({ width, student }: { width: number; student: StudentsModel }) {
   return (
     <Pressable
+      // Named by what it shows, the name and the class label, in reading order, so that voice
+      // control finds it by the words on it; the photo beside the name is left out of it.
       accessibilityRole="button"
-      // The card is read out as it reads: the name, then the class label (voice control finds it
-      // by either); the photo inside is left out.
-      accessibilityLabel={`${student.name}, ${classText(student.standard, student.division)}`}
       testID="student-card"
       style={[styles.cardSlot, { width }]}
       onPress={() => selectStudent(student)}
@@ -81,7 +80,7 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
         </ScrollView>
         <ClassLabel standard={student.standard} division={student.division} />
       </View>
-      <View style={styles.avatar}>
+      <View style={styles.avatar} aria-hidden>
         <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} name={student.name} />
       </View>
     </Pressable>

@@ -3,16 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../config/theme';
 import { Text } from './text';
 
-/** A student's class and division as the label writes them: "10-A". */
-export function classText(standard: string, division: string): string {
-  return `${standard}-${division}`;
-}
-
 /** The small mint label with a student's class and division, as "10-A". */
 export function ClassLabel({ standard, division }: { standard: string; division: string }) {
   return (
     <View style={styles.label}>
-      <Text style={styles.text}>{classText(standard, division)}</Text>
+      <Text style={styles.text}>{`${standard}-${division}`}</Text>
     </View>
   );
 }
