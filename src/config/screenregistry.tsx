@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginView } from '../screen/login_screen';
 import { SplashView } from '../screen/splash_screen';
@@ -102,12 +103,19 @@ interface RegisteredScreen<N extends ScreenName> {
   loader: ScreenLoader<ScreenProps<N>> | undefined;
 }
 
+/**
+ * A screen as the stack draws it: inside its error boundary, and, as the page's main landmark,
+ * the region that holds the screen's content (the browser build's `main`, which assistive
+ * technology jumps to; the dialogs over it are regions of their own).
+ */
 function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Drawn: ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
     return (
-      <ScreenBoundary name={name} title={title}>
-        <Drawn {...props} />
-      </ScreenBoundary>
+      <View role="main" testID="screen-main" style={styles.main}>
+        <ScreenBoundary name={name} title={title}>
+          <Drawn {...props} />
+        </ScreenBoundary>
+      </View>
     );
   }
   Screen.displayName = name;
@@ -158,3 +166,7 @@ function preloadScreens(names: readonly ScreenName[]): Promise<void> {
 export function preloadNextOf(name: ScreenName): void {
   setTimeout(() => void preloadScreens(likelyNext[name] ?? []), preloadDelayMs);
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});
