@@ -206,13 +206,12 @@ function describeFinding(rule: Result, node: NodeResult): string {
 }
 
 /**
- * What axe-core finds on the page as it rests, one line per node. A contrast finding of a colour
+ * What axe-core finds on the page, one line per node. A contrast finding of a colour
  * pair that the product's fixed palette draws in that place (grey on mint buttons and the like,
  * listed in `paletteContrasts`) is not ours to change: it is left out of the faults and attached
  * to the test's report, so the list of kept pairs stays in sight.
  */
 export async function axeFindings(page: Page, where: string): Promise<string[]> {
-  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   const faults: string[] = [];
   const kept: string[] = [];
@@ -233,10 +232,11 @@ export async function axeFindings(page: Page, where: string): Promise<string[]> 
 }
 
 /**
- * Marks the test failed, naming `where`, when the page shows any accessibility fault: those of the
- * accessibility tree above, and every axe-core finding; the journey goes on.
+ * Marks the test failed, naming `where`, when the page, once it rests, shows any accessibility
+ * fault: those of the accessibility tree above, and every axe-core finding; the journey goes on.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
   expect.soft(await accessibilityFaults(page), `accessibility faults on ${where}`).toEqual([]);
   expect.soft(await axeFindings(page, where), `axe-core findings on ${where}`).toEqual([]);
 }
