@@ -1,4 +1,8 @@
-import { type CDPSession, expect, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+import { type PaletteContrast, paletteContrasts } from './palettecontrasts';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol reports it. */
 interface AXNode {
@@ -152,7 +156,87 @@ async function unseenFocusables(page: Page): Promise<string[]> {
   })()`);
 }
 
-/** Marks the test failed, naming `where`, when the page shows any accessibility fault; the journey goes on. */
+/** The rules axe runs: WCAG 2.0 to 2.2, levels A and AA, and its best practices. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/**
+ * Waits until the page rests: no dialog fading in or out, no screen sliding. A page caught halfway
+ * shows colours that no one reads (a dialog's text at half its opacity) and a closing dialog that
+ * has already lost its content and role. Endless animations (a spinner) do not count.
+ */
+async function settled(page: Page): Promise<void> {
+  // Read from outside the page (the page's policy allows no script made of text inside it).
+  const moving = `document.getAnimations().filter((animation) =>
+    animation.playState === 'running' && animation.effect !== null && animation.effect.getTiming().iterations !== Infinity).length`;
+  await expect.poll(() => page.evaluate<number>(moving), { message: 'animations still running' }).toBe(0);
+}
+
+/** The foreground and background that axe measured for a node of the colour-contrast rule. */
+function measuredColours(node: NodeResult): { foreground: string; background: string } | undefined {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
+  return typeof data?.fgColor === 'string' && typeof data.bgColor === 'string' ? { foreground: data.fgColor, background: data.bgColor } : undefined;
+}
+
+/** The palette pair that a contrast finding belongs to: its colours and its place on the page both match. */
+async function paletteContrastOf(page: Page, node: NodeResult): Promise<PaletteContrast | undefined> {
+  const colours = measuredColours(node);
+  const [target] = node.target;
+  if (colours === undefined || typeof target !== 'string' || node.target.length !== 1) {
+    return undefined;
+  }
+  const candidates = paletteContrasts.filter(
+    (pair) => pair.foreground === colours.foreground && pair.background === colours.background,
+  );
+  for (const pair of candidates) {
+    // Runs in the page, given as text: the journeys are compiled without the browser's types.
+    const inside = await page.evaluate<boolean>(
+      `document.querySelector(${JSON.stringify(target)})?.closest(${JSON.stringify(pair.where)}) != null`,
+    );
+    if (inside) {
+      return pair;
+    }
+  }
+  return undefined;
+}
+
+/** One line per failing node: rule, impact, where, and what axe says is wrong. */
+function describeFinding(rule: Result, node: NodeResult): string {
+  const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+  return `${rule.id} (${rule.impact ?? 'no impact'}) at ${node.target.join(' ')}: ${summary} | ${node.html.slice(0, 160)}`;
+}
+
+/**
+ * What axe-core finds on the page, one line per node. A contrast finding of a colour
+ * pair that the product's fixed palette draws in that place (grey on mint buttons and the like,
+ * listed in `paletteContrasts`) is not ours to change: it is left out of the faults and attached
+ * to the test's report, so the list of kept pairs stays in sight.
+ */
+export async function axeFindings(page: Page, where: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  const faults: string[] = [];
+  const kept: string[] = [];
+  for (const rule of results.violations) {
+    for (const node of rule.nodes) {
+      const pair = rule.id === 'color-contrast' ? await paletteContrastOf(page, node) : undefined;
+      if (pair === undefined) {
+        faults.push(describeFinding(rule, node));
+      } else {
+        kept.push(`${node.target.join(' ')}: ${pair.foreground} on ${pair.background} (${pair.fixedBy})`);
+      }
+    }
+  }
+  if (kept.length > 0) {
+    await test.info().attach(`palette contrast kept on ${where}`, { body: kept.join('\n'), contentType: 'text/plain' });
+  }
+  return faults;
+}
+
+/**
+ * Marks the test failed, naming `where`, when the page, once it rests, shows any accessibility
+ * fault: those of the accessibility tree above, and every axe-core finding; the journey goes on.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
   expect.soft(await accessibilityFaults(page), `accessibility faults on ${where}`).toEqual([]);
+  expect.soft(await axeFindings(page, where), `axe-core findings on ${where}`).toEqual([]);
 }

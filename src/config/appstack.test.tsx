@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { AppStack } from './appstack';
@@ -107,6 +107,27 @@ test('a screen that fails to draw shows its error alone; back returns to the scr
   await act(async () => fireEvent.press(screen.getByLabelText('Back')));
   expect(stack()).toEqual(['StudentView']);
   expect(screen.getByText('2 taps')).toBeOnTheScreen();
+});
+
+test("every screen's content lies in a main landmark of its own, a screen's failure too", async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The screen on top: the ones it covers are hidden from assistive technology.
+  const shownMain = () => {
+    const [main] = screen.getAllByTestId('screen-main');
+    expect(main).toHaveProp('role', 'main');
+    return within(main);
+  };
+  await openStudentList();
+  expect(shownMain().getByText('0 taps')).toBeOnTheScreen();
+
+  await act(async () => pushNamed('/exam'));
+  await settle();
+  expect(shownMain().getByText('placeholder')).toBeOnTheScreen();
+
+  mockDemo.fails = true;
+  await act(async () => pushNamed('/exam'));
+  await settle();
+  expect(shownMain().getByText('Something went wrong on this screen.')).toBeOnTheScreen();
 });
 
 describe('while a loading dialog is open', () => {

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginView } from '../screen/login_screen';
 import { SplashView } from '../screen/splash_screen';
@@ -103,14 +104,21 @@ interface RegisteredScreen<N extends ScreenName> {
   loader: ScreenLoader<ScreenProps<N>> | undefined;
 }
 
+/**
+ * A screen as the stack draws it: inside its error boundary, and, as the page's main landmark,
+ * the region that holds the screen's content (the browser build's `main`, which assistive
+ * technology jumps to; the dialogs over it are regions of their own).
+ */
 function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Drawn: ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
     return (
-      <ScreenFocusRoot>
-        <ScreenBoundary name={name} title={title}>
-          <Drawn {...props} />
-        </ScreenBoundary>
-      </ScreenFocusRoot>
+      <View role="main" testID="screen-main" style={styles.main}>
+        <ScreenFocusRoot>
+          <ScreenBoundary name={name} title={title}>
+            <Drawn {...props} />
+          </ScreenBoundary>
+        </ScreenFocusRoot>
+      </View>
     );
   }
   Screen.displayName = name;
@@ -161,3 +169,7 @@ function preloadScreens(names: readonly ScreenName[]): Promise<void> {
 export function preloadNextOf(name: ScreenName): void {
   setTimeout(() => void preloadScreens(likelyNext[name] ?? []), preloadDelayMs);
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

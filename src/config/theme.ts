@@ -8,6 +8,11 @@ export const palette = {
   textGrey: '#707070',
   darkText: '#363636',
   white: '#FFFFFF',
+  /**
+   * Sundays in the calendars: a deeper red than `errorRed`, which on white reads at 3.9:1, under
+   * the 4.5:1 that the small day names and numbers need (5.6:1).
+   */
+  weekendRed: '#C62828',
   /** Passed results and the marks that go with them. */
   teal: '#00929F',
   /** Behind the cards of a list screen. */

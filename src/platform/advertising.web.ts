@@ -98,7 +98,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { fontSize: 11, color: palette.textGrey },
+  // Dark text: the palette's grey on this grey reads at 3.9:1, under the 4.5:1 small text needs.
+  bannerText: { fontSize: 11, color: palette.darkText },
   page: {
     ...StyleSheet.absoluteFill,
     backgroundColor: palette.white,

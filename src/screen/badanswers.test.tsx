@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
@@ -73,7 +73,8 @@ describe('student list answers', () => {
     server.answer('/api/get-students', answer);
     await openStudentScreen();
 
-    expect(screen.queryAllByTestId('student-card').map((card) => card.props.accessibilityLabel)).toEqual(names);
+    // A card's first text is the student's name.
+    expect(screen.queryAllByTestId('student-card').map((card) => within(card).getAllByText(/./)[0].props.children)).toEqual(names);
     expect((await DBManager.db.getStudent()).map((student) => student.name)).toEqual(names);
   });
 });

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   today: { borderColor: palette.accentYellow },
   selected: { borderColor: palette.mint },
   dayNumber: { fontSize: fontSizes.message, color: palette.darkText },
-  weekend: { color: palette.errorRed },
+  weekend: { color: palette.weekendRed },
   marker: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   markerNumber: { fontSize: fontSizes.message, color: palette.white },
 });

@@ -85,8 +85,8 @@ describe('the fee account', () => {
   });
 
   test.each([
-    ['a credit', 'green', 'red', '#4CAF50', '#FF1600', -2500],
-    ['a credit sent as text', 'green', 'red', '#4CAF50', '#FF1600', '-2500'],
+    ['a credit', 'green', 'red', '#2E7D32', '#FF1600', -2500],
+    ['a credit sent as text', 'green', 'red', '#2E7D32', '#FF1600', '-2500'],
     ['a charge of 0', 'red', 'mint', '#FF1600', '#99EBD7', 0],
     ['a charge', 'red', 'mint', '#FF1600', '#99EBD7', 1500],
   ])('%s shows its amount in %s between %s edges', async (_case, _textColour, _edgeColour, text, edge, amount) => {

@@ -20,7 +20,8 @@ import { Text } from '../widgets/text';
 import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
-const creditGreen = '#4CAF50';
+// A green that small text on white can be read in (5.1:1; a lighter one reads at 2.8:1).
+const creditGreen = '#2E7D32';
 
 const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
 

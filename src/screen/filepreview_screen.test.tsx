@@ -155,9 +155,9 @@ test.each([
 });
 
 describe('preview', () => {
-  test('an image shows in the zoomable area without the document viewer or the loading box', async () => {
+  test('an image shows in the zoomable area, named by its file, without the document viewer or the loading box', async () => {
     await openViewer('photo.png', 'IMG');
-    expect(within(screen.getByTestId('zoomable-area')).getByTestId('preview-image')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('zoomable-area')).getByTestId('preview-image')).toHaveProp('accessibilityLabel', 'photo.png');
     expect(pdfView).not.toHaveBeenCalled();
     expect(screen.queryByTestId('file-loading')).toBeNull();
   });

@@ -139,7 +139,7 @@ export const FileView = screenClass(
       if (type === 'IMG') {
         return (
           <ZoomableView style={styles.preview}>
-            <NetworkImage uri={address} />
+            <NetworkImage uri={address} alt={fileName} />
           </ZoomableView>
         );
       }

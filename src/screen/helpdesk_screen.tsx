@@ -123,7 +123,7 @@ export function showViewDilog(request: HelpRequest): void {
           <LabelledText label="Date: " value={request.date} />
           <Text style={styles.viewText}>
             <Text style={styles.bold}>Status: </Text>
-            <Text style={{ color: request.answered ? palette.mint : palette.accentYellow }}>{request.answered ? 'Reply' : 'Pending'}</Text>
+            <Text testID="help-status" style={{ color: request.answered ? palette.mint : palette.accentYellow }}>{request.answered ? 'Reply' : 'Pending'}</Text>
           </Text>
         </View>
         <LabelledText label="Type: " value={request.type} />

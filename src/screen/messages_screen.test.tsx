@@ -112,6 +112,8 @@ test('tiles: image first, then PDF; none for "N"; a tap opens the viewer on the 
   expect(screen.getByTestId('message-thumbnail').props.source).toEqual([
     expect.objectContaining({ uri: variables.companiesBaseURL + '12/2026/messages/thumbs/8.png' }),
   ]);
+  // The tile names the file; its thumbnail is passed over rather than read out by its address.
+  expect(screen.getByTestId('message-thumbnail').props).toMatchObject({ accessible: false, accessibilityLabel: '' });
 
   fireEvent.press(tiles[1]);
   expect(FileView.path).toBe(variables.companiesBaseURL + '12/2026/messages/');

@@ -201,6 +201,8 @@ function Thumbnail({ fileName }: { fileName: string }) {
       testID="message-thumbnail"
       contentFit="fill"
       style={StyleSheet.absoluteFill}
+      // The tile around it is the button that names the file.
+      alt=""
       progress={{ size: 30, strokeWidth: 2, color: palette.accentYellow }}
       fallback={<ImageNotSupportedSymbol />}
     />

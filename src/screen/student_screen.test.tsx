@@ -89,11 +89,22 @@ test('a tap makes the student current, with the year stored at the moment of the
   await openStudentScreen();
   variables.setPreference('year', '2027');
 
-  fireEvent.press(screen.getByLabelText('Kabir Shah'));
+  fireEvent.press(screen.getByText('Kabir Shah'));
 
   expect(screen.getByText('5-')).toBeOnTheScreen();
   expect({ ...MenuView }).toEqual({ stdid: 103, depid: 4, std: '5', division: '', cyear: '2027', name: 'Kabir Shah', photo: '' });
   expect(pushPage).toHaveBeenCalledWith('MenuView');
+});
+
+test('a card is a button named by the text it shows, the name and the class label; the photo beside the name stays out', async () => {
+  studentListRequest.mockResolvedValueOnce([aarav]);
+  await openStudentScreen();
+  const card = screen.getByRole('button', { name: /Aarav Shah/ });
+  // No label of its own: a label in place of the words on the card hides them from voice control.
+  expect(card).not.toHaveProp('accessibilityLabel');
+  expect(within(card).getAllByText(/./).map((text) => text.props.children)).toEqual(['Aarav Shah', '10-A']);
+  expect(within(card).queryByLabelText('Photo of Aarav Shah')).toBeNull();
+  expect(within(card).getByLabelText('Photo of Aarav Shah', { includeHiddenElements: true })).not.toBeVisible();
 });
 
 test('thousands of students are stored whole but only a screenful of cards is mounted', async () => {
@@ -104,7 +115,7 @@ test('thousands of students are stored whole but only a screenful of cards is mo
   expect(await DBManager.db.getStudent()).toHaveLength(2000);
   const cards = screen.getAllByTestId('student-card');
   expect(cards.length).toBeLessThanOrEqual(20);
-  expect(cards[0].props.accessibilityLabel).toBe('Student 0');
+  expect(within(cards[0]).getByText('Student 0')).toBeOnTheScreen();
 });
 
 describe('signing out', () => {

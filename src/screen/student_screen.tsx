@@ -67,8 +67,9 @@ function selectStudent(student: StudentsModel): void {
 function CardWidget({ width, student }: { width: number; student: StudentsModel }) {
   return (
     <Pressable
+      // Named by what it shows, the name and the class label, in reading order, so that voice
+      // control finds it by the words on it; the photo beside the name is left out of it.
       accessibilityRole="button"
-      accessibilityLabel={student.name}
       testID="student-card"
       style={[styles.cardSlot, { width }]}
       onPress={() => selectStudent(student)}
@@ -79,7 +80,7 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
         </ScrollView>
         <ClassLabel standard={student.standard} division={student.division} />
       </View>
-      <View style={styles.avatar}>
+      <View style={styles.avatar} aria-hidden>
         <CircleBorderAvtart photo={student.photo} size={80} url={companyURL + 'student_photos/'} name={student.name} />
       </View>
     </Pressable>

@@ -90,6 +90,10 @@ describe('preview', () => {
     expect(heightOf(testID)).toBe(200);
     expect(screen.queryByTestId('link-preview-icon')).toBeNull();
     expect(screen.getByTestId(testID).props.source).toEqual(picture === undefined ? undefined : [{ uri: picture }]);
+    if (picture !== undefined) {
+      // A still of the link, passed over by a screen reader: the card's title says what it is.
+      expect(screen.getByTestId(testID).props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    }
     const calls = (debugLog as jest.Mock).mock.calls;
     const info = calls.findIndex(([line]) => line === 'info>>');
     expect(calls[info + 1]).toEqual([report]);

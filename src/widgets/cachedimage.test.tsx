@@ -3,14 +3,14 @@ import { Text } from 'react-native';
 
 import { CachedImage } from './cachedimage';
 
-function image(uri: string) {
+function image(uri: string, alt = 'Crest') {
   return (
     <CachedImage
       uri={uri}
       testID="image"
       contentFit="contain"
       style={{ width: 50, height: 50 }}
-      accessibilityLabel="Crest"
+      alt={alt}
       progress={{ size: 20, strokeWidth: 2, color: '#000000' }}
       fallback={<Text>fallback</Text>}
     />
@@ -74,8 +74,19 @@ describe('the progress ring', () => {
     expect(screen.getByTestId('progress-indeterminate')).toBeOnTheScreen();
     screen.unmount();
 
-    render(<CachedImage uri="http://server/crest.png" testID="image" contentFit="fill" style={{}} fallback={null} />);
+    render(<CachedImage uri="http://server/crest.png" testID="image" contentFit="fill" style={{}} alt="" fallback={null} />);
     expect(screen.queryByTestId('progress-indeterminate')).toBeNull();
     expect(screen.queryByTestId('progress-ring')).toBeNull();
+  });
+});
+
+describe('what a screen reader is told', () => {
+  // The web build writes the label as the image's alt: an empty one marks the picture as one to pass over.
+  test.each([
+    ['a described picture is read out by its text', 'Crest', true],
+    ['a picture that tells nothing is passed over, with an empty text', '', false],
+  ])('%s', (_case, alt, readOut) => {
+    render(image('http://server/crest.png', alt));
+    expect(screen.getByTestId('image').props).toMatchObject({ accessible: readOut, accessibilityLabel: alt });
   });
 });

@@ -18,7 +18,13 @@ export interface CachedImageProps {
   progress?: Omit<ComponentProps<typeof ProgressRing>, 'value'>;
   /** Where the loaded image is kept between openings; memory and disk unless said otherwise. */
   cachePolicy?: ImageProps['cachePolicy'];
-  accessibilityLabel?: string;
+  /**
+   * What the picture shows, read out in its place; the empty text for a picture that tells
+   * nothing its surroundings do not (a thumbnail inside a named button), which assistive
+   * technology then passes over. Every picture says one or the other: the browser build gives
+   * it as the image's `alt`, and an image without one is read out by its address.
+   */
+  alt: string;
   /** Called once the image has loaded or failed (the fallback then shows). */
   onSettled?: () => void;
 }
@@ -37,7 +43,7 @@ export function CachedImage(props: CachedImageProps) {
   return <AddressedImage key={props.uri} {...props} />;
 }
 
-function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', accessibilityLabel, onSettled }: CachedImageProps) {
+function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', alt, onSettled }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
 
   if (phase.kind === 'failed') {
@@ -51,8 +57,8 @@ function AddressedImage({ uri, testID, style, contentFit, fallback, progress, ca
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         style={style}
-        accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
+        accessible={alt !== ''}
+        accessibilityLabel={alt}
         onProgress={({ loaded, total }) =>
           setPhase((current) => (current.kind === 'loading' ? { kind: 'loading', fraction: total > 0 ? Math.min(1, loaded / total) : null } : current))
         }

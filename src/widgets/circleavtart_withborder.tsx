@@ -24,7 +24,7 @@ export function CircleBorderAvtart({ photo, size, url, name }: Props) {
         testID="avatar-photo"
         contentFit="fill"
         style={[styles.fill, { borderRadius: size }]}
-        accessibilityLabel={`Photo of ${name}`}
+        alt={`Photo of ${name}`}
         progress={{ size: 30, strokeWidth: 1, color: palette.accentYellow }}
         fallback={
           <View style={[styles.fallback, { borderRadius: size }]}>

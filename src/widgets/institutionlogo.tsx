@@ -29,7 +29,7 @@ export function InstitutionLogo({ uri, name = '', onSettled }: Props) {
         testID="institution-logo"
         contentFit="contain"
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={name === '' ? 'Logo' : name}
+        alt={name === '' ? 'Logo' : name}
         progress={{ size: 20, strokeWidth: 2.5, color: palette.mint, trackColor: palette.white }}
         fallback={<LocalLogo />}
         onSettled={onSettled}

@@ -65,7 +65,17 @@ export function LinkPreview({ address }: { address: string }) {
   }
   const picture = pictureOf(report);
   if (picture !== undefined) {
-    return <CachedImage uri={picture} testID="link-preview-picture" style={styles.picture} contentFit="cover" fallback={<VideoCollectionIcon />} />;
+    return (
+      <CachedImage
+        uri={picture}
+        testID="link-preview-picture"
+        style={styles.picture}
+        contentFit="cover"
+        // A still of the linked page or video: the card's title and text say what it is.
+        alt=""
+        fallback={<VideoCollectionIcon />}
+      />
+    );
   }
   return report.kind === 'page' ? <View testID="link-preview-empty" style={styles.picture} /> : <VideoCollectionIcon />;
 }

@@ -80,6 +80,11 @@ describe('ListScreen body', () => {
     expect(screen.queryByTestId('saved-line')).toBeNull();
   });
 
+  test('the list is a keyboard stop of its own, so that cards without a button can be scrolled to', async () => {
+    await open(async () => [{ name: 'first' }]);
+    expect(screen.getByTestId('list-screen-list')).toHaveProp('focusable', true);
+  });
+
   test('a load that throws at once fails like one that rejects', async () => {
     await open(() => {
       throw new Error('no student');

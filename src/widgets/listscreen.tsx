@@ -81,6 +81,9 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
           <SavedLine savedAt={list.value.savedAt} />
           <FlashList
             testID="list-screen-list"
+            // A stop for the keyboard, whose arrow keys then scroll it: cards without a button
+            // (the tests') hold nothing else the keyboard could reach the lower cards by.
+            focusable
             data={records}
             contentContainerStyle={bottomSpace === undefined ? styles.list : { ...styles.list, paddingBottom: bottomSpace }}
             keyExtractor={(_record, index) => String(index)}

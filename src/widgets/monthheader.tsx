@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, color: palette.darkText, margin: 10 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   dayName: { width: 32, textAlign: 'center', fontSize: 13, color: palette.textGrey, marginBottom: 7 },
-  sunday: { color: palette.errorRed },
+  sunday: { color: palette.weekendRed },
 });

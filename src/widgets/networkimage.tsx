@@ -7,9 +7,9 @@ import { FileIcon } from './fileicons';
 /**
  * An image from the network, cached on disk, fitted to its area's width. While it loads a progress
  * ring shows the received share (a spinner while the size is unknown); a failure shows the
- * image-not-supported symbol.
+ * image-not-supported symbol. `alt` says what the image is.
  */
-export function NetworkImage({ uri }: { uri: string }) {
+export function NetworkImage({ uri, alt }: { uri: string; alt: string }) {
   return (
     <View style={styles.area}>
       <CachedImage
@@ -18,6 +18,7 @@ export function NetworkImage({ uri }: { uri: string }) {
         cachePolicy="disk"
         contentFit="contain"
         style={styles.image}
+        alt={alt}
         progress={{ size: 40, strokeWidth: 4, color: palette.mint, trackColor: '#E0E0E0' }}
         fallback={
           <View testID="image-failed" accessibilityLabel="Image not supported" style={styles.centre}>

@@ -30,7 +30,10 @@ export function OverflowMenu({ items, color = palette.darkText }: { items: reado
         ))}
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)} aria-label="More options">
-        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.backdrop} onPress={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          {/* The barrier lies beside the menu, not around it: a button holding the menu's items
+              would make them parts of "Close menu" to assistive technology. */}
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.barrier} onPress={() => setOpen(false)} />
           <View accessibilityRole="menu" style={styles.menu}>
             {items.map((item) => (
               <Pressable
@@ -46,7 +49,7 @@ export function OverflowMenu({ items, color = palette.darkText }: { items: reado
               </Pressable>
             ))}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', gap: 3 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
   backdrop: { flex: 1 },
+  barrier: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',
     top: spacing.sm,

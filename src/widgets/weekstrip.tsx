@@ -20,7 +20,7 @@ const calendarDay = (date: Date) => format(date, 'yyyy-MM-dd');
 /** Weeks start on Sunday, and Sunday is the one weekend day. */
 const sunday = 0;
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const weekendColour = palette.errorRed;
+const weekendColour = palette.weekendRed;
 
 interface WeekStripProps {
   /** Called with the day the user tapped; moving between weeks calls nothing. */
