@@ -25,9 +25,9 @@ import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
-import { OpenElsewhereView } from './screen/elsewhere_screen';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
+import { OpenElsewhereView } from './widgets/openelsewhere';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -42,8 +42,9 @@ describe('the root runs the app only where it holds the local store', () => {
     expect(screen.queryByText('Corvena is open in another tab')).toBeNull();
   });
 
-  test('held in another tab: it says so, runs nothing of the app, and asks for the store at "Use here"', () => {
+  test('held in another tab: it says so, runs nothing of the app, and asks for the store at "Use here"', async () => {
     startElsewhere();
+    await settle();
     expect(screen.getByText('Corvena is open in another tab')).toBeTruthy();
     expect(screen.queryByText("the app's screens")).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Use here' }));
@@ -58,9 +59,10 @@ describe('the root runs the app only where it holds the local store', () => {
     expect(screen.queryByText('Corvena is open in another tab')).toBeNull();
   });
 
-  test('nothing shows while it is not known yet where the store is held', () => {
+  test('nothing shows while it is not known yet where the store is held', async () => {
     hold.mockImplementation(() => () => undefined);
     render(<MyApp />);
+    await settle();
     expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { forgetLinkPreviews } from '../platform/linkpreview';
+import { forgetLinkPreviews } from '../platform/linkpreviewforget';
 import { pictureCache } from '../platform/picturecache';
 import { closeAllModals } from '../widgets/modalhost';
 import { appHandle } from './apphandle';

@@ -1,7 +1,7 @@
-import type { ForgetLinkPreviews, LinkPreview } from './linkpreview.types';
+import type { LinkPreview } from './linkpreview.types';
 import { createLinkPreview, fetchLinkReport } from './linkpreviewcache';
 
-export type { ForgetLinkPreviews, LinkPreview, LinkPreviewReport } from './linkpreview.types';
+export type { LinkPreview, LinkPreviewReport } from './linkpreview.types';
 
 /** Whether the browser lets this page read the address: only the page's own origin. */
 function sameOrigin(address: string): boolean {
@@ -16,8 +16,6 @@ function sameOrigin(address: string): boolean {
  * In the browser a page of another origin cannot be read (no CORS there), so only addresses of
  * the app's own server are fetched; another one reports nothing and keeps its icon.
  */
-const cache = createLinkPreview((address) =>
+export const getLinkPreview = createLinkPreview((address) =>
   sameOrigin(address) ? fetchLinkReport(new URL(address, window.location.href).href) : Promise.resolve(undefined),
-);
-export const getLinkPreview = cache.getLinkPreview satisfies LinkPreview;
-export const forgetLinkPreviews = cache.forgetLinkPreviews satisfies ForgetLinkPreviews;
+).getLinkPreview satisfies LinkPreview;

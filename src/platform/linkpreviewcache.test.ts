@@ -6,6 +6,7 @@ import { previewByteBudget } from '../config/contentbounds';
 import { useNodeFetch } from '../test/nodefetch';
 import type { LinkPreviewReport } from './linkpreview.types';
 import { createLinkPreview, fetchLinkReport, reportLifetime } from './linkpreviewcache';
+import { forgetLinkPreviews } from './linkpreviewforget';
 
 jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
 
@@ -114,13 +115,13 @@ describe('what the store keeps', () => {
     expect(store.pairs.size).toBe(0);
   });
 
-  test('forgetting empties memory and store, entries of earlier builds too; other keys stay', async () => {
+  test("the sign-out's forgetting empties memory and store, entries of earlier builds too; other keys stay", async () => {
     const store = mapStore(new Map([['corvena.pref.isPermission', 'true'], ['corvena.linkpreview.https://old.example/', '{}']]));
     const fetchReport = jest.fn(async () => pageReport);
     const cache = createLinkPreview(fetchReport, store, () => 0);
     await cache.getLinkPreview(address);
     await written();
-    await cache.forgetLinkPreviews();
+    await forgetLinkPreviews();
     expect(keptKeys(store)).toEqual(['corvena.pref.isPermission']);
     await cache.getLinkPreview(address);
     expect(fetchReport).toHaveBeenCalledTimes(2);

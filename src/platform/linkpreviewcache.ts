@@ -1,6 +1,7 @@
 import { debugLog } from '../config/debuglog';
 import { keyValueStore } from './keyvaluestore';
 import type { ForgetLinkPreviews, LinkPreview, LinkPreviewReport } from './linkpreview.types';
+import { forgetAtSignOut, linkPreviewKeyPrefix } from './linkpreviewforget';
 import { readPageHead } from './pagehead';
 
 /** How long a report stands for its address. */
@@ -8,7 +9,7 @@ export const reportLifetime = 24 * 60 * 60 * 1000;
 /** A fetch of a page, its body included, gives up after this long. */
 export const fetchTimeLimit = 10_000;
 
-const storageKeyPrefix = 'corvena.linkpreview.';
+const storageKeyPrefix = linkPreviewKeyPrefix;
 /** The most reports kept in the persisted store; past it the oldest go. */
 export const keptReportsLimit = 100;
 /** An address longer than this is previewed but not kept: the store holds small entries only. */
@@ -110,6 +111,7 @@ export function createLinkPreview(
       debugLog('link previews not forgotten', error);
     }
   };
+  forgetAtSignOut(forgetLinkPreviews);
   return { getLinkPreview, forgetLinkPreviews };
 }
 

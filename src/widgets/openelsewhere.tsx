@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { launchScreen } from '../platform/launchscreen';
-import { Text } from '../widgets/text';
+import { Text } from './text';
 
 /**
  * What a browser tab shows while another tab of the app holds the local store: it says so plainly,
