@@ -29,7 +29,7 @@ async function check(page: Page, where: string): Promise<void> {
     await page.getByText('Close ad').tap();
     await expect(interstitial).toHaveCount(0);
   }
-  await check(page, where);
+  await expectAccessible(page, where);
 }
 
 /** Opens a menu entry by its label and waits for what the screen shows once loaded. */
