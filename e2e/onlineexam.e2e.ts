@@ -182,3 +182,40 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
   await restartOnQuestion(page, serverUrl, 1);
   await expectMarked(page, 'E');
 });
+
+test('an answer whose request never reached the server is marked "Not sent", outlives a reload, and is stored once the exam opens again', async ({ page, serverUrl }) => {
+  test.setTimeout(90_000);
+  const openElectricity = async () => {
+    await page.getByLabel('Online Exam', { exact: true }).tap();
+    await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
+    await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+    await expect(page.getByText('Question No 1')).toBeVisible();
+  };
+  await openMenu(page, serverUrl);
+  await openElectricity();
+  await page.getByText('Next', { exact: true }).tap();
+  await page.getByText('Next', { exact: true }).tap();
+  await expect(page.getByText('Question No 3')).toBeVisible();
+
+  // The connection is reset on the way, although the device says it is online.
+  const storeAnswer = '**/api/store-online-exam-answer';
+  await page.route(storeAnswer, (route) => route.abort('connectionreset'));
+  await option(page, 'D').tap();
+  await expect(page.getByRole('radio', { name: 'Option D, not sent' })).toBeVisible();
+  await expect(page.getByText('Ans not submit.')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('not-sent.png') });
+  await page.unroute(storeAnswer);
+
+  await page.reload();
+  await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('Aarav Shah').tap();
+  const resent = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/store-online-exam-answer'));
+  await openElectricity();
+  const request = (await resent).request();
+  expect(request.postData()).toMatch(/name="ans"\r\n\r\nd\r\n/);
+  expect(await (await resent).json()).toMatchObject({ status: 1 });
+  await page.getByText('Next', { exact: true }).tap();
+  await page.getByText('Next', { exact: true }).tap();
+  await expectMarked(page, 'D');
+  await expect(page.getByTestId('not-sent-mark')).toHaveCount(0);
+});

@@ -51,6 +51,18 @@ export class AnswerQueue<K, V> {
     this.changed();
   }
 
+  /**
+   * Takes back a value that found no connection in an earlier run of the app, as unsent: it goes
+   * at the next `resend`. A key given a value in this run keeps that one.
+   */
+  restore(key: K, value: V): void {
+    if (this.entries.has(key)) {
+      return;
+    }
+    this.entries.set(key, { value, serial: 0, state: 'unsent', inFlight: false });
+    this.changed();
+  }
+
   /** The last value given for the key and where it stands; undefined when none was given. */
   latest(key: K): { value: V; state: AnswerState } | undefined {
     const entry = this.entries.get(key);
@@ -75,8 +87,8 @@ export class AnswerQueue<K, V> {
     }
   }
 
-  /** Gives up the unsent last value of every key that `which` accepts: it is never sent. */
-  dropUnsent(which: (key: K) => boolean): void {
+  /** Gives up the unsent last value of every key that `which` accepts: it is never sent. Gives those keys. */
+  dropUnsent(which: (key: K) => boolean): K[] {
     const keys = this.unsent(which);
     for (const key of keys) {
       this.entries.delete(key);
@@ -84,6 +96,7 @@ export class AnswerQueue<K, V> {
     if (keys.length > 0) {
       this.changed();
     }
+    return keys;
   }
 
   /** Calls `listener` after every change of a key's value or state; gives the function that stops it. */

@@ -3,6 +3,8 @@ import type { BuildContext } from '../widgets/modalhost';
 import { AnswerQueue, type AnswerState, type Delivery } from './answerqueue';
 import { ApiService } from './apiservice';
 import { debugLog } from './debuglog';
+import type { RequestOutcome } from './requestframe';
+import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from './unsentanswers';
 import { getPreference } from './variables';
 
 /** One attempt: which exam, for which student of the signed-in institution. */
@@ -33,19 +35,36 @@ const ofAttempt = (attempt: ExamAttempt) => {
 };
 
 /**
- * Stores one answer and tells the student when it was not stored: refused by the server, lost on
- * the way or unreadable. A missing connection has already been told by the API client, and an
- * answer already replaced by a newer tap is not told (the newer one tells its own outcome).
+ * Whether the answer can have missed the server on the way: no connection, a time-out, a connection
+ * that failed or a server error (5xx). Such an answer is sent again; any other answer of the server
+ * (its refusal with status 0, a 4xx, a body that cannot be read) was the server's word.
  */
-async function deliver(_key: string, answer: ExamAnswer, isNewest: () => boolean): Promise<Delivery> {
+function notReached(outcome: RequestOutcome): boolean {
+  if ('answer' in outcome) {
+    return false;
+  }
+  const { failure, detail } = outcome;
+  return failure === 'offline' || failure === 'time-out' || failure === 'not sent or not answered' || (failure === 'status' && Number(detail) >= 500);
+}
+
+/**
+ * Stores one answer and tells the student when it was refused. One that did not reach the server
+ * stays unsent, to go again; a missing connection has already been told by the API client. An
+ * answer already replaced by a newer tap is not told (the newer one tells its own outcome). Stored
+ * or refused, its kept copy is forgotten.
+ */
+async function deliver(key: string, answer: ExamAnswer, isNewest: () => boolean): Promise<Delivery> {
   const { attempt, queId, ans, context } = answer;
   const outcome = await ApiService.storeOnlineExamAns(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid, queId, ans);
-  debugLog('exam answer', queId, ans, outcome);
+  debugLog('exam answer', queId, ans, 'answer' in outcome ? outcome.answer.status : outcome.failure);
+  if (notReached(outcome)) {
+    return 'unsent';
+  }
+  if (isNewest()) {
+    void forgetUnsentAnswers([key]);
+  }
   if ('answer' in outcome && outcome.answer.status === 1) {
     return 'stored';
-  }
-  if ('failure' in outcome && outcome.failure === 'offline') {
-    return 'unsent';
   }
   if (isNewest()) {
     ShowAlertDialog(context, 'Error', 'Ans not submit.');
@@ -64,9 +83,29 @@ queue.subscribe(() => {
   version += 1;
 });
 
-/** Sends the tapped option (a lower-case letter) of a question; see the queue above. */
+/**
+ * Sends the tapped option (a lower-case letter) of a question; see the queue above. The tap is
+ * kept in the local store until the server has it (or refused it), so a reload or a restart of
+ * the app before then does not lose it.
+ */
 export function submitExamAnswer(context: BuildContext, attempt: ExamAttempt, queId: number, ans: string): void {
-  queue.submit(keyOf(attempt, queId), { attempt, queId, ans, context });
+  const key = keyOf(attempt, queId);
+  void keepUnsentAnswer(key, ans);
+  queue.submit(key, { attempt, queId, ans, context });
+}
+
+/**
+ * Takes back the attempt's taps kept from an earlier run of the app that never reached the server:
+ * they show as unsent, and go with the next resend. The screen that opens the attempt gives its
+ * context, where their outcome is told.
+ */
+export async function restoreUnsentExamAnswers(context: BuildContext, attempt: ExamAttempt): Promise<void> {
+  for (const { key, ans } of await readUnsentAnswers(attemptKey(attempt) + '#')) {
+    const queId = Number(key.slice(key.lastIndexOf('#') + 1));
+    if (Number.isInteger(queId)) {
+      queue.restore(key, { attempt, queId, ans, context });
+    }
+  }
 }
 
 /** The question's last tapped option in this run of the app and where it stands; undefined when none. */
@@ -85,14 +124,14 @@ export function resendExamAnswers(attempt: ExamAttempt): void {
   queue.resend(ofAttempt(attempt));
 }
 
-/** Gives up the attempt's unsent answers (the exam has closed). */
+/** Gives up the attempt's unsent answers (the exam has closed), kept copies included. */
 export function dropUnsentExamAnswers(attempt: ExamAttempt): void {
-  queue.dropUnsent(ofAttempt(attempt));
+  void forgetUnsentAnswers(queue.dropUnsent(ofAttempt(attempt)));
 }
 
 /**
  * Gives up every unsent answer, of any attempt: the login they were tapped under has ended, and
- * none may go out later under another one.
+ * none may go out later under another one (their kept copies go with the login's tables).
  */
 export function dropAllUnsentExamAnswers(): void {
   queue.dropUnsent(() => true);

@@ -1,10 +1,11 @@
 /**
  * The local tables whose rows belong to the login on this device, emptied together when the
- * login ends: the store's STUDENTS and MESSAGE, and the screens' saved answers (savedanswers.ts).
- * SAVED_ANSWER is named here rather than taken from its module, which loads with the first list
- * screen: a login may end before any was opened, and the table may not exist yet.
+ * login ends: the store's STUDENTS and MESSAGE, the screens' saved answers (savedanswers.ts) and
+ * the exam answers not sent yet (unsentanswers.ts). Those two are named here rather than taken
+ * from their modules, which load with the screens that use them: a login may end before any was
+ * opened, and the tables may not exist yet.
  */
-export const loginTables: readonly string[] = ['STUDENTS', 'MESSAGE', 'SAVED_ANSWER'];
+export const loginTables: readonly string[] = ['STUDENTS', 'MESSAGE', 'SAVED_ANSWER', 'UNSENT_ANSWER'];
 
 /** Counts the logins ended on this device while the app runs. */
 let endedLogins = 0;

@@ -247,10 +247,7 @@ describe('answers', () => {
     ['status "1" as text: refused', { answer: { status: '1' } }, true],
     ['status 0 with a message: refused', { answer: { status: 0, message: 'The exam is not open.' } }, true],
     ['a status other than 200', { failure: 'status', detail: '403' }, true],
-    ['a lost connection', { failure: 'not sent or not answered' }, true],
-    ['a time-out', { failure: 'time-out' }, true],
     ['an answer that is no JSON', { failure: 'undecodable' }, true],
-    ['no connection: the API client has told it', { failure: 'offline' }, false],
   ])('%s', async (_case, outcome, told) => {
     storeAnswer.mockResolvedValueOnce(outcome);
     await openExam([question(17)]);
@@ -258,6 +255,25 @@ describe('answers', () => {
     await flush();
     expect(dialogTexts()).toEqual(told ? [['Error', 'Ans not submit.', 'OK']] : []);
     expect(marked()).toEqual(['D']);
+    expect(screen.queryAllByTestId('not-sent-mark')).toHaveLength(0);
+  });
+
+  test.each<[string, RequestOutcome]>([
+    ['a lost connection', { failure: 'not sent or not answered' }],
+    ['a time-out', { failure: 'time-out' }],
+    ['a server error (503)', { failure: 'status', detail: '503' }],
+    ['no connection: the API client has told it', { failure: 'offline' }],
+  ])('%s: told by nobody, marked "Not sent", and sent again within 10 s while the device says it is online', async (_case, outcome) => {
+    storeAnswer.mockResolvedValueOnce(outcome);
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-D'));
+    await flush();
+    expect(dialogTexts()).toEqual([]);
+    expect(screen.getAllByTestId('not-sent-mark')).toHaveLength(1);
+    await wait(10_000);
+    expect(storeAnswer).toHaveBeenCalledTimes(2);
+    expect(storeAnswer).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026', examid, 17, 'd');
+    expect(screen.queryAllByTestId('not-sent-mark')).toHaveLength(0);
   });
 
   test('one request at a time per question: a tap waits for the one before, taps in between are skipped', async () => {
@@ -294,6 +310,8 @@ describe('answers', () => {
 describe('answers tapped without a connection', () => {
   const offline: RequestOutcome = { failure: 'offline' };
   const notSentMarks = () => screen.queryAllByTestId('not-sent-mark').length;
+  // The device says it is offline until a test has the connection come back.
+  beforeEach(() => hasNetworkConnection.mockResolvedValue(false));
 
   test('marked "Not sent" (also by name); the last tap per question goes once the connection is back', async () => {
     storeAnswer.mockResolvedValueOnce(offline);

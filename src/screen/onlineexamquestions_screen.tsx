@@ -9,6 +9,7 @@ import {
   type ExamAttempt,
   latestExamAnswer,
   resendExamAnswers,
+  restoreUnsentExamAnswers,
   submitExamAnswer,
   subscribeExamAnswers,
   unsentExamQuestions,
@@ -171,7 +172,7 @@ function OnlineExamQuestionsScreen() {
       ShowAlertDialog(context, 'Error', 'Question not found');
     }
   }, [context, emptyAnswer]);
-  useUnsentSentWhenOnline(attempt, timedOut);
+  useUnsentSentWhenOnline(attempt, timedOut, loaded.state === 'loaded');
   const shown = useRef(questions);
   useEffect(() => {
     shown.current = questions;
@@ -252,7 +253,10 @@ function OnlineExamQuestionsScreen() {
  * on its way, and the server's answer is older.
  */
 async function getQuestionList(context: BuildContext, attempt: ExamAttempt) {
-  const questions = await ApiService.getOnlineExamQuestion(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid);
+  const [questions] = await Promise.all([
+    ApiService.getOnlineExamQuestion(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid),
+    restoreUnsentExamAnswers(context, attempt),
+  ]);
   for (const question of questions ?? []) {
     const latest = question.queId === null ? undefined : latestExamAnswer(attempt, question.queId);
     if (latest !== undefined && latest.state !== 'refused') {
@@ -262,11 +266,16 @@ async function getQuestionList(context: BuildContext, attempt: ExamAttempt) {
   return questions;
 }
 
+/** How often unsent answers are tried again while the screen is open and the device is online. */
+export const unsentRetryMs = 10_000;
+
 /**
- * Sends the attempt's unsent answers when the screen opens with a connection and each time the
- * connection comes back while it is open, until the exam's time is over.
+ * Sends the attempt's unsent answers, those of this run and those kept from an earlier one, once
+ * the screen has opened and taken them back (the questions' request brings them), each time the
+ * connection comes back while it is open, and every `unsentRetryMs` while the device says it is
+ * online (a send can fail on a connection the device calls good), until the exam's time is over.
  */
-function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly current: boolean }) {
+function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly current: boolean }, opened: boolean) {
   useEffect(() => {
     let open = true;
     const send = () => {
@@ -274,15 +283,22 @@ function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly curr
         resendExamAnswers(attempt);
       }
     };
-    if (unsentExamQuestions(attempt).length > 0) {
-      void hasNetworkConnection().then((connected) => connected && send());
+    const sendIfOnline = () => {
+      if (unsentExamQuestions(attempt).length > 0) {
+        void hasNetworkConnection().then((connected) => connected && send());
+      }
+    };
+    if (opened) {
+      sendIfOnline();
     }
     const stop = onNetworkConnectionChange((connected) => connected && send());
+    const retry = setInterval(sendIfOnline, unsentRetryMs);
     return () => {
       open = false;
       stop();
+      clearInterval(retry);
     };
-  }, [attempt, timedOut]);
+  }, [attempt, timedOut, opened]);
 }
 
 /**

@@ -14,7 +14,8 @@ export const connectivityMock = {
   }) satisfies OnNetworkConnectionChange,
 };
 
-/** The device reports a change of its connection to everyone listening; what they render, inside act. */
+/** The device reports a change of its connection to everyone listening (and says so when asked from now on); what they render, inside act. */
 export function connectionChanged(connected: boolean): void {
+  connectivityMock.hasNetworkConnection.mockResolvedValue(connected);
   act(() => listeners.forEach((listener) => listener(connected)));
 }

@@ -24,6 +24,11 @@ export function useNewDatabaseFolder(): void {
   folders.push(mkdtempSync(join(tmpdir(), 'corvena-sqlite-')));
 }
 
+/** Databases opened from now on are files in this folder: a test's second copy of the app opens the first one's files. */
+export function useDatabaseFolder(folder: string): void {
+  folders.push(folder);
+}
+
 /** The folder that databases open in now, for a test that reads their files. */
 export function databaseFolder(): string {
   const folder = folders.at(-1);
