@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { reportIfStorageFull } from '../widgets/storagefull';
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
 import { isJsonObject, type JsonValue } from './json';
@@ -83,6 +84,7 @@ export async function saveAnswer(key: SavedAnswerKey, value: SavableAnswer, now:
     });
   } catch (error) {
     debugLog('saving an answer failed', error);
+    reportIfStorageFull(error, 'what this screen shows could not be kept for use without a connection.');
   }
 }
 

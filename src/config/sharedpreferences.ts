@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/keyvaluestore';
 import { secureStore } from '../platform/securestore';
+import { reportIfStorageFull } from '../widgets/storagefull';
 import { debugLog } from './debuglog';
 
 /** Every key the app keeps. All hold text except "isPermission", a boolean. */
@@ -139,8 +140,9 @@ async function persist(key: PreferenceKey, value: PreferenceValue): Promise<void
     } else {
       await keyValueStore.setItem(storageKeyPrefix + key, String(value));
     }
-  } catch {
+  } catch (error) {
     // The value itself stays out of the log: it may be a credential.
     debugLog(`preference "${key}" could not be saved`);
+    reportIfStorageFull(error, 'the sign-in and the settings could not be kept, so the next start may ask to sign in again.');
   }
 }

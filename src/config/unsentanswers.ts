@@ -1,5 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { reportIfStorageFull } from '../widgets/storagefull';
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
 
@@ -33,6 +34,7 @@ export async function keepUnsentAnswer(key: string, ans: string, now: number = D
     await withTable((database) => database.runAsync(`INSERT OR REPLACE INTO ${unsentAnswersTable}(answer_key,ans,tapped_at) VALUES (?,?,?)`, [key, ans, now]));
   } catch (error) {
     debugLog('unsent answer not kept', error);
+    reportIfStorageFull(error, 'an answer not sent yet could not be kept: keep the exam open until it is sent.');
   }
 }
 

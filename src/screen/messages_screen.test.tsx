@@ -9,6 +9,7 @@ import * as variables from '../config/variables';
 import { MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { ModalHost } from '../widgets/modalhost';
 import { NotificationHost } from '../widgets/notificationbanner';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
@@ -40,6 +41,7 @@ async function openScreen(answer: unknown) {
     <>
       <MessagesView />
       <NotificationHost />
+      <ModalHost />
     </>,
   );
   await waitFor(() => expect(screen.queryByTestId('message-list')).not.toBeNull(), { timeout: 4000 });
@@ -254,6 +256,19 @@ describe('an answer asked for by a login that has ended is not stored', () => {
     }
     expect(await DBManager.db.getMaxMessagesID(101)).toBe(newest);
   });
+});
+
+test('a full store: the new messages show after the stored ones, below the divider, are not stored, and the guardian is told', async () => {
+  getMessagesRequest.mockResolvedValueOnce([message(1), message(2)]);
+  await messageList({});
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  jest.spyOn(DBManager.db, 'saveAndReadMessages').mockRejectedValueOnce(full);
+  await openScreen([message(3), message(4)]);
+
+  expect(screen.getAllByTestId('message-card')).toHaveLength(4);
+  expect(screen.getByText('2 Unread message')).toBeOnTheScreen();
+  expect(screen.getByText('Not enough storage space on this device: the new messages could not be kept. They show now, and are fetched again the next time.')).toBeOnTheScreen();
+  expect(await DBManager.db.getMaxMessagesID(101)).toBe(2);
 });
 
 describe('the copy notice', () => {

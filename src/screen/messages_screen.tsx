@@ -23,6 +23,7 @@ import { LinkifiedText } from '../widgets/linkifiedtext';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
+import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 import { FileView, MenuView } from './screenparams';
 
@@ -109,6 +110,25 @@ async function openingWindow(key: ClassKey, unread: number): Promise<MessageWind
   };
 }
 
+/**
+ * The newest stored page, then the new messages that could not be stored (all newer than any
+ * stored one), with the divider before them: they are what the guardian has not read.
+ */
+async function withUnstored(key: ClassKey, unstored: readonly MessagesModel[]): Promise<MessageWindow> {
+  const newest = await DBManager.db.getMessagePage(...key, { beforeId: null }, messagePageSize + 1).catch((error: unknown) => {
+    debugLog('stored messages unreadable', error);
+    return [];
+  });
+  const stored = newest.slice(-messagePageSize);
+  return {
+    messages: [...stored, ...unstored],
+    dividerId: stored.length > 0 ? unstored[0].msg_id : null,
+    unread: unstored.length,
+    hasOlder: newest.length > messagePageSize,
+    hasNewer: false,
+  };
+}
+
 /** One sync at a time: a second opening waits for the first to have stored what it fetched. */
 let running: Promise<unknown> = Promise.resolve();
 
@@ -117,18 +137,23 @@ export function messageList(context: BuildContext): Promise<MessageList> {
   const load = running.then(async () => {
     const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
     // The new messages are stored as unread, then counted and marked read, in one transaction.
-    // When they cannot be stored, the sync goes on with what is stored; a failure to count or
-    // mark fails the load.
+    // When they cannot be stored, the sync goes on with what is stored, and the new ones show
+    // after it all the same (the next opening fetches them again); a failure to count or mark
+    // fails the load.
     let unread: number;
+    let unstored: MessagesModel[] = [];
+    const fetched = await fetchNewMessages(context);
     try {
-      unread = await DBManager.db.saveAndReadMessages(await fetchNewMessages(context), ...key);
+      unread = await DBManager.db.saveAndReadMessages(fetched, ...key);
     } catch (error) {
       debugLog('new messages not stored', error);
+      reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
+      unstored = fetched;
       unread = await DBManager.db.saveAndReadMessages([], ...key);
     }
     let shown: MessageWindow = { messages: [], dividerId: null, unread, hasOlder: false, hasNewer: false };
     try {
-      shown = await openingWindow(key, unread);
+      shown = unstored.length > 0 ? await withUnstored(key, unstored) : await openingWindow(key, unread);
     } catch (error) {
       debugLog('stored messages unreadable', error);
     }

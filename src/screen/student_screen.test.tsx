@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -82,6 +82,22 @@ test('a failed request stores nothing and lists what was stored before', async (
   await openStudentScreen();
   expect(screen.queryByTestId('alert-dialog')).toBeNull();
   expect(screen.getAllByTestId('student-card')).toHaveLength(1);
+});
+
+test('a full store: the fetched students still show, and the guardian is told why they are not kept', async () => {
+  await DBManager.db.saveStudent(StudentsModel.fromJson(aarav));
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  jest.spyOn(DBManager.db, 'saveStudents').mockRejectedValueOnce(full);
+  studentListRequest.mockResolvedValueOnce([aarav, diya]);
+  await withCellBatches(async () => {
+    renderStudentScreen();
+    await waitFor(() => expect(screen.getAllByTestId('student-card')).toHaveLength(2));
+  });
+
+  expect(screen.getByText('Storage full')).toBeOnTheScreen();
+  expect(screen.getByText('Not enough storage space on this device: the students could not be kept for use without a connection.')).toBeOnTheScreen();
+  // What was stored before stays.
+  expect((await DBManager.db.getStudent()).map((student) => student.name)).toEqual(['Aarav Shah']);
 });
 
 test('a tap makes the student current, with the year stored at the moment of the tap, and opens the menu', async () => {

@@ -18,6 +18,7 @@ import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
+import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './screenparams';
@@ -25,7 +26,10 @@ import { MenuView } from './screenparams';
 const noDataMessage =
   'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.';
 
-/** Fetches the guardian's students, stores them, and answers with every stored student. */
+/**
+ * Fetches the guardian's students, stores them, and answers with every stored student; when they
+ * cannot be stored, with the fetched ones (a full store is said so).
+ */
 async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> {
   const year = getPreference('year');
   const mobile = getPreference('mobile');
@@ -43,6 +47,8 @@ async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> 
     }
   } catch (error) {
     debugLog('students not stored', error);
+    reportIfStorageFull(error, 'the students could not be kept for use without a connection.');
+    return studentsFromList(list ?? []);
   }
   try {
     return await DBManager.db.getStudent();
