@@ -76,9 +76,9 @@ test('by the keyboard alone: disclaimer, login with the OTP dialog, student list
   await expect(page.getByTestId('student-card').first()).toBeVisible();
   await expectFocusKept(page, 'student list');
   await press(page, 'Tab', button('More options'));
-  await press(page, 'Tab', button('Aarav Shah'));
-  await press(page, 'Tab', button('Diya Shah'));
-  await press(page, 'Shift+Tab', button('Aarav Shah'));
+  await press(page, 'Tab', button('Aarav Shah 10-A'));
+  await press(page, 'Tab', button('Diya Shah 8-B'));
+  await press(page, 'Shift+Tab', button('Aarav Shah 10-A'));
   await page.keyboard.press('Space');
 
   // The menu: the free plan's interstitial takes the focus 2 s after it opens and gives it back.
