@@ -1,12 +1,11 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
 import { isJsonObject, type JsonValue } from './json';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
 import { loginEpoch } from './logintables';
+import { withOwnTable } from './owntable';
 import { getPreference } from './variables';
 
 /** The table of each screen's last good answer; emptied with the rest of a login's data at sign-out. */
@@ -49,18 +48,7 @@ export interface KeptAnswer<T> {
   savable: boolean;
 }
 
-/** Databases on which the table is known to exist: the shared handle may be closed and opened again. */
-const ready = new WeakSet<object>();
-
-function withTable<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return DBManager.db.withDatabase(async (database) => {
-    if (!ready.has(database)) {
-      await database.execAsync(createTable);
-      ready.add(database);
-    }
-    return task(database);
-  });
-}
+const withTable = withOwnTable(createTable);
 
 /**
  * Replaces the answer saved under the key by this one, with its time, in one statement (SQLite

@@ -1,8 +1,6 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
-
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
+import { withOwnTable } from './owntable';
 
 /** The table of exam answers that have not reached the server yet; emptied with the rest of a login's data at sign-out. */
 export const unsentAnswersTable = 'UNSENT_ANSWER';
@@ -16,17 +14,7 @@ const createTable = `CREATE TABLE IF NOT EXISTS ${unsentAnswersTable}(answer_key
  */
 export const unsentAnswerLifetime = 24 * 60 * 60 * 1000;
 
-const ready = new WeakSet<object>();
-
-function withTable<T>(task: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return DBManager.db.withDatabase(async (database) => {
-    if (!ready.has(database)) {
-      await database.execAsync(createTable);
-      ready.add(database);
-    }
-    return task(database);
-  });
-}
+const withTable = withOwnTable(createTable);
 
 /** Keeps the newest unsent tap of a question (its key names the attempt and the question). Failures are logged. */
 export async function keepUnsentAnswer(key: string, ans: string, now: number = Date.now()): Promise<void> {
