@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { storedCredentials } from './credentials';
 import { expect, test } from './fixtures';
 import { back, signIn } from './signin';
@@ -31,15 +30,11 @@ function tracesIn(profile: string, texts: readonly string[]): Record<string, str
   return found;
 }
 
-/** The phone's browser on its own profile folder, kept across launches as a phone keeps it. */
-const launch = (profile: string) =>
-  chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+/** The phone's browser of the journeys (the project's own settings) on its own profile folder, kept across launches as a phone keeps it. */
+function launch(profile: string) {
+  const { launchOptions, viewport, isMobile, hasTouch } = test.info().project.use;
+  return chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch });
+}
 
 async function firstPage(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { pictureCacheName } from '../src/platform/picturecache.types';
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { signIn } from './signin';
 import { expectFitsViewport } from './viewport';
+
+/** The cache in which the offline worker keeps the institution's pictures, as the app names it. */
+const pictureCacheName = 'corvena-institution-pictures';
 
 test.use({ serviceWorkers: 'allow' });
 
