@@ -61,8 +61,14 @@ export async function wheelTo(page: Page, target: Locator): Promise<void> {
     const delta = Math.max(-600, Math.min(600, box.y - wanted));
     const x = Math.min(Math.max(box.x + box.width / 2, 1), viewport.width - 1);
     await page.mouse.move(x, viewport.height / 2);
-    await page.mouse.wheel(0, delta);
-    if (!(await movesWithin(target, box.y, 1000))) {
+    // A page busy drawing (a loaded machine, a huge text) may take a while to scroll, or let a
+    // turn of the wheel go: it is turned again a few times before the element counts as stuck.
+    let moved = false;
+    for (let attempt = 0; attempt < 3 && !moved; attempt++) {
+      await page.mouse.wheel(0, delta);
+      moved = await movesWithin(target, box.y, 2000);
+    }
+    if (!moved) {
       throw new Error(`the wheel does not move the element (at y ${box.y})`);
     }
   }
