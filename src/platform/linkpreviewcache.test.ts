@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { previewByteBudget } from '../config/contentbounds';
+import { previewByteBudget } from '../content/contentbounds';
 import { useNodeFetch } from '../test/nodefetch';
 import type { LinkPreviewReport } from './linkpreview.types';
 import { createLinkPreview, fetchLinkReport, reportLifetime } from './linkpreviewcache';

@@ -1,5 +1,5 @@
-import { previewByteBudget, previewParseSlice } from '../config/contentbounds';
-import { decodeText, tagStream } from '../config/htmltags';
+import { previewByteBudget, previewParseSlice } from '../content/contentbounds';
+import { decodeText, tagStream } from '../content/htmltags';
 
 /** What a page's head says about its preview picture: the addresses named there, most telling first. */
 export interface PageHead {

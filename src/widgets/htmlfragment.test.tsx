@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { htmlFragmentDepth, htmlFragmentElements, htmlFragmentLength } from '../config/contentbounds';
-import { tagStream } from '../config/htmltags';
-import { boundFragment } from './boundedhtml';
+import { boundFragment } from '../content/boundedhtml';
+import { htmlFragmentDepth, htmlFragmentElements, htmlFragmentLength } from '../content/contentbounds';
+import { tagStream } from '../content/htmltags';
 import { HtmlFragment, HtmlFragments } from './htmlfragment';
 
 jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn() }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { linkBlocks, type TextPiece } from '../content/textblocks';
 import { LinkifiedText } from './linkifiedtext';
-import { linkBlocks, type TextPiece } from './textblocks';
 
 const joined = (blocks: TextPiece[][]) => blocks.flat().map((piece) => piece.text).join('');
 const links = (blocks: TextPiece[][]) => blocks.flat().flatMap((piece) => (piece.url === undefined ? [] : [piece.url]));

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
-import { textBlocksMore, textBlocksShown } from '../config/contentbounds';
+import { textBlocksMore, textBlocksShown } from '../content/contentbounds';
+import { linkBlocks } from '../content/textblocks';
 import { Text } from './text';
-import { linkBlocks } from './textblocks';
 
 interface Props {
   text: string;

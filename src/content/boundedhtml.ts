@@ -1,5 +1,5 @@
-import { htmlFragmentDepth, htmlFragmentElements, htmlFragmentLength } from '../config/contentbounds';
-import { decodeText, tagStream, voidElements } from '../config/htmltags';
+import { htmlFragmentDepth, htmlFragmentElements, htmlFragmentLength } from './contentbounds';
+import { decodeText, tagStream, voidElements } from './htmltags';
 
 /** A fragment fit for the HTML renderer, or the plain text of one that is too long to draw as HTML. */
 export type BoundedFragment = { html: string } | { text: string };

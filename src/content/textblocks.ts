@@ -1,6 +1,6 @@
 import LinkifyIt from 'linkify-it';
 
-import { textBlockLength, textLinkCount } from '../config/contentbounds';
+import { textBlockLength, textLinkCount } from './contentbounds';
 
 const linkify = new LinkifyIt();
 
