@@ -18,6 +18,9 @@ const personsWay = {
   scrollIntoViewIfNeeded: 'page.mouse.wheel() or a finger',
 };
 
+/** The benchmark's measuring aid: app code, bundled into the benchmark build, so the app's rules hold for it. */
+const benchAppCode = 'bench/benchhook.ts';
+
 const scriptedInput = [
   ...Object.entries(personsWay).map(([method, instead]) => ({
     selector: `CallExpression[callee.property.name='${method}']`,
@@ -72,11 +75,13 @@ module.exports = defineConfig([
   {
     // The debug log, the demo server, tests and tools use the console on purpose.
     files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [benchAppCode],
     rules: { 'no-console': 'off' },
   },
   {
     // Node code: environment variables are read at run time, not inlined by the app bundler.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts', 'playwright.bench.config.ts'],
+    ignores: [benchAppCode],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
@@ -87,6 +92,7 @@ module.exports = defineConfig([
   {
     // The journeys and benches act as a person does: taps, typed keys, the wheel or a finger.
     files: ['e2e/**', 'bench/**'],
+    ignores: [benchAppCode],
     rules: { 'no-restricted-syntax': ['error', ...scriptedInput] },
   },
 ]);

@@ -1,6 +1,6 @@
 /**
  * The measuring aid that web builds made with EXPO_PUBLIC_BENCH=1 put on `globalThis.corvenaBench`
- * (src/config/benchhook.ts), as the benchmark calls it through `page.evaluate`. Times are the
+ * (bench/benchhook.ts), as the benchmark calls it through `page.evaluate`. Times are the
  * page's `performance.now()` milliseconds.
  */
 

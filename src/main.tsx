@@ -132,7 +132,7 @@ export function main(): void {
     // A require, not an import: it must be in place before the first screen, and an import at
     // the top would put the module into every build.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { installBenchHook }: typeof import('./config/benchhook') = require('./config/benchhook');
+    const { installBenchHook }: typeof import('../bench/benchhook') = require('../bench/benchhook');
     installBenchHook();
   }
   registerRootComponent(MyApp);

@@ -1,8 +1,8 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { BenchStep, BenchTiming, CorvenaBench } from '../../bench/benchhook.types';
-import { type MessagesMap, MessagesModel } from '../models/messages';
-import { DBManager, insert, insertRows } from './dbManager';
+import { DBManager, insert, insertRows } from '../src/config/dbManager';
+import { type MessagesMap, MessagesModel } from '../src/models/messages';
+import type { BenchStep, BenchTiming, CorvenaBench } from './benchhook.types';
 
 /** Messages stored by the measuring aid belong to no student of the app. */
 const benchStudent = -1;
