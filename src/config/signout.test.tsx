@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as examAnswers from '../exam/examanswers';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { pictureCache } from '../platform/picturecache';
@@ -12,7 +13,6 @@ import { ModalHost } from '../widgets/modalhost';
 import { SignOutMenu, signOutQuestion } from '../widgets/signoutmenu';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
-import * as examAnswers from './examanswers';
 import { loginEpoch } from './logintables';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';

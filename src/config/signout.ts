@@ -1,12 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 
+import { dropAllUnsentExamAnswers } from '../exam/examanswers';
 import { forgetLinkPreviews } from '../platform/linkpreviewforget';
 import { pictureCache } from '../platform/picturecache';
 import { closeAllModals } from '../widgets/modalhost';
 import { appHandle } from './apphandle';
 import { DBManager } from './dbManager';
 import { debugLog } from './debuglog';
-import { dropAllUnsentExamAnswers } from './examanswers';
 import { endLoginEpoch } from './logintables';
 import { navigationRef } from './navigation';
 import { RoutePage } from './routes';

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import { examSecondsLeft } from '../config/examclock';
 import type { JsonObject } from '../config/json';
 import { pushNamed } from '../config/navigation';
+import { examSecondsLeft } from '../exam/examclock';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordId, recordText, subjectSemester } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';

@@ -3,6 +3,10 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
+import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
+import { useRefreshableLoad } from '../config/loadonopen';
+import { pop } from '../config/navigation';
+import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import {
   dropUnsentExamAnswers,
   examAnswersVersion,
@@ -13,12 +17,8 @@ import {
   submitExamAnswer,
   subscribeExamAnswers,
   unsentExamQuestions,
-} from '../config/examanswers';
-import { formatHHMMSS, useCountdown } from '../config/examclock';
-import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useRefreshableLoad } from '../config/loadonopen';
-import { pop } from '../config/navigation';
-import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
+} from '../exam/examanswers';
+import { formatHHMMSS, useCountdown } from '../exam/examclock';
 import type { ExamQuestions } from '../models/examquestions';
 import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity';
 import { ShowAlertDialog } from '../widgets/alertdilog';

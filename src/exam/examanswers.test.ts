@@ -1,7 +1,8 @@
+import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
+import { initSharedPreference, setPreference } from '../config/variables';
 import { databaseFolder, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { sqliteCalls } from '../test/sqlitecalls';
-import { ApiService } from './apiservice';
-import { DBManager } from './dbManager';
 import {
   dropAllUnsentExamAnswers,
   dropUnsentExamAnswers,
@@ -11,10 +12,9 @@ import {
   submitExamAnswer,
   unsentExamQuestions,
 } from './examanswers';
-import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('./apiservice', () => ({ ApiService: { storeOnlineExamAns: jest.fn() } }));
+jest.mock('../config/apiservice', () => ({ ApiService: { storeOnlineExamAns: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const storeOnlineExamAns = ApiService.storeOnlineExamAns as jest.Mock;
@@ -90,13 +90,13 @@ describe('a tap that never reached the server outlives the app', () => {
   /** The app started again on the same device: its modules afresh (an empty queue), over the same database files. */
   async function restarted() {
     const folder = databaseFolder();
-    let fresh!: { answers: typeof import('./examanswers'); variables: typeof import('./variables'); api: jest.Mock };
+    let fresh!: { answers: typeof import('./examanswers'); variables: typeof import('../config/variables'); api: jest.Mock };
     jest.isolateModules(() => {
       jest.requireMock<typeof import('../test/sqlite')>('expo-sqlite').useDatabaseFolder(folder);
       fresh = {
         answers: jest.requireActual('./examanswers'),
-        variables: jest.requireActual('./variables'),
-        api: jest.requireMock<{ ApiService: { storeOnlineExamAns: jest.Mock } }>('./apiservice').ApiService.storeOnlineExamAns,
+        variables: jest.requireActual('../config/variables'),
+        api: jest.requireMock<{ ApiService: { storeOnlineExamAns: jest.Mock } }>('../config/apiservice').ApiService.storeOnlineExamAns,
       };
     });
     await fresh.variables.initSharedPreference();

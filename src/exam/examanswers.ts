@@ -1,11 +1,11 @@
+import { ApiService } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import type { RequestOutcome } from '../config/requestframe';
+import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from '../config/unsentanswers';
+import { getPreference } from '../config/variables';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { AnswerQueue, type AnswerState, type Delivery } from './answerqueue';
-import { ApiService } from './apiservice';
-import { debugLog } from './debuglog';
-import type { RequestOutcome } from './requestframe';
-import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from './unsentanswers';
-import { getPreference } from './variables';
 
 /** One attempt: which exam, for which student of the signed-in institution. */
 export interface ExamAttempt {
