@@ -5,7 +5,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
-import { AppStack } from './config/appstack';
 import { bundledFonts } from './config/bundledfonts';
 import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
@@ -25,6 +24,7 @@ import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
+import { AppStack } from './stack/appstack';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 import { OpenElsewhereView } from './widgets/openelsewhere';

@@ -9,7 +9,7 @@ jest.mock('./platform/keyvaluestore', () => jest.requireActual('./test/memorysto
 jest.mock('./platform/securestore', () => jest.requireActual('./test/memorystorage').secureStoreMock);
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The frame under test is the root's choice of what to show, not the start-up work of the app.
-jest.mock('./config/appstack', () => {
+jest.mock('./stack/appstack', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AppStack: () => <Text>{"the app's screens"}</Text> };
 });

@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppStack } from './appstack';
+import { AppStack } from '../stack/appstack';
 import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from './navigation';
 import { builtPages, RoutePage, webLinking } from './routes';
 import { initSharedPreference, setPreference } from './variables';

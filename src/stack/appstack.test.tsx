@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { navigationRef, pop, pushNamed, pushReplacementNamed } from '../config/navigation';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { AppStack } from './appstack';
-import { navigationRef, pop, pushNamed, pushReplacementNamed } from './navigation';
 import { preloadDelayMs } from './screenregistry';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined) } }));
+jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined) } }));
 
 /** Which screen modules have been run so far. */
 const mockRun = new Set<string>();

@@ -2,6 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { debugLog } from '../config/debuglog';
+import type { RootStackParamList, ScreenName } from '../config/routes';
 import { LoginView } from '../screen/login_screen';
 import { SplashView } from '../screen/splash_screen';
 import { StudentView } from '../screen/student_screen';
@@ -9,8 +11,6 @@ import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, type ScreenLoader, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
 import { ScreenFocusRoot } from '../widgets/screenfocusroot';
-import { debugLog } from './debuglog';
-import type { RootStackParamList, ScreenName } from './routes';
 
 type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 

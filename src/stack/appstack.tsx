@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { type RootStackParamList, RoutePage } from '../config/routes';
 import { isLoadingDialogOpen } from '../widgets/modalhost';
-import { type RootStackParamList, RoutePage } from './routes';
 import { preloadNextOf, registeredScreen, screenNames } from './screenregistry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
