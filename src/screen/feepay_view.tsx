@@ -7,7 +7,6 @@ import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { jsonWholeNumber } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
-import { notePaymentPageOpened, readPendingFees, useFeesRereadOnReturn, useLastAmount } from '../config/pendingfees';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { openExternal } from '../platform/urlopener';
@@ -16,6 +15,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
+import { notePaymentPageOpened, readPendingFees, useFeesRereadOnReturn, useLastAmount } from './pendingfees';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 

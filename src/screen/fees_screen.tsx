@@ -7,7 +7,6 @@ import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { type JsonObject, jsonSignedWholeNumber } from '../config/json';
 import { pushNamed } from '../config/navigation';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from '../config/pendingfees';
 import { useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
@@ -17,6 +16,7 @@ import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { recordDate, recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */

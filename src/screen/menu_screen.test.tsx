@@ -6,12 +6,12 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
 import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
-import { notePaymentPageOpened } from '../config/pendingfees';
 import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
 import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
+import { notePaymentPageOpened } from './pendingfees';
 import { SubjectView } from './subject_screen';
 
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));

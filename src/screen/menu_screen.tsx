@@ -19,7 +19,6 @@ import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import type { JsonObject } from '../config/json';
 import { pushNamed, pushPage } from '../config/navigation';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from '../config/pendingfees';
 import { useKeptLoad } from '../config/savedanswers';
 import { palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
@@ -31,6 +30,7 @@ import { pullToRefresh } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { SignOutMenu } from '../widgets/signoutmenu';
 import { Text } from '../widgets/text';
+import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
+import { ApiService, type RequestContext } from '../config/apiservice';
+import { debugLog } from '../config/debuglog';
+import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
+import type { LoadState } from '../config/loadonopen';
+import type { KeptAnswer, SavedAnswerKey } from '../config/savedanswers';
+import { useRereadWhenChanged } from '../config/screenreturn';
 import { readFeeAccount } from '../models/feeaccount';
-import { studentAnswerKey } from '../screen/savedkey';
-import { MenuView } from '../screen/screenparams';
-import { ApiService, type RequestContext } from './apiservice';
-import { debugLog } from './debuglog';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
-import type { LoadState } from './loadonopen';
-import type { KeptAnswer, SavedAnswerKey } from './savedanswers';
-import { useRereadWhenChanged } from './screenreturn';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /** A fee account record that can be shown: not empty, its totals whole numbers. */
 export function isFeeRecord(value: JsonValue): value is JsonObject {
