@@ -26,6 +26,19 @@ export interface CodeFileChecks {
   timeoutMs: number;
 }
 
+/** What the promise gives, or `late` once `ms` have passed without it; the timer goes either way. */
+async function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<L>((resolve) => {
+    timer = setTimeout(() => resolve(late), ms);
+  });
+  try {
+    return await Promise.race([promise, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The loader, made to fail plainly and recover. A load that does not run as code, or takes longer
  * than the bound, fails; each failure is told as a CodeFileError, "outdated" when the server
@@ -38,29 +51,24 @@ export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): Loa
   return async (path) => {
     const attempt = attempts.get(path) ?? 0;
     const address = attempt === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}attempt=${attempt}`;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timed out'>((resolve) => {
-      timer = setTimeout(() => resolve('timed out'), checks.timeoutMs);
-    });
-    const outcome = await Promise.race([
+    const outcome = await within(
       checks.ranAsCode(address, () => load(address)).then(
         (ran) => (ran ? 'ran' : 'failed'),
         () => 'failed' as const,
       ),
-      timedOut,
-    ]).finally(() => clearTimeout(timer));
+      checks.timeoutMs,
+      'timed out' as const,
+    );
     if (outcome === 'ran') {
       return;
     }
     attempts.set(path, attempt + 1);
     // The server is asked within a quarter of the bound: where it does not answer, the failure is the connection's.
-    let probeTimer: ReturnType<typeof setTimeout> | undefined;
-    const status = await Promise.race([
+    const status = await within(
       checks.statusNow(path).catch(() => undefined),
-      new Promise<undefined>((resolve) => {
-        probeTimer = setTimeout(() => resolve(undefined), checks.timeoutMs / 4);
-      }),
-    ]).finally(() => clearTimeout(probeTimer));
+      checks.timeoutMs / 4,
+      undefined,
+    );
     throw new CodeFileError(path, status === 404 ? 'outdated' : outcome);
   };
 }
