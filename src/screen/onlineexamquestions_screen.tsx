@@ -26,6 +26,7 @@ import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';
 import { HtmlFragment, HtmlFragments } from '../widgets/htmlfragment';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { RetryButton } from '../widgets/retrybutton';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
@@ -118,15 +119,7 @@ function QuestionsNotLoaded({ retrying, onRetry }: { retrying: boolean; onRetry:
   return (
     <View testID="questions-not-loaded" style={styles.notLoaded}>
       <Text style={styles.notLoadedText}>The questions could not be loaded.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: retrying }}
-        disabled={retrying}
-        style={[styles.retry, retrying && styles.retryBusy]}
-        onPress={onRetry}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
+      <RetryButton label="Try again" busy={retrying} onPress={onRetry} />
     </View>
   );
 }
@@ -403,13 +396,4 @@ const styles = StyleSheet.create({
   counter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
   notLoaded: { alignItems: 'center', paddingTop: spacing.lg * 2 },
   notLoadedText: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
-  retry: {
-    marginTop: spacing.lg,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.button,
-    backgroundColor: palette.mint,
-  },
-  retryBusy: { opacity: 0.5 },
-  retryText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
 });

@@ -1,13 +1,14 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debuglog';
-import { fontSizes, palette, radii, spacing } from '../config/theme';
+import { fontSizes, palette, spacing } from '../config/theme';
 import { CodeFileError } from '../platform/codefiles';
 import { launchScreen } from '../platform/launchscreen';
 import { reloadToNewVersion } from '../platform/sharedcode';
 import { AppBarCustome } from './appbar';
+import { RetryButton } from './retrybutton';
 import { Text } from './text';
 
 /** Thrown when a screen's code could not be fetched (no connection, a missing file of the build). */
@@ -78,13 +79,10 @@ export function ScreenBoundary({ name, title, children }: Props) {
         return (
           <ScreenFrame title={title} alwaysBar>
             <Text style={styles.message}>{screenFailureTexts[failure]}</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.retry}
+            <RetryButton
+              label={failure === 'outdated' ? 'Reload' : 'Try again'}
               onPress={() => (failure === 'outdated' ? reloadToNewVersion() : resetErrorBoundary())}
-            >
-              <Text style={styles.retryText}>{failure === 'outdated' ? 'Reload' : 'Try again'}</Text>
-            </Pressable>
+            />
           </ScreenFrame>
         );
       }}
@@ -98,12 +96,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   message: { fontSize: fontSizes.message, color: palette.textGrey, textAlign: 'center' },
-  retry: {
-    marginTop: spacing.lg,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.button,
-    backgroundColor: palette.mint,
-  },
-  retryText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
 });
