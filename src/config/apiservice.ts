@@ -7,7 +7,6 @@ import { debugLog } from './debuglog';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { type FilePart, multipartBody } from './multipart';
 import {
-  bearer,
   dataList,
   type Fields,
   HttpClient,
@@ -23,8 +22,14 @@ import {
   uploadFileName,
 } from './requestframe';
 import { serverRoot } from './settings';
+import { getPreference } from './variables';
 
 export { queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from './requestframe';
+
+/** The authorization header with the token stored now ("Bearer " alone when none is stored). */
+function bearer(): Record<string, string> {
+  return { authorization: 'Bearer ' + getPreference('token') };
+}
 
 /**
  * The one client of the institution server: one static operation per request, on the request

@@ -6,7 +6,6 @@ import type { BuildContext } from '../widgets/modalhost';
 import { debugLog } from './debuglog';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import type { MultipartBody } from './multipart';
-import { getPreference } from './variables';
 
 /** Query or form fields in the order they are sent. */
 export type Fields = readonly (readonly [string, string])[];
@@ -214,11 +213,6 @@ function decodeBody(answer: HttpAnswer): string {
     debugLog(`unknown charset "${charset}", decoding as UTF-8`);
     return new TextDecoder('utf-8').decode(answer.body);
   }
-}
-
-/** The authorization header with the token stored now ("Bearer " alone when none is stored). */
-export function bearer(): Record<string, string> {
-  return { authorization: 'Bearer ' + getPreference('token') };
 }
 
 /**
