@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { type LimitTimer, requestLimits } from '../net/requestframe';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
 import { ApiService } from './apiservice';
-import { type LimitTimer, requestLimits } from './requestframe';
 import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));

@@ -1,11 +1,6 @@
 import { ExamQuestions } from '../models/examquestions';
-import { hasNetworkConnection } from '../platform/connectivity';
-import { getDeviceId } from '../platform/deviceid';
-import type { PickedFile } from '../platform/filepicker.types';
-import type { BuildContext } from '../widgets/modalhost';
-import { debugLog } from './debuglog';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
-import { type FilePart, multipartBody } from './multipart';
+import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
+import { type FilePart, multipartBody } from '../net/multipart';
 import {
   dataList,
   type Fields,
@@ -20,11 +15,16 @@ import {
   requestObject,
   type RequestOutcome,
   uploadFileName,
-} from './requestframe';
+} from '../net/requestframe';
+import { hasNetworkConnection } from '../platform/connectivity';
+import { getDeviceId } from '../platform/deviceid';
+import type { PickedFile } from '../platform/filepicker.types';
+import type { BuildContext } from '../widgets/modalhost';
+import { debugLog } from './debuglog';
 import { serverRoot } from './settings';
 import { getPreference } from './variables';
 
-export { queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from './requestframe';
+export { queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from '../net/requestframe';
 
 /** The authorization header with the token stored now ("Bearer " alone when none is stored). */
 function bearer(): Record<string, string> {

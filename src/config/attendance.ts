@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 
-import { type JsonObject, jsonText } from './json';
+import { type JsonObject, jsonText } from '../net/json';
 
 /** A month's days: present, absent, and without a record. */
 export interface AttendanceCounts {

@@ -1,6 +1,6 @@
+import type { JsonValue } from '../net/json';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { DBManager } from './dbManager';
-import type { JsonValue } from './json';
 import { endLoginEpoch } from './logintables';
 import { answerKey, isJsonList, keptLoad, readSavedAnswer, saveAnswer } from './savedanswers';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { isJsonObject, type JsonValue } from '../net/json';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { debugLog } from './debuglog';
-import { isJsonObject, type JsonValue } from './json';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
 import { loginEpoch } from './logintables';
 import { withOwnTable } from './owntable';

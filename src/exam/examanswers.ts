@@ -1,8 +1,8 @@
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { RequestOutcome } from '../config/requestframe';
 import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from '../config/unsentanswers';
 import { getPreference } from '../config/variables';
+import type { RequestOutcome } from '../net/requestframe';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { AnswerQueue, type AnswerState, type Delivery } from './answerqueue';

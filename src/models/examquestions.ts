@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../config/json';
+import type { JsonObject, JsonValue } from '../net/json';
 
 function intOrNull(record: JsonObject, key: string): number | null {
   const value = record[key];

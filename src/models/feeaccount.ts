@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject,jsonSignedWholeNumber } from '../config/json';
+import { isJsonObject, type JsonObject,jsonSignedWholeNumber } from '../net/json';
 
 /** A student's fee account as the fees screen shows it. */
 export interface FeeAccount {

@@ -1,4 +1,4 @@
-import { jsonTextField, type JsonValue, jsonWholeNumber, readRecords } from '../config/json';
+import { jsonTextField, type JsonValue, jsonWholeNumber, readRecords } from '../net/json';
 
 /** A message as kept in the MESSAGE table: toMap() gives its columns in this order. */
 export interface MessagesMap {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../config/json';
+import type { JsonObject } from '../net/json';
 import { StudentsModel } from './students';
 
 describe('StudentsModel.fromJson', () => {

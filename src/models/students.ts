@@ -1,4 +1,4 @@
-import { type JsonObject, jsonTextField, type JsonValue, readRecords } from '../config/json';
+import { type JsonObject, jsonTextField, type JsonValue, readRecords } from '../net/json';
 
 /** A student as kept in the STUDENTS table: toMap() gives its columns in this order. */
 export interface StudentsMap {

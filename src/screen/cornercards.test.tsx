@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { getLinkPreview } from '../platform/linkpreview';
 import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';

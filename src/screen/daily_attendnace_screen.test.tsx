@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { pending } from '../test/settle';
 import { pieAnimationMs } from '../widgets/attendancepie';
 import { DailyAttendanceView } from './daily_attendnace_screen';

@@ -5,10 +5,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
-import { jsonWholeNumber } from '../config/json';
 import { useLatestLoad } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
+import { jsonWholeNumber } from '../net/json';
 import { openExternal } from '../platform/urlopener';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import { navigationRef, pop, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { pending, settle } from '../test/settle';
 import { FeePayView } from './feepay_view';
 import { FeeView } from './fees_screen';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { pending, settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { HelpdeskView } from './helpdesk_screen';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject, JsonValue } from '../config/json';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
+import type { JsonObject, JsonValue } from '../net/json';
 import { pickPdf } from '../platform/filepicker';
 import type { PickedFile } from '../platform/filepicker.types';
 import { ModalHost } from '../widgets/modalhost';

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import { dateFormat } from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { ListScreen, recordDate, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';

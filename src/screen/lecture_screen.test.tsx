@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { pending, settle } from '../test/settle';
 import { LectureView } from './lecture_screen';
 import { MenuView } from './menu_screen';

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { settle } from '../test/settle';
 import { renderInStack } from '../test/stackscreen';
 import { FeeView } from './fees_screen';

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { JsonObject } from '../config/json';
 import { pushNamed } from '../config/navigation';
 import { examSecondsLeft } from '../exam/examclock';
+import type { JsonObject } from '../net/json';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordId, recordText, subjectSemester } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { pickPdf } from '../platform/filepicker';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { JsonObject } from '../config/json';
 import { palette } from '../config/theme';
 import { dateTimeFormat } from '../config/variables';
+import type { JsonObject } from '../net/json';
 import type { PickedFile } from '../platform/filepicker';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from '../widgets/listscreen';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 
 import { ApiService, type RequestContext } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import { isJsonObject, type JsonObject, type JsonValue } from '../config/json';
 import type { LoadState } from '../config/loadonopen';
 import type { KeptAnswer, SavedAnswerKey } from '../config/savedanswers';
 import { useRereadWhenChanged } from '../config/screenreturn';
 import { readFeeAccount } from '../models/feeaccount';
+import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import * as Linking from 'expo-linking';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';
 import { StudyMaterialView } from './studymaterial_screen';

@@ -3,9 +3,9 @@ import * as Linking from 'expo-linking';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { JsonValue } from '../config/json';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { JsonObject } from '../config/json';
 import { pushPage } from '../config/navigation';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { companyYearURL } from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { openExternal } from '../platform/urlopener';
 import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkifiedText } from '../widgets/linkifiedtext';

@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { hostParent } from '../test/hostparent';
 import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';

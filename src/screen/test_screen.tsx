@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
+import type { JsonObject } from '../net/json';
 import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { ComponentType } from 'react';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import { maxUploadBytes } from '../config/settings';
 import * as variables from '../config/variables';
+import type { JsonObject } from '../net/json';
 import { pickPdf } from '../platform/filepicker';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';

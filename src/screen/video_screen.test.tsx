@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { JsonValue } from '../config/json';
 import * as variables from '../config/variables';
+import type { JsonValue } from '../net/json';
 import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
 import { openExternal } from '../platform/urlopener';
 import { settle } from '../test/settle';

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { JsonObject } from '../config/json';
 import { palette, spacing } from '../config/theme';
+import type { JsonObject } from '../net/json';
 import { openExternal } from '../platform/urlopener';
 import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkPreview } from '../widgets/linkpreview';

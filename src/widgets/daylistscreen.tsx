@@ -3,10 +3,10 @@ import { type ReactElement, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
-import type { JsonObject, JsonValue } from '../config/json';
 import type { LoadState } from '../config/loadonopen';
 import type { KeptAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
+import type { JsonObject, JsonValue } from '../net/json';
 import { AppBarCustome } from './appbar';
 import { pullToRefresh, SavedLine } from './keptanswer';
 import { readableRecords } from './listscreen';

@@ -3,9 +3,9 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { DBManager } from '../config/dbManager';
-import type { JsonObject, JsonValue } from '../config/json';
 import { answerKey, readSavedAnswer, saveAnswer } from '../config/savedanswers';
 import * as variables from '../config/variables';
+import type { JsonObject, JsonValue } from '../net/json';
 import { advertising } from '../platform/advertising';
 import { pending, settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';

@@ -5,11 +5,11 @@ import { Image, type RefreshControlProps, ScrollView, StyleSheet, View } from 'r
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../config/json';
 import { useRefreshableLoad } from '../config/loadonopen';
 import { isJsonList, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
+import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../net/json';
 import { AppBarCustome } from './appbar';
 import { pullToRefresh, SavedLine } from './keptanswer';
 import { type BuildContext, useBuildContext } from './modalhost';

@@ -1,4 +1,4 @@
-import { debugLog } from './debuglog';
+import { debugLog } from '../config/debuglog';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {

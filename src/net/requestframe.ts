@@ -1,9 +1,9 @@
+import { debugLog } from '../config/debuglog';
 import { hasNetworkConnection } from '../platform/connectivity';
 import type { PickedFile } from '../platform/filepicker.types';
 import { noHttpCache } from '../platform/httpcache';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
-import { debugLog } from './debuglog';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import type { MultipartBody } from './multipart';
 
