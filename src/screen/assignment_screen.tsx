@@ -13,10 +13,10 @@ import type { JsonObject } from '../net/json';
 import { pickPdf } from '../platform/filepicker';
 import type { PickedFile } from '../platform/filepicker.types';
 import { ShowAlertDialog } from '../widgets/alertdilog';
-import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
+import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { FileView, MenuView } from './screenparams';
 

@@ -11,16 +11,16 @@ import type { MarkedDates } from 'react-native-calendars/src/types';
 import { ApiService } from '../config/apiservice';
 import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../config/attendance';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject, JsonValue } from '../net/json';
+import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
 import { SavedLine } from '../widgets/keptanswer';
-import { readableRecords } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { MonthHeader } from '../widgets/monthheader';
 import { Text } from '../widgets/text';
+import { readableRecords } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

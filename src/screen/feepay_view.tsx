@@ -5,11 +5,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
-import { useLatestLoad } from '../config/loadonopen';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { jsonWholeNumber } from '../net/json';
 import { openExternal } from '../platform/urlopener';
+import { useLatestLoad } from '../store/loadonopen';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';

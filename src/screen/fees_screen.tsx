@@ -6,16 +6,16 @@ import type { RequestContext } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { pushNamed } from '../config/navigation';
-import { useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { type JsonObject, jsonSignedWholeNumber } from '../net/json';
+import { useKeptLoad } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
-import { recordDate, recordText } from '../widgets/listscreen';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { recordDate, recordText } from './listscreen';
 import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { FeePayView } from './screenparams';
 

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { dateFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
-import { ListScreen, recordDate, recordId, recordText, unreadable } from '../widgets/listscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import {
@@ -18,6 +17,7 @@ import {
   questionFile,
   uploadAnswer,
 } from './assignment_screen';
+import { ListScreen, recordDate, recordId, recordText, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { calendarDay, isPresent } from '../config/attendance';
 import { useFullAdAfterOpen } from '../config/googleads';
-import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject } from '../net/json';
-import { DayListScreen } from '../widgets/daylistscreen';
-import { recordText } from '../widgets/listscreen';
+import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { DayListScreen } from './daylistscreen';
+import { recordText } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

@@ -5,14 +5,14 @@ import Svg, { Path } from 'react-native-svg';
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
-import { isJsonList, useKeptLoad } from '../config/savedanswers';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
-import { DayListScreen } from '../widgets/daylistscreen';
-import { recordText } from '../widgets/listscreen';
+import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
+import { DayListScreen } from './daylistscreen';
+import { recordText } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

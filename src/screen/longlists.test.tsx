@@ -15,8 +15,8 @@ import { MenuView } from './screenparams';
 jest.mock('../config/apiservice', () => ({
   ApiService: { getLecture: jest.fn(), getAttendnaceLecture: jest.fn(), getHelpline: jest.fn(), getSubject: jest.fn(), getFees: jest.fn() },
 }));
-jest.mock('../config/savedanswers', () => ({
-  ...jest.requireActual('../config/savedanswers'),
+jest.mock('../store/savedanswers', () => ({
+  ...jest.requireActual('../store/savedanswers'),
   // Nothing is kept here: these tests are about drawing, not the store.
   saveAnswer: jest.fn(async () => undefined),
 }));

@@ -4,7 +4,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useRefreshableLoad } from '../config/loadonopen';
 import { pop } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import {
@@ -21,6 +20,7 @@ import {
 import { formatHHMMSS, useCountdown } from '../exam/examclock';
 import type { ExamQuestions } from '../models/examquestions';
 import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity';
+import { useRefreshableLoad } from '../store/loadonopen';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 
 import { ApiService, type RequestContext } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import type { LoadState } from '../config/loadonopen';
-import type { KeptAnswer, SavedAnswerKey } from '../config/savedanswers';
 import { useRereadWhenChanged } from '../config/screenreturn';
 import { readFeeAccount } from '../models/feeaccount';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
+import type { LoadState } from '../store/loadonopen';
+import type { KeptAnswer, SavedAnswerKey } from '../store/savedanswers';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 

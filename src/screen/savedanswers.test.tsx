@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { readSavedAnswer } from '../config/savedanswers';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
 import { requestLimits } from '../net/requestframe';
+import { readSavedAnswer } from '../store/savedanswers';
 import { type CannedAnswer, HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { settle } from '../test/settle';

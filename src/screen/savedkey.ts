@@ -1,4 +1,4 @@
-import { answerKey, type SavedAnswerKey } from '../config/savedanswers';
+import { answerKey, type SavedAnswerKey } from '../store/savedanswers';
 import { MenuView } from './screenparams';
 
 /**

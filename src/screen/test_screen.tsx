@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../net/json';
-import { ListScreen, recordText, subjectSemester } from '../widgets/listscreen';
 import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
+import { ListScreen, recordText, subjectSemester } from './listscreen';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';

@@ -1,7 +1,7 @@
+import { DBManager } from '../config/dbManager';
+import { endLoginEpoch } from '../config/logintables';
 import type { JsonValue } from '../net/json';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { DBManager } from './dbManager';
-import { endLoginEpoch } from './logintables';
 import { answerKey, isJsonList, keptLoad, readSavedAnswer, saveAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { debugLog } from '../config/debuglog';
+import { loginEpoch } from '../config/logintables';
+import { withOwnTable } from '../config/owntable';
+import { getPreference } from '../config/variables';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { debugLog } from './debuglog';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
-import { loginEpoch } from './logintables';
-import { withOwnTable } from './owntable';
-import { getPreference } from './variables';
 
 /** The table of each screen's last good answer; emptied with the rest of a login's data at sign-out. */
 export const savedAnswersTable = 'SAVED_ANSWER';

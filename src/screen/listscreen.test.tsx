@@ -3,10 +3,10 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { DBManager } from '../config/dbManager';
-import { answerKey, readSavedAnswer, saveAnswer } from '../config/savedanswers';
 import * as variables from '../config/variables';
 import type { JsonObject, JsonValue } from '../net/json';
 import { advertising } from '../platform/advertising';
+import { answerKey, readSavedAnswer, saveAnswer } from '../store/savedanswers';
 import { pending, settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import {

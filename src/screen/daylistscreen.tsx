@@ -3,16 +3,16 @@ import { type ReactElement, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
-import type { LoadState } from '../config/loadonopen';
-import type { KeptAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject, JsonValue } from '../net/json';
-import { AppBarCustome } from './appbar';
-import { pullToRefresh, SavedLine } from './keptanswer';
+import type { LoadState } from '../store/loadonopen';
+import type { KeptAnswer } from '../store/savedanswers';
+import { AppBarCustome } from '../widgets/appbar';
+import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
+import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
+import { WeekStrip } from '../widgets/weekstrip';
 import { readableRecords } from './listscreen';
-import { ProgressRing } from './progressring';
-import { Text } from './text';
-import { WeekStrip } from './weekstrip';
 
 interface Props {
   title: string;

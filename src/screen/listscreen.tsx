@@ -5,16 +5,16 @@ import { Image, type RefreshControlProps, ScrollView, StyleSheet, View } from 'r
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { useRefreshableLoad } from '../config/loadonopen';
-import { isJsonList, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../config/savedanswers';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../net/json';
-import { AppBarCustome } from './appbar';
-import { pullToRefresh, SavedLine } from './keptanswer';
-import { type BuildContext, useBuildContext } from './modalhost';
-import { ProgressRing } from './progressring';
-import { Text } from './text';
+import { useRefreshableLoad } from '../store/loadonopen';
+import { isJsonList, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../store/savedanswers';
+import { AppBarCustome } from '../widgets/appbar';
+import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
+import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { ProgressRing } from '../widgets/progressring';
+import { Text } from '../widgets/text';
 
 export interface ListScreenProps {
   /** The title bar's text. */
