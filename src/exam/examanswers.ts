@@ -1,11 +1,11 @@
 import { ApiService } from '../config/apiservice';
 import { debugLog } from '../config/debuglog';
-import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from '../config/unsentanswers';
 import { getPreference } from '../config/variables';
 import type { RequestOutcome } from '../net/requestframe';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { AnswerQueue, type AnswerState, type Delivery } from './answerqueue';
+import { forgetUnsentAnswers, keepUnsentAnswer, readUnsentAnswers } from './unsentanswers';
 
 /** One attempt: which exam, for which student of the signed-in institution. */
 export interface ExamAttempt {

@@ -9,9 +9,9 @@ import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { MarkedDates } from 'react-native-calendars/src/types';
 
 import { ApiService } from '../config/apiservice';
-import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../config/attendance';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { fontSizes, palette, spacing } from '../config/theme';
+import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../models/attendance';
 import type { JsonObject, JsonValue } from '../net/json';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';

@@ -2,9 +2,9 @@ import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { calendarDay, isPresent } from '../config/attendance';
 import { useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { calendarDay, isPresent } from '../models/attendance';
 import type { JsonObject } from '../net/json';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { useBuildContext } from '../widgets/modalhost';

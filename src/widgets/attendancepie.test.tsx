@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AttendanceCounts } from '../config/attendance';
+import type { AttendanceCounts } from '../models/attendance';
 import { AttendancePie, pieAnimationMs } from './attendancepie';
 import { sectionAt, sectorSpans } from './ringsectors';
 

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import type { AttendanceCounts } from '../config/attendance';
 import { fontSizes, palette, robotoFace, spacing } from '../config/theme';
+import type { AttendanceCounts } from '../models/attendance';
 import { useLinearTween } from './lineartween';
 import { pointOnRing, sectionAt, sectorPath, sectorSpans } from './ringsectors';
 import { Text } from './text';

@@ -1,6 +1,6 @@
+import { debugLog } from '../config/debuglog';
+import { withOwnTable } from '../config/owntable';
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { debugLog } from './debuglog';
-import { withOwnTable } from './owntable';
 
 /** The table of exam answers that have not reached the server yet; emptied with the rest of a login's data at sign-out. */
 export const unsentAnswersTable = 'UNSENT_ANSWER';
