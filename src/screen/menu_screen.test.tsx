@@ -6,8 +6,8 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
 import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
-import { signOut } from '../config/signout';
 import * as variables from '../config/variables';
+import { signOut } from '../signout/signout';
 import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
@@ -16,7 +16,7 @@ import { SubjectView } from './subject_screen';
 
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));
-jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) }));
+jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 

@@ -22,7 +22,7 @@ jest.mock('../store/savedanswers', () => ({
   // Nothing is kept here: these tests count requests.
   saveAnswer: jest.fn(async () => undefined),
 }));
-jest.mock('../config/signout', () => ({ signOut: jest.fn(async () => undefined) }));
+jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 

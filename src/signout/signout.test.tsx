@@ -3,6 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { appHandle } from '../config/apphandle';
+import { DBManager } from '../config/dbManager';
+import { loginEpoch } from '../config/logintables';
+import { navigationRef, type RootStackParamList } from '../config/navigation';
+import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from '../config/sharedpreferences';
+import * as variables from '../config/variables';
 import * as examAnswers from '../exam/examanswers';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
@@ -10,13 +16,7 @@ import { pictureCache } from '../platform/picturecache';
 import { plainStorage, secureStorage } from '../test/memorystorage';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
-import { SignOutMenu, signOutQuestion } from '../widgets/signoutmenu';
-import { appHandle } from './apphandle';
-import { DBManager } from './dbManager';
-import { loginEpoch } from './logintables';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
-import * as variables from './variables';
+import { SignOutMenu, signOutQuestion } from './signoutmenu';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);

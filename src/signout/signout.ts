@@ -1,16 +1,16 @@
 import { CommonActions } from '@react-navigation/native';
 
+import { appHandle } from '../config/apphandle';
+import { DBManager } from '../config/dbManager';
+import { debugLog } from '../config/debuglog';
+import { endLoginEpoch } from '../config/logintables';
+import { navigationRef } from '../config/navigation';
+import { RoutePage } from '../config/routes';
+import { forgetLogin } from '../config/variables';
 import { dropAllUnsentExamAnswers } from '../exam/examanswers';
 import { forgetLinkPreviews } from '../platform/linkpreviewforget';
 import { pictureCache } from '../platform/picturecache';
 import { closeAllModals } from '../widgets/modalhost';
-import { appHandle } from './apphandle';
-import { DBManager } from './dbManager';
-import { debugLog } from './debuglog';
-import { endLoginEpoch } from './logintables';
-import { navigationRef } from './navigation';
-import { RoutePage } from './routes';
-import { forgetLogin } from './variables';
 
 /**
  * Ends the login on this device. Answers still on their way for it are no longer stored (see

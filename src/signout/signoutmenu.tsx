@@ -1,7 +1,7 @@
-import { signOut } from '../config/signout';
-import { showConfirmDialog } from './confirmdilog';
-import { useBuildContext } from './modalhost';
-import { OverflowMenu } from './overflowmenu';
+import { showConfirmDialog } from '../widgets/confirmdilog';
+import { useBuildContext } from '../widgets/modalhost';
+import { OverflowMenu } from '../widgets/overflowmenu';
+import { signOut } from './signout';
 
 /** The words of the confirmation: what signing out removes from this device. */
 export const signOutQuestion = 'Sign out on this device? The students, messages and saved answers of this login are removed from it.';
