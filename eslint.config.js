@@ -74,7 +74,7 @@ module.exports = defineConfig([
   },
   {
     // The debug log, the demo server, tests and tools use the console on purpose.
-    files: ['src/config/debuglog.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/platform/debuglog.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     ignores: [benchAppCode],
     rules: { 'no-console': 'off' },
   },

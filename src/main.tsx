@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
 import { bundledFonts } from './config/bundledfonts';
-import { debugLog } from './config/debuglog';
 import { initFullAd } from './config/googleads';
 import { navigationRef } from './config/navigation';
 import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
@@ -20,6 +19,7 @@ import {
   setCompanyURL,
 } from './config/variables';
 import { advertising } from './platform/advertising';
+import { debugLog } from './platform/debuglog';
 import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';

@@ -17,10 +17,10 @@ import {
   uploadFileName,
 } from '../net/requestframe';
 import { hasNetworkConnection } from '../platform/connectivity';
+import { debugLog } from '../platform/debuglog';
 import { getDeviceId } from '../platform/deviceid';
 import type { PickedFile } from '../platform/filepicker.types';
 import type { BuildContext } from '../widgets/modalhost';
-import { debugLog } from './debuglog';
 import { serverRoot } from './settings';
 import { getPreference } from './variables';
 

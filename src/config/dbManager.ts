@@ -2,7 +2,7 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 
 import { type MessagesMap, MessagesModel } from '../models/messages';
 import { type StudentsMap, StudentsModel } from '../models/students';
-import { debugLog } from './debuglog';
+import { debugLog } from '../platform/debuglog';
 import { loginTables } from './logintables';
 
 const databaseName = 'corvena.db';

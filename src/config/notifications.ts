@@ -1,6 +1,6 @@
+import { debugLog } from '../platform/debuglog';
 import { type MessagingHandle, type PushMessage, pushMessaging } from '../platform/pushmessaging';
 import { showNotificationBanner } from '../widgets/notificationbanner';
-import { debugLog } from './debuglog';
 
 /** A message that arrives while the app is open: a banner with its title and body, nothing else. */
 export function onForegroundMessage(message: PushMessage): void {

@@ -1,7 +1,7 @@
+import { debugLog } from '../platform/debuglog';
 import { keyValueStore } from '../platform/keyvaluestore';
 import { secureStore } from '../platform/securestore';
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { debugLog } from './debuglog';
 
 /** Every key the app keeps. All hold text except "isPermission", a boolean. */
 export const preferenceKeys = [

@@ -3,11 +3,11 @@ import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { isJsonObject, jsonText, type JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { type MessagingHandle, pushMessaging } from '../platform/pushmessaging';
 import { storagePermissionStatus } from '../platform/storagepermission';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
-import { debugLog } from './debuglog';
 import { serverRoot } from './settings';
 import { type PreferenceKey, preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
 import { kAppTitle } from './splashtexts';

@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from '../platform/debuglog';
 
 /** How one sending ended: stored, not sent for want of a connection, or not stored for another reason. */
 export type Delivery = 'stored' | 'unsent' | 'refused';

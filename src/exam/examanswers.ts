@@ -1,7 +1,7 @@
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { getPreference } from '../config/variables';
 import type { RequestOutcome } from '../net/requestframe';
+import { debugLog } from '../platform/debuglog';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { AnswerQueue, type AnswerState, type Delivery } from './answerqueue';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from '../platform/debuglog';
 
 /** A whole number of seconds as hh:mm:ss, the hours always shown and never cut (3725 → 01:02:05). */
 export function formatHHMMSS(seconds: number): string {

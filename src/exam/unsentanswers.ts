@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import { withOwnTable } from '../config/owntable';
+import { debugLog } from '../platform/debuglog';
 import { reportIfStorageFull } from '../widgets/storagefull';
 
 /** The table of exam answers that have not reached the server yet; emptied with the rest of a login's data at sign-out. */

@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from '../platform/debuglog';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {

@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import { hasNetworkConnection } from '../platform/connectivity';
+import { debugLog } from '../platform/debuglog';
 import type { PickedFile } from '../platform/filepicker.types';
 import { noHttpCache } from '../platform/httpcache';
 import { ShowAlertDialog } from '../widgets/alertdilog';

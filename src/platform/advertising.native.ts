@@ -3,8 +3,8 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 import mobileAds, { AdEventType, BannerAd, BannerAdSize, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { debugLog } from '../config/debuglog';
 import type { Advertising, BannerAdProps, Interstitial } from './advertising.types';
+import { debugLog } from './debuglog';
 
 export type { Advertising, BannerAdProps, Interstitial } from './advertising.types';
 

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { debugLog } from '../config/debuglog';
 import type { CopyText } from './clipboard.types';
+import { debugLog } from './debuglog';
 
 export type { CopyText } from './clipboard.types';
 

@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import type { CopyText } from './clipboard.types';
+import { debugLog } from './debuglog';
 
 export type { CopyText } from './clipboard.types';
 

@@ -1,7 +1,7 @@
 import * as Network from 'expo-network';
 
-import { debugLog } from '../config/debuglog';
 import type { HasNetworkConnection, OnNetworkConnectionChange } from './connectivity.types';
+import { debugLog } from './debuglog';
 
 export type { HasNetworkConnection, OnNetworkConnectionChange } from './connectivity.types';
 

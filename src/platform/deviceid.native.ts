@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { GetDeviceId } from './deviceid.types';
 
 export type { GetDeviceId } from './deviceid.types';

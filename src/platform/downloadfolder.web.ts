@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import { saveThroughBrowser } from './browsersave';
+import { debugLog } from './debuglog';
 import type { DownloadFolder } from './downloadfolder.types';
 import { downloadToFile, type FetchFunction } from './filedownload';
 

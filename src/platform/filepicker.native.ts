@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { PickPdf } from './filepicker.types';
 
 export type { PickedFile, PickPdf } from './filepicker.types';

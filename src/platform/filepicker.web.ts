@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { PickPdf } from './filepicker.types';
 
 export type { PickedFile, PickPdf } from './filepicker.types';

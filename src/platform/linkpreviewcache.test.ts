@@ -8,7 +8,7 @@ import type { LinkPreviewReport } from './linkpreview.types';
 import { createLinkPreview, fetchLinkReport, reportLifetime } from './linkpreviewcache';
 import { forgetLinkPreviews } from './linkpreviewforget';
 
-jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
+jest.mock('./debuglog', () => ({ debugLog: jest.fn() }));
 
 const address = 'https://videos.example.org/lesson-1';
 const pageReport: LinkPreviewReport = { kind: 'page', image: 'https://videos.example.org/lesson-1.png' };

@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import { keyValueStore } from './keyvaluestore';
 import type { ForgetLinkPreviews } from './linkpreview.types';
 

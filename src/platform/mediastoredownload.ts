@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import { downloadFolderName, DownloadStatusError, isPlainFileName, mimeTypeOf, progressPercent, UnsafeFileNameError } from './filedownload';
 
 /**

@@ -12,7 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { MessagingHandle, NotificationPermissionStatus, PushMessage, PushMessaging } from './pushmessaging.types';
 
 export type { MessagingHandle, NotificationPermissionStatus, PushMessage } from './pushmessaging.types';

@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import { serverRoot } from '../config/settings';
+import { debugLog } from './debuglog';
 import type { MessagingHandle, PushListener, PushMessage, PushMessaging } from './pushmessaging.types';
 
 export type { MessagingHandle, NotificationPermissionStatus, PushMessage } from './pushmessaging.types';

@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { RegisterServiceWorker } from './serviceworker.types';
 
 export type { RegisterServiceWorker } from './serviceworker.types';

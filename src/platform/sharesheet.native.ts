@@ -2,7 +2,7 @@ import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import { fetchAllBytes, isPlainFileName } from './filedownload';
 import type { ShareFile } from './sharesheet.types';
 

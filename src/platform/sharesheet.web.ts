@@ -1,5 +1,5 @@
-import { debugLog } from '../config/debuglog';
 import { saveThroughBrowser } from './browsersave';
+import { debugLog } from './debuglog';
 import { fetchAllBytes } from './filedownload';
 import type { ShareFile } from './sharesheet.types';
 

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { StoragePermission, StoragePermissionStatus } from './storagepermission.types';
 
 export type { StoragePermission, StoragePermissionStatus } from './storagepermission.types';

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { OpenExternal } from './urlopener.types';
 
 export type { OpenExternal } from './urlopener.types';

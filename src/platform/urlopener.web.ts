@@ -1,4 +1,4 @@
-import { debugLog } from '../config/debuglog';
+import { debugLog } from './debuglog';
 import type { OpenExternal } from './urlopener.types';
 
 export type { OpenExternal } from './urlopener.types';

@@ -4,12 +4,12 @@ import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { pushPage } from '../config/navigation';
 import { maxUploadBytes } from '../config/settings';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { pickPdf } from '../platform/filepicker';
 import type { PickedFile } from '../platform/filepicker.types';
 import { ShowAlertDialog } from '../widgets/alertdilog';

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { debugLog } from '../config/debuglog';
 import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { jsonWholeNumber } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { openExternal } from '../platform/urlopener';
 import { useLatestLoad } from '../store/loadonopen';
 import { ShowAlertDialog } from '../widgets/alertdilog';

@@ -3,13 +3,13 @@ import { type ReactElement, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestContext } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { type JsonObject, jsonSignedWholeNumber } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { useKeptLoad } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';

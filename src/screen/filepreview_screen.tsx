@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import type { RootStackParamList } from '../config/navigation';
 import { palette } from '../config/theme';
+import { debugLog } from '../platform/debuglog';
 import {
   checkPermission,
   createDirectory,

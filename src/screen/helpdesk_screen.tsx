@@ -5,11 +5,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { useLoadOnOpen } from '../store/loadonopen';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { ShowAlertDialog } from '../widgets/alertdilog';

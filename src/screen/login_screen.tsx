@@ -12,7 +12,6 @@ import lineL from '../../assets/images/line_l.png';
 import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
-import { debugLog } from '../config/debuglog';
 import { pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle } from '../config/splashtexts';
 import { palette } from '../config/theme';
@@ -25,6 +24,7 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import { isJsonObject, type JsonObject, jsonText } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';

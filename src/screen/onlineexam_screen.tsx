@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { pushNamed } from '../config/navigation';
 import { examSecondsLeft } from '../exam/examclock';
 import type { JsonObject } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';

@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { palette } from '../config/theme';
 import { dateTimeFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import type { PickedFile } from '../platform/filepicker';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';

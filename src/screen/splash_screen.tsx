@@ -4,7 +4,6 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import splashImage from '../../assets/images/splash_img.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { debugLog } from '../config/debuglog';
 import { loginEpoch } from '../config/logintables';
 import { pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle, makerName, makerWebAddress } from '../config/splashtexts';
@@ -20,6 +19,7 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { launchScreen } from '../platform/launchscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';

@@ -10,7 +10,7 @@ import { StudyMaterialView } from './studymaterial_screen';
 
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getStudyMaterial: jest.fn() } }));
-jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn() }));
 
 const getStudyMaterial = ApiService.getStudyMaterial as jest.Mock;

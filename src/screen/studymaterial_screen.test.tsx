@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';
@@ -14,7 +14,7 @@ import { StudyMaterialView } from './studymaterial_screen';
 
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getStudyMaterial: jest.fn() } }));
-jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
 const getStudyMaterial = ApiService.getStudyMaterial as jest.Mock;

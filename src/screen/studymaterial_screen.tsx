@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { pushPage } from '../config/navigation';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { companyYearURL } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { openExternal } from '../platform/urlopener';
 import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkifiedText } from '../widgets/linkifiedtext';

@@ -3,10 +3,10 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject, JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { Text } from '../widgets/text';
 import { ListScreen, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';

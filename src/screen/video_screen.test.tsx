@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { debugLog } from '../config/debuglog';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
 import { openExternal } from '../platform/urlopener';
 import { settle } from '../test/settle';
@@ -13,7 +13,7 @@ import { MenuView } from './menu_screen';
 import { VideoView } from './video_screen';
 
 jest.mock('../config/apiservice', () => ({ ApiService: { getVideoLink: jest.fn() } }));
-jest.mock('../config/debuglog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
 jest.mock('../platform/linkpreview', () => ({ getLinkPreview: jest.fn() }));
 jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 

@@ -2,12 +2,12 @@ import { CommonActions } from '@react-navigation/native';
 
 import { appHandle } from '../config/apphandle';
 import { DBManager } from '../config/dbManager';
-import { debugLog } from '../config/debuglog';
 import { endLoginEpoch } from '../config/logintables';
 import { navigationRef } from '../config/navigation';
 import { RoutePage } from '../config/routes';
 import { forgetLogin } from '../config/variables';
 import { dropAllUnsentExamAnswers } from '../exam/examanswers';
+import { debugLog } from '../platform/debuglog';
 import { forgetLinkPreviews } from '../platform/linkpreviewforget';
 import { pictureCache } from '../platform/picturecache';
 import { closeAllModals } from '../widgets/modalhost';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
 import type { RootStackParamList, ScreenName } from '../config/routes';
+import { debugLog } from '../platform/debuglog';
 import { LoginView } from '../screen/login_screen';
 import { SplashView } from '../screen/splash_screen';
 import { StudentView } from '../screen/student_screen';

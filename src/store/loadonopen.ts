@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../config/debuglog';
+import { debugLog } from '../platform/debuglog';
 
 /** Where a screen's load stands: still running, failed with an error, or done with its value. */
 export type LoadState<T> = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; value: T };

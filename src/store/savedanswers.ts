@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { debugLog } from '../config/debuglog';
 import { loginEpoch } from '../config/logintables';
 import { withOwnTable } from '../config/owntable';
 import { getPreference } from '../config/variables';
 import { isJsonObject, type JsonValue } from '../net/json';
+import { debugLog } from '../platform/debuglog';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
 

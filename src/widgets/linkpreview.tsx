@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { debugLog } from '../config/debuglog';
 import { palette } from '../config/theme';
+import { debugLog } from '../platform/debuglog';
 import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
 import { CachedImage } from './cachedimage';
 

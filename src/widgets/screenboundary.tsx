@@ -2,9 +2,9 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { CodeFileError } from '../platform/codefiles';
+import { debugLog } from '../platform/debuglog';
 import { launchScreen } from '../platform/launchscreen';
 import { reloadToNewVersion } from '../platform/sharedcode';
 import { AppBarCustome } from './appbar';

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../config/debuglog';
 import { appFrame, palette } from '../config/theme';
 import {
   type AppcastItem,
@@ -12,6 +11,7 @@ import {
   saveChoices,
 } from '../platform/appcast';
 import { installedVersion } from '../platform/appversion';
+import { debugLog } from '../platform/debuglog';
 import { keyValueStore } from '../platform/keyvaluestore';
 import { openExternal } from '../platform/urlopener';
 import { closeModal, openModal } from './modalhost';
