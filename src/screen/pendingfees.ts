@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
 import { ApiService, type RequestContext } from '../config/apiservice';
-import { useRereadWhenChanged } from '../config/screenreturn';
 import { readFeeAccount } from '../models/feeaccount';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import type { LoadState } from '../store/loadonopen';
 import type { KeptAnswer, SavedAnswerKey } from '../store/savedanswers';
+import { useRereadWhenChanged } from '../store/screenreturn';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
