@@ -17,3 +17,6 @@ export function standInFor(
 ): Resolution | undefined;
 
 export function withStandIns<Config>(config: Config): Config;
+
+/** The `entities` version whose HTML decoding table the stand-in holds. */
+export const entitiesTableVersion: string;

@@ -2,6 +2,7 @@
 // module that would otherwise be resolved. Each stand-in does what its module does for the app,
 // or stands for a module that is never run where it is replaced; standins.test.ts holds each one
 // to that, and `npm run bundle:native` builds the phones' bundles with them.
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const standInsDir = path.join(__dirname, 'standins');
@@ -19,6 +20,22 @@ function packageOf(filePath) {
   return parts[at + 1].startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
 }
 
+/** The version of the package that a file of a library lies in. */
+function packageVersion(filePath) {
+  const parts = filePath.split(path.sep);
+  const at = parts.lastIndexOf('node_modules');
+  const depth = parts[at + 1].startsWith('@') ? 3 : 2;
+  const manifest = path.join(parts.slice(0, at + depth).join(path.sep), 'package.json');
+  return JSON.parse(readFileSync(manifest, 'utf8')).version;
+}
+
+/**
+ * The `entities` version whose HTML decoding table standins/entitieshtmltable.ts holds, written by
+ * scripts/write-entities-table.ts: the one htmlparser2 7 decodes with (other versions lay their
+ * tables out otherwise, and keep their own).
+ */
+const entitiesTableVersion = '3.0.1';
+
 const googleAdsEntry = path.join(standInsDir, 'googlemobileads.ts');
 const googleAdsFiles = 'react-native-google-mobile-ads/src/';
 
@@ -30,7 +47,11 @@ function standInFor(context, moduleName, platform, resolve) {
   const from = packageOf(context.originModulePath);
   const onDevice = devicePlatforms.has(platform);
 
-  // The HTML renderer, on every platform (so the web build's journeys run the same code).
+  // The HTML renderer and its parser, on every platform (so the web build's journeys run the
+  // same code).
+  if (from === 'entities' && moduleName === './generated/decode-data-html' && packageVersion(context.originModulePath) === entitiesTableVersion) {
+    return standIn('entitieshtmltable.ts');
+  }
   if (from === 'react-native-render-html' && moduleName === 'ramda') {
     return standIn('ramda.ts');
   }
@@ -79,4 +100,4 @@ function withStandIns(config) {
   return config;
 }
 
-module.exports = { withStandIns, standInFor };
+module.exports = { withStandIns, standInFor, entitiesTableVersion };

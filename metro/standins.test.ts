@@ -5,6 +5,7 @@ import URIjs from 'urijs';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import * as standIns from './standins';
+import entitiesHtmlTable from './standins/entitieshtmltable';
 import * as ramdaStandIn from './standins/ramda';
 import URI from './standins/urijs';
 
@@ -27,6 +28,8 @@ describe('standInFor', () => {
   const renderHtml = libraryFile('react-native-render-html/src/context/ListStyleSpecsProvider.tsx');
   const app = path.join(root, 'src/platform/advertising.native.ts');
   const otherLibrary = libraryFile('@native-html/transient-render-engine/src/TRenderEngine.ts');
+  const entities3 = libraryFile('entities/lib/decode.js');
+  const entities4 = libraryFile('dom-serializer/node_modules/entities/lib/decode.js');
   const rendererImplementation = libraryFile('react-native/Libraries/ReactNative/RendererImplementation.js');
   const resolveFrom = (origin: string) => (name: string) => ({
     type: 'sourceFile' as const,
@@ -35,6 +38,9 @@ describe('standInFor', () => {
   const standInFile = (name: string) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'standins', name) });
 
   test.each([
+    ['the HTML decoding table of entities 3', entities3, './generated/decode-data-html', 'android', false, standInFile('entitieshtmltable.ts')],
+    ['the HTML decoding table of entities 3 on the web', entities3, './generated/decode-data-html', 'web', false, standInFile('entitieshtmltable.ts')],
+    ['the HTML decoding table of another entities', entities4, './generated/decode-data-html', 'android', false, undefined],
     ['ramda, from the HTML renderer', renderHtml, 'ramda', 'android', false, standInFile('ramda.ts')],
     ['ramda, from the HTML renderer on the web', renderHtml, 'ramda', 'web', false, standInFile('ramda.ts')],
     ['ramda, from another library', otherLibrary, 'ramda', 'android', false, undefined],
@@ -64,6 +70,15 @@ describe('standInFor', () => {
       type: 'sourceFile',
       filePath: libraryFile('react-native-google-mobile-ads/src/ads/BannerAd'),
     });
+  });
+});
+
+describe('the HTML decoding table stand-in', () => {
+  test('holds the values of the table it stands in for, in order', () => {
+    const original = jest.requireActual<{ default: Uint16Array }>(libraryFile('entities/lib/generated/decode-data-html.js')).default;
+    expect(jest.requireActual<{ version: string }>(libraryFile('entities/package.json')).version).toBe(standIns.entitiesTableVersion);
+    expect(entitiesHtmlTable).toBeInstanceOf(Uint16Array);
+    expect(Array.from(entitiesHtmlTable)).toEqual(Array.from(original));
   });
 });
 
