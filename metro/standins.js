@@ -52,6 +52,9 @@ function standInFor(context, moduleName, platform, resolve) {
   if (from === 'entities' && moduleName === './generated/decode-data-html' && packageVersion(context.originModulePath) === entitiesTableVersion) {
     return standIn('entitieshtmltable.ts');
   }
+  if (from === '@native-html/transient-render-engine' && moduleName === 'htmlparser2') {
+    return standIn('htmlparser2.ts');
+  }
   if (from === 'react-native-render-html' && moduleName === 'ramda') {
     return standIn('ramda.ts');
   }

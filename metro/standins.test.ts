@@ -6,6 +6,7 @@ import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import * as standIns from './standins';
 import entitiesHtmlTable from './standins/entitieshtmltable';
+import * as htmlparser2StandIn from './standins/htmlparser2';
 import * as ramdaStandIn from './standins/ramda';
 import URI from './standins/urijs';
 
@@ -41,6 +42,8 @@ describe('standInFor', () => {
     ['the HTML decoding table of entities 3', entities3, './generated/decode-data-html', 'android', false, standInFile('entitieshtmltable.ts')],
     ['the HTML decoding table of entities 3 on the web', entities3, './generated/decode-data-html', 'web', false, standInFile('entitieshtmltable.ts')],
     ['the HTML decoding table of another entities', entities4, './generated/decode-data-html', 'android', false, undefined],
+    ["htmlparser2, from the renderer's engine", otherLibrary, 'htmlparser2', 'android', false, standInFile('htmlparser2.ts')],
+    ['htmlparser2, from the app', app, 'htmlparser2', 'android', false, undefined],
     ['ramda, from the HTML renderer', renderHtml, 'ramda', 'android', false, standInFile('ramda.ts')],
     ['ramda, from the HTML renderer on the web', renderHtml, 'ramda', 'web', false, standInFile('ramda.ts')],
     ['ramda, from another library', otherLibrary, 'ramda', 'android', false, undefined],
@@ -79,6 +82,18 @@ describe('the HTML decoding table stand-in', () => {
     expect(jest.requireActual<{ version: string }>(libraryFile('entities/package.json')).version).toBe(standIns.entitiesTableVersion);
     expect(entitiesHtmlTable).toBeInstanceOf(Uint16Array);
     expect(Array.from(entitiesHtmlTable)).toEqual(Array.from(original));
+  });
+});
+
+describe('the htmlparser2 stand-in', () => {
+  test("holds every value the renderer's engine imports from htmlparser2, as htmlparser2's own", () => {
+    const engineDir = libraryFile('@native-html/transient-render-engine/src');
+    const files = ['dom/parseDocument.ts', 'TRenderEngine.ts'].map((file) => source(path.join(engineDir, file)));
+    const names = files.flatMap((text) => namedImports(text, 'htmlparser2')).map((name) => name.split(/\s+as\s+/)[0]);
+    const parserTypes = source(libraryFile('htmlparser2/lib/Parser.d.ts'));
+    const values = names.filter((name) => !new RegExp(`export interface ${name}\\b`).test(parserTypes));
+    expect(values).toEqual(['Parser']);
+    expect(htmlparser2StandIn.Parser).toBe(jest.requireActual<{ Parser: unknown }>('htmlparser2').Parser);
   });
 });
 
