@@ -30,6 +30,13 @@ module.exports = {
       // Node loads these ES-module-only dependencies natively; jest needs them compiled.
       transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
     },
+    {
+      // The bundler's stand-ins for library modules, held to what the modules they replace do.
+      displayName: 'bundler',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/metro/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };
 

@@ -2,6 +2,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withStandIns } = require('./metro/standins');
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
@@ -35,4 +37,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
 };
 
-module.exports = config;
+// Smaller stand-ins for some library modules: see metro/standins.js.
+module.exports = withStandIns(config);

@@ -50,7 +50,7 @@ function hermesFigures(): BenchFigure[] {
       return {
         figure: `Hermes bundle, ${platform}`,
         value: bundle === undefined ? 'not built' : kib(statSync(path.join(folder, bundle)).size),
-        goal: platform === 'android' ? '≤ 4000 KiB' : '',
+        goal: platform === 'android' ? '≤ 3,000 KiB' : '',
       };
     });
   } finally {

@@ -1,0 +1,213 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import URIjs from 'urijs';
+import { URL as ExpoURL } from 'whatwg-url-minimum';
+
+import * as standIns from './standins';
+import entitiesHtmlTable from './standins/entitieshtmltable';
+import * as htmlparser2StandIn from './standins/htmlparser2';
+import * as ramdaStandIn from './standins/ramda';
+import URI from './standins/urijs';
+
+const root = path.resolve(__dirname, '..');
+const libraryFile = (file: string) => path.join(root, 'node_modules', file);
+const source = (file: string) => readFileSync(file, 'utf8');
+
+/** The names a file imports from `module` with `import { a, b } from 'module'`. */
+function namedImports(text: string, module: string): string[] {
+  const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${module.replace(/[/-]/g, '\\$&')}'`, 'g');
+  return [...text.matchAll(pattern)].flatMap((match) =>
+    match[1]
+      .split(',')
+      .map((name) => name.replace(/^\s*type\s+/, '').trim())
+      .filter((name) => name !== ''),
+  );
+}
+
+describe('standInFor', () => {
+  const renderHtml = libraryFile('react-native-render-html/src/context/ListStyleSpecsProvider.tsx');
+  const app = path.join(root, 'src/platform/advertising.native.ts');
+  const otherLibrary = libraryFile('@native-html/transient-render-engine/src/TRenderEngine.ts');
+  const entities3 = libraryFile('entities/lib/decode.js');
+  const entities4 = libraryFile('dom-serializer/node_modules/entities/lib/decode.js');
+  const rendererImplementation = libraryFile('react-native/Libraries/ReactNative/RendererImplementation.js');
+  const resolveFrom = (origin: string) => (name: string) => ({
+    type: 'sourceFile' as const,
+    filePath: require.resolve(name.startsWith('.') ? path.resolve(path.dirname(origin), name) : name),
+  });
+  const standInFile = (name: string) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'standins', name) });
+
+  test.each([
+    ['the HTML decoding table of entities 3', entities3, './generated/decode-data-html', 'android', false, standInFile('entitieshtmltable.ts')],
+    ['the HTML decoding table of entities 3 on the web', entities3, './generated/decode-data-html', 'web', false, standInFile('entitieshtmltable.ts')],
+    ['the HTML decoding table of another entities', entities4, './generated/decode-data-html', 'android', false, undefined],
+    ["htmlparser2, from the renderer's engine", otherLibrary, 'htmlparser2', 'android', false, standInFile('htmlparser2.ts')],
+    ['htmlparser2, from the app', app, 'htmlparser2', 'android', false, undefined],
+    ['ramda, from the HTML renderer', renderHtml, 'ramda', 'android', false, standInFile('ramda.ts')],
+    ['ramda, from the HTML renderer on the web', renderHtml, 'ramda', 'web', false, standInFile('ramda.ts')],
+    ['ramda, from another library', otherLibrary, 'ramda', 'android', false, undefined],
+    ['urijs, from the HTML renderer', renderHtml, 'urijs', 'ios', false, standInFile('urijs.ts')],
+    ['the ad library, from the app', app, 'react-native-google-mobile-ads', 'android', false, standInFile('googlemobileads.ts')],
+    ['the ad library, on the web', app, 'react-native-google-mobile-ads', 'web', false, undefined],
+    ['the ad library, from another library', otherLibrary, 'react-native-google-mobile-ads', 'android', false, undefined],
+    ["Expo's developer tools, in a release build", otherLibrary, 'expo/devtools', 'android', false, { type: 'empty' }],
+    ["Expo's developer tools, in a development build", otherLibrary, 'expo/devtools', 'android', true, undefined],
+    ["Expo's developer tools, on the web", otherLibrary, 'expo/devtools', 'web', false, undefined],
+    ['the old renderer, on a phone', rendererImplementation, '../Renderer/shims/ReactNative', 'ios', true, standInFile('oldrenderer.ts')],
+    ['the old renderer, on the web', rendererImplementation, '../Renderer/shims/ReactNative', 'web', false, undefined],
+  ])('%s', (_case, originModulePath, moduleName, platform, dev, expected) => {
+    expect(standIns.standInFor({ originModulePath, dev }, moduleName, platform, resolveFrom(originModulePath))).toEqual(expected);
+  });
+
+  test("another module of React Native ending in /ReactNative resolves as before", () => {
+    const origin = libraryFile('react-native/Libraries/Renderer/shims/ReactFabric.js');
+    const resolve = () => ({ type: 'sourceFile' as const, filePath: libraryFile('react-native/Libraries/Other/ReactNative.js') });
+    expect(standIns.standInFor({ originModulePath: origin, dev: false }, './Other/ReactNative', 'android', resolve)).toEqual(resolve());
+  });
+
+  test("the ad entry's files are found inside the library", () => {
+    const entry = path.join(__dirname, 'standins', 'googlemobileads.ts');
+    const resolve = (name: string) => ({ type: 'sourceFile' as const, filePath: name });
+    expect(standIns.standInFor({ originModulePath: entry, dev: false }, 'react-native-google-mobile-ads/src/ads/BannerAd', 'android', resolve)).toEqual({
+      type: 'sourceFile',
+      filePath: libraryFile('react-native-google-mobile-ads/src/ads/BannerAd'),
+    });
+  });
+});
+
+describe('the HTML decoding table stand-in', () => {
+  test('holds the values of the table it stands in for, in order', () => {
+    const original = jest.requireActual<{ default: Uint16Array }>(libraryFile('entities/lib/generated/decode-data-html.js')).default;
+    expect(jest.requireActual<{ version: string }>(libraryFile('entities/package.json')).version).toBe(standIns.entitiesTableVersion);
+    expect(entitiesHtmlTable).toBeInstanceOf(Uint16Array);
+    expect(Array.from(entitiesHtmlTable)).toEqual(Array.from(original));
+  });
+});
+
+describe('the htmlparser2 stand-in', () => {
+  test("holds every value the renderer's engine imports from htmlparser2, as htmlparser2's own", () => {
+    const engineDir = libraryFile('@native-html/transient-render-engine/src');
+    const files = ['dom/parseDocument.ts', 'TRenderEngine.ts'].map((file) => source(path.join(engineDir, file)));
+    const names = files.flatMap((text) => namedImports(text, 'htmlparser2')).map((name) => name.split(/\s+as\s+/)[0]);
+    const parserTypes = source(libraryFile('htmlparser2/lib/Parser.d.ts'));
+    const values = names.filter((name) => !new RegExp(`export interface ${name}\\b`).test(parserTypes));
+    expect(values).toEqual(['Parser']);
+    expect(htmlparser2StandIn.Parser).toBe(jest.requireActual<{ Parser: unknown }>('htmlparser2').Parser);
+  });
+});
+
+describe('the ramda stand-in', () => {
+  test("holds every function the HTML renderer takes from ramda's index, as ramda's own", () => {
+    const ramda = jest.requireActual<Record<string, unknown>>('ramda');
+    const names = namedImports(source(libraryFile('react-native-render-html/src/context/ListStyleSpecsProvider.tsx')), 'ramda');
+    expect(names).not.toHaveLength(0);
+    const standIn: Record<string, unknown> = { ...ramdaStandIn };
+    for (const name of names) {
+      expect(standIn[name]).toBeInstanceOf(Function);
+      expect(standIn[name]).toBe(ramda[name]);
+    }
+  });
+});
+
+describe('the urijs stand-in', () => {
+  // The HTML renderer's use of URI.js: an address read against a base, or kept as written when
+  // it cannot be.
+  const normalized = (read: (address: string, base: string) => string) => (address: string, base: string) => {
+    try {
+      return read(address, base);
+    } catch {
+      return address;
+    }
+  };
+  const byURIjs = normalized((address, base) => URIjs(address).absoluteTo(URIjs(base)).href());
+  const byStandIn = normalized((address, base) => URI(address).absoluteTo(URI(base)).href());
+  const cases = [
+    ['../foo.jpg', 'https://bar.com'],
+    ['foo.jpg', 'https://bar.com/baz/'],
+    ['/foo.jpg', 'https://bar.com/baz'],
+    ['//cdn.example.org/a.png', 'https://bar.com/'],
+    ['https://absolute.org/foo.jpg', 'https://bar.com'],
+    ['companies/QUARN/a b.png', 'http://127.0.0.1:8080/'],
+    ['a/./b/../c.png', 'http://s.example.com/x/'],
+    ['?page=2#top', 'http://s.example.com/a/b'],
+    ['mailto:office@example.com', 'http://127.0.0.1:8080/'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'http://127.0.0.1:8080/'],
+  ];
+  const platformURL = globalThis.URL;
+  afterEach(() => {
+    globalThis.URL = platformURL;
+  });
+
+  test.each(cases)('%s against %s reads as URI.js reads it, with the browser URL and with Expo URL', (address, base) => {
+    const expected = byURIjs(address, base);
+    expect(byStandIn(address, base)).toBe(expected);
+    globalThis.URL = ExpoURL as unknown as typeof URL;
+    expect(byStandIn(address, base)).toBe(expected);
+  });
+
+  test('an address alone is kept as written, as URI.js keeps it', () => {
+    expect(URI('images/a.png').href()).toBe(URIjs('images/a.png').href());
+  });
+});
+
+describe('the old renderer stand-in', () => {
+  const mockFabric = {
+    findHostInstance_DEPRECATED: jest.fn(),
+    findNodeHandle: jest.fn(),
+    sendAccessibilityEvent: jest.fn(),
+    isChildPublicInstance: jest.fn(),
+    dispatchCommand: jest.fn(),
+    stopSurface: jest.fn(),
+  };
+  jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({ __esModule: true, default: mockFabric }));
+  const standIn = (): Record<string, unknown> => jest.requireActual<{ default: Record<string, unknown> }>('./standins/oldrenderer').default;
+
+  test('holds every function that React Native reads from the old renderer', () => {
+    const reads = source(libraryFile('react-native/Libraries/ReactNative/RendererImplementation.js'));
+    const names = [...reads.matchAll(/getPaperMethod\('(\w+)'\)|getPaperRenderer\(\)\.(\w+)/g)].map((match) => match[1] ?? match[2]);
+    expect(names.length).toBeGreaterThan(5);
+    for (const name of names) {
+      expect(typeof standIn()[name]).toBe('function');
+    }
+  });
+
+  test('hands the helpers the two renderers share to Fabric', () => {
+    for (const name of ['findHostInstance_DEPRECATED', 'findNodeHandle', 'sendAccessibilityEvent', 'isChildPublicInstance', 'dispatchCommand'] as const) {
+      expect(standIn()[name]).toBe(mockFabric[name]);
+    }
+  });
+
+  test('runs a batch at once, stops the surface of an unmounted root and renders nothing itself', () => {
+    const batch = jest.fn((value: number) => value * 2);
+    expect((standIn().unstable_batchedUpdates as (fn: typeof batch, value: number) => number)(batch, 21)).toBe(42);
+    expect(batch).toHaveBeenCalledWith(21);
+    (standIn().unmountComponentAtNodeAndRemoveContainer as (tag: number) => void)(11);
+    expect(mockFabric.stopSurface).toHaveBeenCalledWith(11);
+    expect(standIn().render).toThrow(/new architecture/);
+  });
+});
+
+describe('the ad library entry', () => {
+  const entry = source(path.join(__dirname, 'standins', 'googlemobileads.ts'));
+  const exported = [...entry.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, file]) => ({ name, file }));
+
+  test('exports every part the advertising adapter imports', () => {
+    const adapter = source(path.join(root, 'src/platform/advertising.native.ts'));
+    const defaultImport = /import (\w+), \{/.exec(adapter);
+    expect(defaultImport).not.toBeNull();
+    const names = namedImports(adapter.replace(/import \w+, \{/, 'import {'), 'react-native-google-mobile-ads');
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of [...names, 'default']) {
+      expect(exported.map((part) => part.name)).toContain(name);
+    }
+  });
+
+  test("takes each part from the library file that defines it, as the library's index does", () => {
+    const index = source(libraryFile('react-native-google-mobile-ads/src/index.ts'));
+    for (const { name, file } of exported) {
+      const inLibrary = file.replace('react-native-google-mobile-ads/src/', './');
+      expect(index).toMatch(new RegExp(`export \\{[^}]*\\b${name}\\b[^}]*\\} from '${inLibrary.replace(/[./]/g, '\\$&')}'`));
+    }
+  });
+});

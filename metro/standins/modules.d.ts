@@ -1,0 +1,33 @@
+// The library files that the stand-ins take their parts from, which ship without types of their own.
+
+declare module 'react-native/Libraries/Renderer/shims/ReactFabric' {
+  /** The parts of React Native's Fabric renderer that the old renderer's stand-in hands on. */
+  interface ReactFabricType {
+    findHostInstance_DEPRECATED(componentOrHandle: unknown): unknown;
+    findNodeHandle(componentOrHandle: unknown): number | null;
+    sendAccessibilityEvent(handle: unknown, eventType: string): void;
+    isChildPublicInstance(parent: unknown, child: unknown): boolean;
+    dispatchCommand(handle: unknown, command: string, args: unknown[]): void;
+    stopSurface(rootTag: number): void;
+  }
+  const ReactFabric: ReactFabricType;
+  export default ReactFabric;
+}
+
+// The Google Mobile Ads library's own files, which its package does not export by name: each
+// holds the part that the library's index exports under the same name.
+declare module 'react-native-google-mobile-ads/src/AdEventType' {
+  export { AdEventType } from 'react-native-google-mobile-ads';
+}
+declare module 'react-native-google-mobile-ads/src/ads/BannerAd' {
+  export { BannerAd } from 'react-native-google-mobile-ads';
+}
+declare module 'react-native-google-mobile-ads/src/ads/InterstitialAd' {
+  export { InterstitialAd } from 'react-native-google-mobile-ads';
+}
+declare module 'react-native-google-mobile-ads/src/BannerAdSize' {
+  export { BannerAdSize } from 'react-native-google-mobile-ads';
+}
+declare module 'react-native-google-mobile-ads/src/MobileAds' {
+  export { default } from 'react-native-google-mobile-ads';
+}
