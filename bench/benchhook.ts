@@ -16,6 +16,7 @@ const timedOperations = [
   'getStudent',
   'saveMessages',
   'saveAndReadMessages',
+  'previewMessageSync',
   'getMaxMessagesID',
   'getMessage',
   'getUnrealMessage',

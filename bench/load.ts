@@ -8,16 +8,21 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { demo, seedSettingsFromEnv } from '../server/seed';
+import { saveFigures } from './figures';
 
 /**
  * A bounded load run from loopback against the demo server with its default sign-in rules: 50
  * connections, 20,000 requests to a data endpoint, once on a quiet server and once while a
- * 20,000-message demo write runs. Prints a table; fails only when the server cannot be reached.
+ * 20,000-message demo write runs. Prints a table and keeps its headline figures (saveFigures),
+ * among them the longest event-loop stall during the write against its goal; fails only when the
+ * server cannot be reached or the write fails.
  */
 
 const connections = 50;
 const amount = 20_000;
 const pushKey = 'load-run';
+/** The longest the event loop may stand still while a long demo write runs. */
+const stallGoalMs = 20;
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'corvena-load-'));
@@ -55,11 +60,15 @@ async function main(): Promise<void> {
     }
     const url = `${base}api/get-fee-data?std_id=101&dep_id=3&current_year=${login.data.current_year}`;
     // The server runs in this process: the longest event-loop stall is the longest time in which
-    // no request could be served at all.
-    const run = async () => {
-      const stalls = monitorEventLoopDelay({ resolution: 5 });
+    // no request could be served at all. A write given to a run is started with it, and the run
+    // lasts until both have ended, so that its stalls are all inside the figure.
+    const run = async (alongside?: () => Promise<void>) => {
+      const stalls = monitorEventLoopDelay({ resolution: 1 });
       stalls.enable();
-      const result = await autocannon({ url, connections, amount, headers: { authorization: 'Bearer ' + token } });
+      const [result] = await Promise.all([
+        autocannon({ url, connections, amount, headers: { authorization: 'Bearer ' + token } }),
+        alongside?.(),
+      ]);
       stalls.disable();
       return { result, longestStallMs: stalls.max / 1e6 };
     };
@@ -78,17 +87,29 @@ async function main(): Promise<void> {
         longestStallMs.toFixed(0),
       ]);
 
-    row('fee data, quiet server', await run());
-    const writing = fetch(base + 'dev/messages', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-push-key': pushKey },
-      body: JSON.stringify({ count: 20_000 }),
-    });
-    row('fee data, 20,000 messages written meanwhile', await run());
-    const written = (await (await writing).json()) as { status: number };
-    if (written.status !== 1) {
-      throw new Error('the message write failed');
-    }
+    const quiet = await run();
+    row('fee data, quiet server', quiet);
+    let writeMs = 0;
+    const writeMessages = async () => {
+      const started = performance.now();
+      const written = await fetch(base + 'dev/messages', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-push-key': pushKey },
+        body: JSON.stringify({ count: 20_000 }),
+      });
+      if (((await written.json()) as { status: number }).status !== 1) {
+        throw new Error('the message write failed');
+      }
+      writeMs = performance.now() - started;
+    };
+    const writing = await run(writeMessages);
+    row('fee data, 20,000 messages written meanwhile', writing);
+    // The write on a server with nothing else to do: its own stalls, without the load's.
+    const alone = monitorEventLoopDelay({ resolution: 1 });
+    alone.enable();
+    await writeMessages();
+    alone.disable();
+    const aloneStallMs = alone.max / 1e6;
 
     const header = ['run', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'errors', 'non-2xx', 'longest stall ms'];
     const widths = header.map((title, column) => Math.max(title.length, ...rows.map((cells) => cells[column].length)));
@@ -97,6 +118,18 @@ async function main(): Promise<void> {
     console.log(line(header));
     console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
     rows.forEach((cells) => console.log(line(cells)));
+    console.log(`20,000-message write alone: ${writeMs.toFixed(0)} ms, longest stall ${aloneStallMs.toFixed(0)} ms`);
+    saveFigures('load', [
+      { figure: 'demo server: longest event-loop stall, quiet', value: `${quiet.longestStallMs.toFixed(0)} ms`, goal: '' },
+      {
+        figure: 'demo server: longest event-loop stall, 20,000-message write',
+        value: `${writing.longestStallMs.toFixed(0)} ms${writing.longestStallMs <= stallGoalMs ? '' : ' (missed)'}`,
+        goal: `≤ ${stallGoalMs} ms`,
+      },
+      { figure: 'demo server: longest event-loop stall, the write alone', value: `${aloneStallMs.toFixed(0)} ms`, goal: '' },
+      { figure: 'demo server: 20,000-message write alone', value: `${(writeMs / 1000).toFixed(2)} s`, goal: '' },
+      { figure: 'demo server: fee data during the write, p99', value: `${writing.result.latency.p99} ms`, goal: '' },
+    ]);
   } finally {
     await app.close();
     rmSync(workDir, { recursive: true, force: true });

@@ -94,6 +94,9 @@ function printTable(title: string, header: string[], rows: string[][]): void {
 
 /** The median of the values, with their range when there are several. */
 function spread(values: readonly number[]): string {
+  if (values.length === 0) {
+    return 'not measured';
+  }
   const shown = median(values).toFixed(0);
   return values.length < 2 ? shown : `${shown} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
@@ -140,7 +143,7 @@ test.afterAll(() => {
       heapMB(size).length === 0 ? '' : median(heapMB(size)).toFixed(1),
     ]),
   );
-  console.log(ratioLine('first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 3));
+  console.log(ratioLine('first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 1.5));
   console.log(ratioLine('reopening 5000 / 100', reopenings(5000), reopenings(100), 2));
   console.log(ratioLine('JS heap 5000 / 100', heapMB(5000), heapMB(100), 2));
 
@@ -153,7 +156,7 @@ test.afterAll(() => {
   );
   console.log(ratioLine('students 2000 / 2', logins(2000), logins(2), 3));
   saveFigures('messages', [
-    ratioFigure('messages: first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 3),
+    ratioFigure('messages: first opening 5000 / 100', firstOpenings(5000), firstOpenings(100), 1.5),
     ratioFigure('messages: reopening 5000 / 100', reopenings(5000), reopenings(100), 2),
     ratioFigure('messages: JS heap 5000 / 100', heapMB(5000), heapMB(100), 2),
     ratioFigure('students: login 2000 / 2', logins(2000), logins(2), 3),

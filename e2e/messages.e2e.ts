@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { signIn } from './signin';
+import { wheelTo } from './person';
+import { fillSignIn, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
 test('menu → Messages with divider and attachments → image viewer and download → PDF viewer', async ({ page, serverUrl }) => {
@@ -66,4 +67,53 @@ test('menu → Messages with divider and attachments → image viewer and downlo
   await expect(page.locator('[data-testid="pdf-page"]').first()).toBeVisible();
   await expect(page.getByText('Document can\'t find.')).toHaveCount(0);
   await expectFitsViewport(page, 'file viewer with a PDF');
+});
+
+test('a long run of new messages opens at its divider, the wheel reads on to the newest, and a reopening opens there', async ({ page, serverUrl }) => {
+  await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
+  // A guardian of its own, so that no other journey meets these messages.
+  const devPost = (path: string, body: object) =>
+    fetch(serverUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-push-key': process.env.E2E_PUSH_KEY ?? '' },
+      body: JSON.stringify(body),
+    });
+  const mobile = '9871500150';
+  const added = await devPost('dev/students', { mobile, count: 1 });
+  expect(added.status).toBe(200);
+  const { first_id: stdId } = (await added.json()) as { first_id: number };
+  await fillSignIn(page, serverUrl, mobile);
+  await page.getByText('Login', { exact: true }).tap();
+  await page.getByText('Student 1', { exact: true }).tap();
+  const messagesTile = page.getByText('Messages', { exact: true });
+  await messagesTile.tap();
+  // The institution's messages to the class, or the marker that there are none.
+  await expect(page.getByTestId(/^message-(card|marker)$/).filter({ visible: true }).first()).toBeVisible();
+  await page.getByLabel('Back').filter({ visible: true }).tap();
+
+  const count = 150;
+  const posted = await devPost('dev/messages', { count, std_id: stdId, type: 'Term notice', message: 'Term notice' });
+  expect(posted.status).toBe(200);
+
+  // The first page is shown while the new messages are written; those beyond it come as the
+  // list is scrolled to its end.
+  await messagesTile.tap();
+  await expect(page.getByText(`${count} Unread message`)).toBeVisible();
+  await expect(page.getByText('Term notice (1)', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('divider-of-a-long-run.png') });
+  const newest = page.getByText(`Term notice (${count})`, { exact: true });
+  // The wheel down the list until the newest card is laid out, then on to bring it into view.
+  await page.mouse.move(195, 450);
+  for (let turn = 0; turn < 200 && (await newest.count()) === 0; turn++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(50);
+  }
+  await wheelTo(page, newest);
+  await expect(newest).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('newest-of-a-long-run.png') });
+  await page.getByLabel('Back').filter({ visible: true }).tap();
+
+  await messagesTile.tap();
+  await expect(newest).toBeInViewport();
+  await expect(page.getByText(/Unread message/)).toHaveCount(0);
 });

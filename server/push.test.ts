@@ -196,3 +196,41 @@ test('a stored push and a batch of messages are posted in order', async () => {
     .all(stored.msg_id) as { type: string; message: string }[];
   expect(rows.map((row) => row.type)).toEqual(['Holiday', 'Bulk', 'Bulk', 'Bulk']);
 });
+
+describe('a long message write', () => {
+  const postMessages = (count: number) =>
+    fetch(base + 'dev/messages', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-push-key': key },
+      body: JSON.stringify({ count, std_id: 101 }),
+    });
+  const storedMessages = () => (server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE std_id = 101').get() as { n: number }).n;
+
+  test('prepares its statements once, however many messages it writes', async () => {
+    const before = storedMessages();
+    const prepare = jest.spyOn(server.db, 'prepare');
+    const answer = (await (await postMessages(3000)).json()) as { status: number; first_id: number; last_id: number };
+    const prepared = prepare.mock.calls.length;
+    prepare.mockRestore();
+
+    expect(answer).toMatchObject({ status: 1, last_id: answer.first_id + 2999 });
+    expect(storedMessages() - before).toBe(3000);
+    // The institution's year and the message statement.
+    expect(prepared).toBe(2);
+  });
+
+  test('lets other requests in between its chunks', async () => {
+    const before = storedMessages();
+    const writing = postMessages(20_000);
+    while (storedMessages() === before) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+
+    const other = await fetch(base + 'dev/push/register', { method: 'POST' });
+
+    expect(other.status).toBe(200);
+    expect(storedMessages() - before).toBeLessThan(20_000);
+    expect(((await (await writing).json()) as { status: number }).status).toBe(1);
+    expect(storedMessages() - before).toBe(20_000);
+  });
+});

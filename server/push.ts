@@ -41,25 +41,35 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Streams open at once for one push token, so one session: a few tabs or a reload, not hundreds. */
 export const streamsPerToken = 3;
 
-/** Posts a message to everyone at the institution, or to one student, as the office would; answers its msg_id. */
-function postMessage(
-  db: Db,
-  cmpId: number,
-  fields: { type: string; message: string; img: string; pdf: string; stdId?: number },
-): number {
+/** The fields of a message as the office posts it, to everyone at the institution or to one student. */
+interface PostedMessage {
+  type: string;
+  message: string;
+  img: string;
+  pdf: string;
+  stdId?: number;
+}
+
+/**
+ * Posts messages as the office would, dated now, in the institution's current academic year;
+ * answers a function that posts one and answers its msg_id. The year is read and the statement
+ * prepared once, here, not for every message of a long write.
+ */
+function messagePoster(db: Db, cmpId: number): (fields: PostedMessage) => number {
   const { current_year: year } = db.prepare('SELECT current_year FROM institutions WHERE cmp_id = ?').get(cmpId) as {
     current_year: string;
   };
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const updateDt = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  const result = db
-    .prepare(
-      `INSERT INTO messages (cmp_id, academic_year, std_id, update_dt, type, message, img, pdf)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(cmpId, year, fields.stdId ?? null, updateDt, fields.type, fields.message, fields.img, fields.pdf);
-  return Number(result.lastInsertRowid);
+  const insert = db.prepare(
+    `INSERT INTO messages (cmp_id, academic_year, std_id, update_dt, type, message, img, pdf)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (fields) => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const updateDt = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+    const result = insert.run(cmpId, year, fields.stdId ?? null, updateDt, fields.type, fields.message, fields.img, fields.pdf);
+    return Number(result.lastInsertRowid);
+  };
 }
 
 export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessions: Sessions, cmpId: number): void {
@@ -138,7 +148,7 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessi
     if (typeof title !== 'string' || typeof body !== 'string') {
       return reply.code(400).send({ status: 0, message: 'title and body are required texts' });
     }
-    const msgId = store === true ? postMessage(db, cmpId, { type: title, message: body, img: 'N', pdf: 'N' }) : undefined;
+    const msgId = store === true ? messagePoster(db, cmpId)({ type: title, message: body, img: 'N', pdf: 'N' }) : undefined;
     const event = `data: ${JSON.stringify({ notification: { title, body } })}\n\n`;
     let delivered = 0;
     for (const [stream, institution] of liveStreams()) {
@@ -163,8 +173,9 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessi
     if (stdId !== undefined && (typeof stdId !== 'number' || !Number.isInteger(stdId))) {
       return reply.code(400).send({ status: 0, message: 'std_id must be a whole number' });
     }
+    const post = messagePoster(db, cmpId);
     const ids = await writeInChunks(db, count, (i) =>
-      postMessage(db, cmpId, { type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N', stdId }),
+      post({ type: String(type), message: `${String(message)} (${i + 1})`, img: 'N', pdf: 'N', stdId }),
     );
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });

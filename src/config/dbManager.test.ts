@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type MessagesMap, MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { databaseFolder, openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { DBManager, insertRows } from './dbManager';
+import { DBManager, insertRows, newFilePageSize } from './dbManager';
 
 // Real SQLite files (better-sqlite3) in place of expo-sqlite's native module; the opening is
 // wrapped so that tests can count and fail it.
@@ -143,6 +143,34 @@ describe('opening the database', () => {
     expect(
       await planOf('SELECT COUNT(*) AS unread FROM MESSAGE WHERE std_id = ? and dep_id = ? and std = ? and division = ? and read = ?', [7, 2, '5', 'A', 'N']),
     ).toMatch(/USING COVERING INDEX MESSAGE_UNREAD/);
+  });
+
+  describe('page size', () => {
+    const pageSizeOnDisk = () => onDisk(async (database) => (await database.getFirstAsync<{ page_size: number }>('PRAGMA page_size'))?.page_size);
+
+    test('a new file is made with 16 KiB pages', async () => {
+      await db.getStudent();
+      expect(await pageSizeOnDisk()).toBe(newFilePageSize);
+      expect(newFilePageSize).toBe(16384);
+    });
+
+    test('a stored file keeps the page size it was made with, and its rows', async () => {
+      await onDisk((database) =>
+        database.execAsync(
+          'PRAGMA page_size = 4096;' +
+            'CREATE TABLE STUDENTS(std_id INTEGER,dep_id INTEGER,photo TEXT,name TEXT,standard TEXT,division TEXT);' +
+            'CREATE TABLE MESSAGE(msgid INTEGER PRIMARY KEY,std_id INTEGER,dep_id INTEGER,std TEXT,division TEXT,msg_id INTEGER,update_dt TEXT,type TEXT,message TEXT,img TEXT,pdf TEXT,read TEXT);' +
+            "INSERT INTO STUDENTS VALUES (7, 2, 'p.jpg', 'Asha', '5', 'A');" +
+            'PRAGMA user_version = 1',
+        ),
+      );
+
+      await db.saveMessages([message({ msg_id: 1 })]);
+
+      expect(await pageSizeOnDisk()).toBe(4096);
+      expect((await db.getStudent()).map((stored) => stored.name)).toEqual(['Asha']);
+      expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1]);
+    });
   });
 
   test('a failed opening is not kept: the next operation opens again', async () => {
@@ -338,6 +366,56 @@ describe('messages', () => {
     const incoming = [...ids(1, 1000), ...ids(1001, 1100), ...ids(1, 1000)].map((msg_id) => message({ msg_id }));
     expect(await db.saveMessages(incoming)).toBe(100);
     expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual(ids(1, 1100));
+  });
+
+  test('the stored ids of a sync are looked up once per student, however many it brings', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    await db.saveMessages([...ids(1, 3000).filter((id) => id % 3 === 0), 9000].map((msg_id) => message({ msg_id })));
+    await db.saveMessages([message({ msg_id: 1, std_id: 8 })]);
+    const database = await db.database;
+    const read = jest.spyOn(database, 'getAllAsync');
+
+    // Student 7's ids spread over the stored ones, and student 8's one id that student 7 has.
+    const incoming = [...ids(1, 3000), 9000, 9001].map((msg_id) => message({ msg_id }));
+    const inserted = await db.saveMessages([...incoming, message({ msg_id: 3, std_id: 8 }), message({ msg_id: 1, std_id: 8 })]);
+
+    const lookUps = read.mock.calls.filter(([sql]) => String(sql).startsWith('SELECT msg_id FROM MESSAGE'));
+    read.mockRestore();
+    expect(lookUps).toHaveLength(2);
+    expect(inserted).toBe(2000 + 1 + 1);
+    expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([...ids(1, 3000), 9000, 9001]);
+    expect(messageIds(await db.getMessage(8, 2, '5', 'A'))).toEqual([1, 3]);
+  });
+
+  describe('previewMessageSync', () => {
+    // Messages 1 to 5 of the class, the two newest unread, and one of another class.
+    beforeEach(async () => {
+      await db.saveMessages([1, 2, 3, 4, 5].map((msg_id) => message({ msg_id, read: msg_id > 3 ? 'N' : 'Y' })));
+      await db.saveMessage(message({ msg_id: 6, division: 'B' }));
+    });
+    const incoming = () => [message({ msg_id: 9 }), message({ msg_id: 2 }), message({ msg_id: 7 }), message({ msg_id: 9, message: 'again' }), message({ msg_id: 6 })];
+
+    test('answers what the write would store, in stored order, with the unread count and newest page, and writes nothing', async () => {
+      const preview = await db.previewMessageSync(incoming(), 7, 2, '5', 'A', 3);
+
+      // 6 is stored for the student, though in another class: the save skips it too.
+      expect(messageIds(preview.newMessages)).toEqual([7, 9]);
+      expect(preview.newMessages.map((each) => each.message)).toEqual(['message 7', 'message 9']);
+      expect(preview.storedUnread).toBe(2);
+      expect(messageIds(preview.newest)).toEqual([3, 4, 5]);
+      expect(await db.getUnrealMessage(7, 2, '5', 'A')).toBe(2);
+      expect(messageIds(await db.getMessage(7, 2, '5', 'A'))).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    test('the write that follows it stores exactly the messages it named, and counts them with the stored unread', async () => {
+      const preview = await db.previewMessageSync(incoming(), 7, 2, '5', 'A', 3);
+
+      const unread = await db.saveAndReadMessages(incoming(), 7, 2, '5', 'A');
+
+      expect(unread).toBe(preview.storedUnread + preview.newMessages.length);
+      const stored = await db.getMessage(7, 2, '5', 'A');
+      expect(stored.slice(5).map((each) => [each.msg_id, each.message])).toEqual(preview.newMessages.map((each) => [each.msg_id, each.message]));
+    });
   });
 
   describe('pages of a class next to a msg_id', () => {

@@ -7,6 +7,9 @@ import { loginTables } from './logintables';
 
 const databaseName = 'corvena.db';
 
+/** The page size of a database file made by this build, in bytes. */
+export const newFilePageSize = 16384;
+
 const studentKey = 'std_id =? and dep_id =?';
 const classKey = 'std_id = ? and dep_id = ? and std = ? and division = ?';
 
@@ -89,44 +92,41 @@ function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
 /** A class of one student: std_id, dep_id, class and division. */
 type ClassKey = readonly [number, number, string, string];
 
-/** Of the messages' ids, those already stored for their student, per student. */
+/**
+ * Of the messages' ids, those already stored for their student, per student: one range look-up a
+ * student, from the lowest to the highest incoming id, on the (std_id, msg_id) index. A sync's
+ * ids are newer than every stored one, so the range is normally empty; its cost is the stored
+ * ids inside it, whatever the history's length.
+ */
 async function storedMessageIds(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<Map<number, Set<number>>> {
-  const asked = new Map<number, number[]>();
+  const ranges = new Map<number, { low: number; high: number }>();
   for (const message of messages) {
-    const ids = asked.get(message.std_id);
-    if (ids === undefined) {
-      asked.set(message.std_id, [message.msg_id]);
+    const range = ranges.get(message.std_id);
+    if (range === undefined) {
+      ranges.set(message.std_id, { low: message.msg_id, high: message.msg_id });
     } else {
-      ids.push(message.msg_id);
+      range.low = Math.min(range.low, message.msg_id);
+      range.high = Math.max(range.high, message.msg_id);
     }
   }
   const stored = new Map<number, Set<number>>();
-  for (const [stdid, ids] of asked) {
-    const found = new Set<number>();
-    for (let start = 0; start < ids.length; start += maxBoundValues - 1) {
-      const chunk = ids.slice(start, start + maxBoundValues - 1);
-      const rows = await database.getAllAsync<{ msg_id: number }>(
-        `SELECT msg_id FROM MESSAGE WHERE std_id = ? AND msg_id IN (${chunk.map(() => '?').join(',')})`,
-        [stdid, ...chunk],
-      );
-      for (const row of rows) {
-        found.add(row.msg_id);
-      }
-    }
-    stored.set(stdid, found);
+  for (const [stdid, { low, high }] of ranges) {
+    const rows = await database.getAllAsync<{ msg_id: number }>(
+      'SELECT msg_id FROM MESSAGE WHERE std_id = ? AND msg_id BETWEEN ? AND ?',
+      [stdid, low, high],
+    );
+    stored.set(stdid, new Set(rows.map((row) => row.msg_id)));
   }
   return stored;
 }
 
 /**
- * Inserts the messages whose msg_id is not stored yet for their student (nor earlier in the list),
- * in order, by multi-row statements; answers those inserted. The caller holds the transaction.
+ * The messages a save would insert, in list order: those whose msg_id is not stored yet for their
+ * student, nor earlier in the list.
  */
-async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<MessagesModel[]> {
-  // Of each student's stored ids only those among the incoming ones are read, so a sync costs what
-  // it brings, not the size of the history.
+async function unstoredMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<MessagesModel[]> {
   const storedIds = await storedMessageIds(database, messages);
-  const inserted: MessagesModel[] = [];
+  const unstored: MessagesModel[] = [];
   for (const message of messages) {
     let ids = storedIds.get(message.std_id);
     if (ids === undefined) {
@@ -134,16 +134,60 @@ async function insertNewMessages(database: SQLiteDatabase, messages: readonly Me
       storedIds.set(message.std_id, ids);
     }
     if (!ids.has(message.msg_id)) {
-      inserted.push(message);
+      unstored.push(message);
       ids.add(message.msg_id);
     }
   }
+  return unstored;
+}
+
+/**
+ * Inserts the messages whose msg_id is not stored yet for their student (nor earlier in the list),
+ * in order, by multi-row statements; answers those inserted. The caller holds the transaction.
+ */
+async function insertNewMessages(database: SQLiteDatabase, messages: readonly MessagesModel[]): Promise<MessagesModel[]> {
+  const inserted = await unstoredMessages(database, messages);
   await insertRows(
     database,
     'MESSAGE',
     inserted.map((message) => message.toMap()),
   );
   return inserted;
+}
+
+/** Which page of a class getMessagePage reads: below a msg_id (the newest when null), or from one on. */
+export type MessagePage = { beforeId: number | null } | { fromId: number };
+
+const messageColumns = 'msgid, std_id, msg_id, update_dt, type, message, img, pdf, read';
+
+async function readMessagePage(database: SQLiteDatabase, key: ClassKey, page: MessagePage, limit: number): Promise<MessagesModel[]> {
+  const [, depid, std, division] = key;
+  let rows: Omit<MessagesMap, 'dep_id' | 'std' | 'division'>[];
+  if ('fromId' in page) {
+    rows = await database.getAllAsync(
+      `SELECT ${messageColumns} FROM MESSAGE WHERE ${classKey} AND msg_id >= ? ORDER BY msg_id ASC LIMIT ?`,
+      [...key, page.fromId, limit],
+    );
+  } else {
+    const below = page.beforeId === null ? '' : ' AND msg_id < ?';
+    rows = await database.getAllAsync(
+      `SELECT ${messageColumns} FROM MESSAGE WHERE ${classKey}${below} ORDER BY msg_id DESC LIMIT ?`,
+      [...key, ...(page.beforeId === null ? [] : [page.beforeId]), limit],
+    );
+    rows.reverse();
+  }
+  // The class columns equal the values asked for: they are not carried back for every row.
+  return rows.map((row) => new MessagesModel({ ...row, dep_id: depid, std, division }));
+}
+
+/** What a sync would find, read without writing (see previewMessageSync). */
+export interface MessageSyncPreview {
+  /** The messages saveAndReadMessages would store, ordered by msg_id as the store reads them back. */
+  newMessages: MessagesModel[];
+  /** The class's unread messages stored now. */
+  storedUnread: number;
+  /** The class's newest stored messages, oldest first, as getMessagePage reads them. */
+  newest: MessagesModel[];
 }
 
 async function countUnread(database: SQLiteDatabase, key: ClassKey): Promise<number> {
@@ -334,6 +378,31 @@ export class DBManager {
     });
   }
 
+  /**
+   * What saveAndReadMessages would make of a sync of the class, read in one turn without writing:
+   * which of the messages it would store, how many of the class's stored messages are unread,
+   * and the class's `limit` newest stored messages. A screen can show the sync's outcome from
+   * this while the write that follows it runs.
+   */
+  previewMessageSync(
+    messages: readonly MessagesModel[],
+    stdid: number,
+    depid: number,
+    std: string,
+    division: string,
+    limit: number,
+  ): Promise<MessageSyncPreview> {
+    const key: ClassKey = [stdid, depid, std, division];
+    return this.withDatabase(async (database) => {
+      const newMessages = await unstoredMessages(database, messages);
+      return {
+        newMessages: newMessages.sort((a, b) => a.msg_id - b.msg_id),
+        storedUnread: await countUnread(database, key),
+        newest: await readMessagePage(database, key, { beforeId: null }, limit),
+      };
+    });
+  }
+
   /** The highest msg_id stored for the student, over all classes; 0 when none or on any error. */
   async getMaxMessagesID(stdid: number): Promise<number> {
     try {
@@ -373,28 +442,10 @@ export class DBManager {
     depid: number,
     std: string,
     division: string,
-    page: { beforeId: number | null } | { fromId: number },
+    page: MessagePage,
     limit: number,
   ): Promise<MessagesModel[]> {
-    return this.withDatabase(async (database) => {
-      const columns = 'msgid, std_id, msg_id, update_dt, type, message, img, pdf, read';
-      const key = [stdid, depid, std, division];
-      let rows: Omit<MessagesMap, 'dep_id' | 'std' | 'division'>[];
-      if ('fromId' in page) {
-        rows = await database.getAllAsync(
-          `SELECT ${columns} FROM MESSAGE WHERE ${classKey} AND msg_id >= ? ORDER BY msg_id ASC LIMIT ?`,
-          [...key, page.fromId, limit],
-        );
-      } else {
-        const below = page.beforeId === null ? '' : ' AND msg_id < ?';
-        rows = await database.getAllAsync(
-          `SELECT ${columns} FROM MESSAGE WHERE ${classKey}${below} ORDER BY msg_id DESC LIMIT ?`,
-          [...key, ...(page.beforeId === null ? [] : [page.beforeId]), limit],
-        );
-        rows.reverse();
-      }
-      return rows.map((row) => new MessagesModel({ ...row, dep_id: depid, std, division }));
-    });
+    return this.withDatabase((database) => readMessagePage(database, [stdid, depid, std, division], page, limit));
   }
 
   /**
@@ -452,6 +503,11 @@ export class DBManager {
       await database.execAsync('PRAGMA secure_delete = ON');
       const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
       if ((row?.user_version ?? 0) === 0) {
+        // A new file takes 16 KiB pages: a sync of thousands of messages then commits a quarter
+        // as many pages, and on the web each page written is a call into the browser's file
+        // storage. The size can be set only while the file has no table; a stored file keeps the
+        // size it was made with.
+        await database.execAsync(`PRAGMA page_size = ${newFilePageSize}`);
         // One transaction, so that a file is never left with half a schema.
         await database.withTransactionAsync(async () => {
           await database.execAsync(

@@ -8,6 +8,7 @@ import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
+import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
 import { NotificationHost } from '../widgets/notificationbanner';
@@ -33,6 +34,8 @@ const message = (id: number, extra: Record<string, string> = {}) => ({
   pdf: 'N',
   ...extra,
 });
+
+const cardIds = (window: MessageWindow) => window.messages.map((each) => each.msg_id);
 
 /** Opens the screen with the server's answer and waits for the list. */
 async function openScreen(answer: unknown) {
@@ -166,7 +169,6 @@ describe('a long history is read in pages around where the list opens', () => {
     DBManager.db.saveMessages(
       Array.from({ length: count }, (_, i) => new MessagesModel({ ...message(i + 1), msgid: null, std_id: 101, dep_id: 3, std: '10', division: 'A', read: 'Y' })),
     );
-  const cardIds = (window: MessageWindow) => window.messages.map((each) => each.msg_id);
   /** The ids of the cards the list is given: which of those rows it draws is the list's own windowing. */
   const listedIds = () =>
     (screen.UNSAFE_getByType(FlashList).props.data as MessageItem[]).flatMap((item) => (item.kind === 'card' ? [item.message.msg_id] : []));
@@ -269,6 +271,94 @@ test('a full store: the new messages show after the stored ones, below the divid
   expect(screen.getByText('2 Unread message')).toBeOnTheScreen();
   expect(screen.getByText('Not enough storage space on this device: the new messages could not be kept. They show now, and are fetched again the next time.')).toBeOnTheScreen();
   expect(await DBManager.db.getMaxMessagesID(101)).toBe(2);
+});
+
+describe('the first page shows before the new messages are written', () => {
+  const key = [101, 3, '10', 'A'] as const;
+  const stored = (id: number, read = 'Y') => new MessagesModel({ ...message(id), msgid: null, std_id: 101, dep_id: 3, std: '10', division: 'A', read });
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  /** Holds the next sync's write back until `release` is called. */
+  function holdWrite() {
+    const write = DBManager.db.saveAndReadMessages.bind(DBManager.db);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = jest.spyOn(DBManager.db, 'saveAndReadMessages').mockImplementationOnce(async (...args) => {
+      await gate;
+      return write(...args);
+    });
+    return { release, written: () => held.mock.results[0].value as Promise<number> };
+  }
+
+  /** The window with every newer message read, as the user scrolling to the end gets it. */
+  async function toTheEnd(window: MessageWindow): Promise<MessageWindow> {
+    while (window.hasNewer) {
+      window = await extendWindow(window, 'newer');
+    }
+    return window;
+  }
+  const shownAs = (messages: readonly MessagesModel[]) => messages.map((each) => [each.msg_id, each.type, each.message, each.update_dt]);
+
+  test.each([
+    ['40 read, 70 new answered newest first, one of them twice', ids(1, 40), [], [...ids(41, 110).reverse(), 75], false, 70, 41],
+    ['none stored, 5 new', [], [], ids(1, 5), false, 5, null],
+    ['5 read, none new', ids(1, 5), [], [], false, 0, null],
+    ['5 read, an answer repeating two of them', ids(1, 5), [], [3, 4, 6, 7], false, 2, 6],
+    ['an answer with a message older than the newest stored', [1, 2, 4, 5], [], [3, 6], true, 2, 5],
+    ['two stored unread, from a file of an earlier build', ids(1, 3), [4, 5], [6], true, 3, 4],
+  ])('%s: what shows is what the store holds once written', async (_case, read, unread, answer, waits, count, dividerId) => {
+    await DBManager.db.saveMessages([...read.map((id) => stored(id)), ...unread.map((id) => stored(id, 'N'))]);
+    const { release, written } = holdWrite();
+    getMessagesRequest.mockResolvedValueOnce(answer.map((id) => message(id)));
+    let opened: Awaited<ReturnType<typeof messageList>> | null = null;
+    const opening = messageList({}).then((list) => (opened = list));
+    await waitFor(() => expect(DBManager.db.saveAndReadMessages).toHaveBeenCalled());
+    await settle();
+
+    expect(opened === null).toBe(waits);
+    release();
+    await opening;
+    await written();
+    const list = opened as unknown as Awaited<ReturnType<typeof messageList>>;
+
+    expect([list.unread, list.dividerId]).toEqual([count, dividerId]);
+    const first = list.messages[0]?.msg_id ?? 0;
+    const whole = await toTheEnd(list);
+    expect(shownAs(whole.messages)).toEqual(shownAs(await DBManager.db.getMessagePage(...key, { fromId: first }, 10_000)));
+    expect(list.hasOlder).toBe((await DBManager.db.getMessagePage(...key, { beforeId: first }, 1)).length > 0);
+    expect(await DBManager.db.getUnrealMessage(...key)).toBe(0);
+  });
+
+  test('a second opening waits for the first one to have written what it fetched', async () => {
+    const { release } = holdWrite();
+    getMessagesRequest.mockResolvedValueOnce([message(1), message(2)]);
+    expect((await messageList({})).messages).toHaveLength(2);
+
+    getMessagesRequest.mockResolvedValueOnce([]);
+    const second = messageList({});
+    await settle();
+    expect(getMessagesRequest).toHaveBeenCalledTimes(1);
+    release();
+    expect(cardIds(await second)).toEqual([1, 2]);
+    expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 2);
+  });
+
+  test('a write that fails: the messages show now, and the next opening fetches, shows and stores them again', async () => {
+    getMessagesRequest.mockResolvedValueOnce([message(1), message(2)]);
+    await messageList({});
+    jest.spyOn(DBManager.db, 'saveAndReadMessages').mockRejectedValueOnce(new Error('disk I/O error'));
+    getMessagesRequest.mockResolvedValueOnce([message(3), message(4)]);
+    const failed = await messageList({});
+    expect([cardIds(failed), failed.dividerId]).toEqual([[1, 2, 3, 4], 3]);
+
+    getMessagesRequest.mockResolvedValueOnce([message(3), message(4)]);
+    const again = await messageList({});
+    expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 2);
+    expect([cardIds(again), again.dividerId, again.unread]).toEqual([[1, 2, 3, 4], 3, 2]);
+    expect(await DBManager.db.getMaxMessagesID(101)).toBe(4);
+    getMessagesRequest.mockResolvedValueOnce([]);
+    expect((await messageList({})).unread).toBe(0);
+  });
 });
 
 describe('the copy notice', () => {

@@ -43,6 +43,11 @@ export interface MessageWindow {
   unread: number;
   hasOlder: boolean;
   hasNewer: boolean;
+  /**
+   * The next newer messages after those on display, held in memory: the opening's new messages
+   * beyond its first page, which the store may still be writing (or could not keep).
+   */
+  held: readonly MessagesModel[];
 }
 
 interface MessageList extends MessageWindow {
@@ -89,14 +94,15 @@ export function windowItems(shown: MessageWindow): MessageItem[] {
 }
 
 /**
- * The pages around where the list opens: with unread messages below older ones, a page on each
- * side of the divider; with only unread ones, the oldest page; else the newest page.
+ * The pages around where the list opens, read from the store: with unread messages below older
+ * ones, a page on each side of the divider; with only unread ones, the oldest page; else the
+ * newest page.
  */
 async function openingWindow(key: ClassKey, unread: number): Promise<MessageWindow> {
   const firstUnread = unread > 0 ? await DBManager.db.getNewestMessageId(...key, unread) : null;
   if (firstUnread === null) {
     const newest = await DBManager.db.getMessagePage(...key, { beforeId: null }, messagePageSize + 1);
-    return { messages: newest.slice(-messagePageSize), dividerId: null, unread, hasOlder: newest.length > messagePageSize, hasNewer: false };
+    return { messages: newest.slice(-messagePageSize), dividerId: null, unread, hasOlder: newest.length > messagePageSize, hasNewer: false, held: [] };
   }
   const older = await DBManager.db.getMessagePage(...key, { beforeId: firstUnread }, messagePageSize + 1);
   const newer = await DBManager.db.getMessagePage(...key, { fromId: firstUnread }, messagePageSize + 1);
@@ -107,63 +113,81 @@ async function openingWindow(key: ClassKey, unread: number): Promise<MessageWind
     unread,
     hasOlder: older.length > messagePageSize,
     hasNewer: newer.length > messagePageSize,
+    held: [],
   };
 }
 
 /**
- * The newest stored page, then the new messages that could not be stored (all newer than any
- * stored one), with the divider before them: they are what the guardian has not read.
+ * The newest stored page followed by the new messages, all newer than any stored one, with the
+ * divider before them: what the store holds once they are written, without reading it back.
  */
-async function withUnstored(key: ClassKey, unstored: readonly MessagesModel[]): Promise<MessageWindow> {
-  const newest = await DBManager.db.getMessagePage(...key, { beforeId: null }, messagePageSize + 1).catch((error: unknown) => {
-    debugLog('stored messages unreadable', error);
-    return [];
-  });
+function newestWithNew(newest: readonly MessagesModel[], fresh: readonly MessagesModel[]): MessageWindow {
   const stored = newest.slice(-messagePageSize);
   return {
-    messages: [...stored, ...unstored],
-    dividerId: stored.length > 0 ? unstored[0].msg_id : null,
-    unread: unstored.length,
+    messages: [...stored, ...fresh.slice(0, messagePageSize)],
+    // With nothing stored before them, the list opens at its top, without a divider.
+    dividerId: stored.length > 0 && fresh.length > 0 ? fresh[0].msg_id : null,
+    unread: fresh.length,
     hasOlder: newest.length > messagePageSize,
-    hasNewer: false,
+    hasNewer: fresh.length > messagePageSize,
+    held: fresh.slice(messagePageSize),
   };
 }
 
-/** One sync at a time: a second opening waits for the first to have stored what it fetched. */
+/** One sync at a time: a second opening waits for the first to have written what it fetched. */
 let running: Promise<unknown> = Promise.resolve();
 
-/** Syncs, counts and marks the unread, and reads the student's history around where the list opens. */
+/**
+ * Syncs, counts and marks the unread, and reads the student's history around where the list
+ * opens. The new messages are stored as unread, then counted and marked read, in one
+ * transaction; the list does not wait for it when it can be told from the store as it is: no
+ * stored message is unread and every new one is newer than the stored ones (as the server
+ * answers the messages after the last id). Else the list waits for the write and reads the store.
+ * When the new messages cannot be stored, they show after the stored ones all the same and the
+ * next opening fetches them again; a failure to count fails the load.
+ */
 export function messageList(context: BuildContext): Promise<MessageList> {
+  let written: Promise<unknown> = Promise.resolve();
   const load = running.then(async () => {
     const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
-    // The new messages are stored as unread, then counted and marked read, in one transaction.
-    // When they cannot be stored, the sync goes on with what is stored, and the new ones show
-    // after it all the same (the next opening fetches them again); a failure to count or mark
-    // fails the load.
-    let unread: number;
-    let unstored: MessagesModel[] = [];
     const fetched = await fetchNewMessages(context);
-    try {
-      unread = await DBManager.db.saveAndReadMessages(fetched, ...key);
-    } catch (error) {
+    // Queued together, so that the write follows the reads at once and no other operation
+    // (a sign-out's emptying of the tables) comes between the answer's check and its write.
+    const preview = DBManager.db.previewMessageSync(fetched, ...key, messagePageSize + 1);
+    // The unread count once written; null when the new messages could not be stored.
+    const writing = DBManager.db.saveAndReadMessages(fetched, ...key).catch((error: unknown) => {
       debugLog('new messages not stored', error);
       reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
-      unstored = fetched;
-      unread = await DBManager.db.saveAndReadMessages([], ...key);
-    }
-    let shown: MessageWindow = { messages: [], dividerId: null, unread, hasOlder: false, hasNewer: false };
-    try {
-      shown = unstored.length > 0 ? await withUnstored(key, unstored) : await openingWindow(key, unread);
-    } catch (error) {
-      debugLog('stored messages unreadable', error);
+      return null;
+    });
+    written = writing;
+    const { newMessages, storedUnread, newest } = await preview;
+    const newestStored = newest.at(-1)?.msg_id ?? -Infinity;
+    let shown = newestWithNew(newest, newMessages);
+    if (storedUnread > 0 || newMessages.some((message) => message.msg_id <= newestStored)) {
+      const unread = await writing;
+      if (unread === null) {
+        // The stored unread are shown now, so they are marked read all the same.
+        await DBManager.db.saveAndReadMessages([], ...key);
+      } else {
+        try {
+          shown = await openingWindow(key, unread);
+        } catch (error) {
+          debugLog('stored messages unreadable', error);
+          shown = { messages: [], dividerId: null, unread, hasOlder: false, hasNewer: false, held: [] };
+        }
+      }
     }
     const items = windowItems(shown);
     // The divider stands where its message stood.
     const divider = shown.messages.findIndex((message) => message.msg_id === shown.dividerId);
-    const jumpIndex = divider >= 0 ? divider : unread === 0 ? items.length - 1 : 0;
+    const jumpIndex = divider >= 0 ? divider : shown.unread === 0 ? items.length - 1 : 0;
     return { ...shown, items, jumpIndex };
   });
-  running = load.catch(() => undefined);
+  running = load.then(
+    () => written,
+    () => written,
+  );
   return load;
 }
 
@@ -176,6 +200,14 @@ export async function extendWindow(shown: MessageWindow, side: 'older' | 'newer'
   const edge = side === 'older' ? shown.messages[0] : shown.messages[shown.messages.length - 1];
   if (edge === undefined || !(side === 'older' ? shown.hasOlder : shown.hasNewer)) {
     return shown;
+  }
+  if (side === 'newer' && shown.held.length > 0) {
+    return {
+      ...shown,
+      messages: [...shown.messages, ...shown.held.slice(0, messagePageSize)],
+      hasNewer: shown.held.length > messagePageSize,
+      held: shown.held.slice(messagePageSize),
+    };
   }
   try {
     if (side === 'older') {
