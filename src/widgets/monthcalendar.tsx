@@ -54,7 +54,7 @@ export function MonthCalendar({ testID, month, onMonthChange, renderDay }: Month
     <View testID={testID} style={styles.calendar}>
       <MonthHeader testID={`${testID}.header`} title={calendarRowMonth} dayNames={weekDaysList} onPage={page} />
       {weeksList.map((week) => (
-        <View key={week[0].id} style={styles.week}>
+        <View key={week[0].id} testID={`${testID}.week`} style={styles.week}>
           {week.map((day) => (
             <View key={day.id} style={styles.day}>
               {day.isDifferentMonth ? null : renderDay(day)}
