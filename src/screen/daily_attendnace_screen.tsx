@@ -1,5 +1,5 @@
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
@@ -136,16 +136,18 @@ interface AttendanceDayProps {
 
 /**
  * One day of the month: its number, on a marker when the day has records (which its name then
- * tells); boxed in yellow when it is today and in mint when it is the selected day.
+ * tells); boxed in yellow when it is today and in mint when it is the selected day. Its props are
+ * the month grid's own day and plain values, so a screen update that leaves a day as it was (the
+ * ring's answer, another day's tap) does not draw it again.
  */
-function AttendanceDay({ day, colour, isToday, isSelected, onPress }: AttendanceDayProps) {
+const AttendanceDay = memo(function AttendanceDay({ day, colour, isToday, isSelected, onPress }: AttendanceDayProps) {
   const status = colour === undefined ? '' : colour === palette.mint ? ', present' : ', absent';
   return (
     <CalendarDay date={day.date} id={day.id} isToday={isToday} isSelected={isSelected} status={status} onPress={onPress}>
       {colour === undefined ? undefined : _buildEventsMarker(day.date.getDate(), colour)}
     </CalendarDay>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
