@@ -3,12 +3,13 @@ import { addWeeks } from 'date-fns/addWeeks';
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfWeek } from 'date-fns/startOfWeek';
-import { useMemo, useRef, useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { fontSizes, palette, spacing } from '../config/theme';
 import { CalendarDay } from './calendarday';
+import { useSideSwipe } from './sideswipe';
 import { Text } from './text';
 
 /** A day as the calendar names it: "2022-01-03". */
@@ -18,8 +19,6 @@ const calendarDay = (date: Date) => format(date, 'yyyy-MM-dd');
 const sunday = 0;
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const weekendColour = palette.weekendRed;
-/** How far a finger drawn sideways over the days must go to move the strip a week. */
-const swipeDistance = 40;
 
 interface WeekStripProps {
   /** Called with the day the user tapped; moving between weeks calls nothing. */
@@ -45,28 +44,7 @@ export function WeekStrip({ onDaySelected }: WeekStripProps) {
     onDaySelected(parseISO(id));
   };
   const moveWeek = (weeks: number) => setShown((day) => addWeeks(day, weeks));
-  // Where the finger went down. The distance is measured from it by hand: the browser's touch
-  // history, which a pan responder reads, can start a new touch from where the last one ended.
-  const touchStart = useRef({ pageX: 0, pageY: 0 });
-  const moved = ({ nativeEvent }: GestureResponderEvent) => ({ dx: nativeEvent.pageX - touchStart.current.pageX, dy: nativeEvent.pageY - touchStart.current.pageY });
-  const swipe = {
-    // Asked on the way down at every touch; the day under the finger keeps it.
-    onStartShouldSetResponderCapture: ({ nativeEvent }: GestureResponderEvent) => {
-      touchStart.current = { pageX: nativeEvent.pageX, pageY: nativeEvent.pageY };
-      return false;
-    },
-    // A sideways move takes the touch from the day; a tap stays the day's.
-    onMoveShouldSetResponder: (event: GestureResponderEvent) => {
-      const { dx, dy } = moved(event);
-      return Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy);
-    },
-    onResponderRelease: (event: GestureResponderEvent) => {
-      const { dx } = moved(event);
-      if (Math.abs(dx) >= swipeDistance) {
-        moveWeek(dx < 0 ? 1 : -1);
-      }
-    },
-  };
+  const swipe = useSideSwipe(moveWeek);
 
   return (
     <View>
