@@ -106,7 +106,7 @@ describe('the first start', () => {
   // The libraries that only later screens use: the file viewer's PDF reader, the exam's HTML
   // renderer, the calendars, the HTML and XML parser of the exam fragments, link previews and
   // update check (with its entity tables), and the link matcher of messages and material.
-  test.each(['pdfjs-dist', 'react-native-pdf', 'react-native-render-html', 'react-native-calendars', 'htmlparser2', 'entities', 'linkify-it'])(
+  test.each(['pdfjs-dist', 'react-native-pdf', 'react-native-render-html', '@marceloterreiro/flash-calendar', 'htmlparser2', 'entities', 'linkify-it'])(
     'does not load %s',
     (library) => {
       expect([...graph.packages].filter((name) => name === library || name.startsWith(library + '/'))).toEqual([]);

@@ -1,12 +1,6 @@
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { isSunday } from 'date-fns/isSunday';
-import { parseISO } from 'date-fns/parseISO';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import type { MarkedDates } from 'react-native-calendars/src/types';
+import { memo, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
@@ -16,9 +10,10 @@ import type { JsonObject, JsonValue } from '../net/json';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
+import { CalendarDay } from '../widgets/calendarday';
 import { SavedLine } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
-import { MonthHeader } from '../widgets/monthheader';
+import { MonthCalendar, type MonthDay } from '../widgets/monthcalendar';
 import { Text } from '../widgets/text';
 import { readableRecords } from './listscreen';
 import { studentAnswerKey } from './savedkey';
@@ -35,8 +30,6 @@ interface Month {
   month: number;
   year: number;
 }
-
-const sunday = 0;
 
 /**
  * The student's attendance one month at a time: a ring of the month's present, absent and
@@ -59,9 +52,10 @@ export function DailyAttendanceView() {
     answer.start(studentAnswerKey('dailyattendance', month, year), () =>
       ApiService.getAttendnaceDaily(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, month, year, MenuView.cyear),
     );
-  const pageTo = ({ month, year }: DateData) => {
-    setShown({ month, year });
-    getAttendanceList(month, year);
+  const pageTo = (first: Date) => {
+    const paged = { month: first.getMonth() + 1, year: first.getFullYear() };
+    setShown(paged);
+    getAttendanceList(paged.month, paged.year);
   };
 
   useEffect(() => {
@@ -81,7 +75,8 @@ export function DailyAttendanceView() {
 
   const days = getDaysInMonth(new Date(shown.year, shown.month - 1));
   const counts = useMemo(() => attendanceCounts(month?.records ?? [], days), [month, days]);
-  const marked = useMemo(() => markedDays(events, selected), [events, selected]);
+  const colours = useMemo(() => dayColours(events), [events]);
+  const todayId = calendarDay(new Date());
 
   return (
     <View style={styles.screen}>
@@ -92,17 +87,13 @@ export function DailyAttendanceView() {
       </View>
       <AttendanceLegend />
       <View style={styles.calendarCard}>
-        <Calendar
+        <MonthCalendar
           testID="attendance-calendar"
-          current={calendarDay(today)}
-          firstDay={sunday}
-          hideExtraDays
-          markedDates={marked}
-          dayComponent={AttendanceDay}
-          onDayPress={(day: DateData) => setSelected(day.dateString)}
+          month={new Date(shown.year, shown.month - 1)}
           onMonthChange={pageTo}
-          customHeader={MonthHeader}
-          theme={calendarTheme}
+          renderDay={(day) => (
+            <AttendanceDay day={day} colour={colours.get(day.id)} isToday={day.id === todayId} isSelected={day.id === selected} onPress={setSelected} />
+          )}
         />
       </View>
       <AdBottomBar />
@@ -116,14 +107,13 @@ function monthAttendance(list: readonly JsonValue[] | undefined): MonthAttendanc
   return records.length === 0 ? undefined : { records, events: convertToMap(records) };
 }
 
-/** The calendar's marks: each day with records in the colour of its first one, and the selected day. */
-function markedDays(events: Map<string, JsonObject[]> | undefined, selected: string): MarkedDates {
-  const marked: MarkedDates = {};
+/** The marker colour of each day with records: that of the day's first record. */
+function dayColours(events: Map<string, JsonObject[]> | undefined): Map<string, string> {
+  const colours = new Map<string, string>();
   for (const [day, records] of events ?? []) {
-    marked[day] = { marked: true, dotColor: isPresent(records[0]) ? palette.mint : palette.errorRed };
+    colours.set(day, isPresent(records[0]) ? palette.mint : palette.errorRed);
   }
-  marked[selected] = { ...marked[selected], selected: true };
-  return marked;
+  return colours;
 }
 
 /** The marker of a day with records: its number in white on a box of the day's status colour. */
@@ -135,40 +125,29 @@ function _buildEventsMarker(day: number, colour: string): ReactElement {
   );
 }
 
-/**
- * One day of the month: its number, on a marker when the day has records; boxed in yellow when it
- * is today and in mint when it is the selected day (the selected day's box wins).
- */
-function AttendanceDay({ date, marking, onPress }: DayProps & { date?: DateData }) {
-  if (date === undefined) {
-    return null;
-  }
-  const day = parseISO(date.dateString);
-  const isToday = date.dateString === calendarDay(new Date());
-  const isSelected = marking?.selected === true;
-  const colour = marking?.marked === true ? marking.dotColor : undefined;
-  const status = colour === undefined ? '' : colour === palette.mint ? ', present' : ', absent';
-  return (
-    <Pressable
-      testID={`day-${date.dateString}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${format(day, 'EEEE d MMMM yyyy')}${status}`}
-      accessibilityState={{ selected: isSelected }}
-      style={[styles.day, isToday && styles.today, isSelected && styles.selected]}
-      onPress={() => onPress?.(date)}
-    >
-      {colour === undefined ? (
-        <Text style={[styles.dayNumber, isSunday(day) && styles.weekend]}>{date.day}</Text>
-      ) : (
-        _buildEventsMarker(date.day, colour)
-      )}
-    </Pressable>
-  );
+interface AttendanceDayProps {
+  day: MonthDay;
+  /** The colour of the day's marker; none for a day without records. */
+  colour: string | undefined;
+  isToday: boolean;
+  isSelected: boolean;
+  onPress: (id: string) => void;
 }
 
-const calendarTheme = {
-  calendarBackground: palette.white,
-};
+/**
+ * One day of the month: its number, on a marker when the day has records (which its name then
+ * tells); boxed in yellow when it is today and in mint when it is the selected day. Its props are
+ * the month grid's own day and plain values, so a screen update that leaves a day as it was (the
+ * ring's answer, another day's tap) does not draw it again.
+ */
+const AttendanceDay = memo(function AttendanceDay({ day, colour, isToday, isSelected, onPress }: AttendanceDayProps) {
+  const status = colour === undefined ? '' : colour === palette.mint ? ', present' : ', absent';
+  return (
+    <CalendarDay date={day.date} id={day.id} isToday={isToday} isSelected={isSelected} status={status} onPress={onPress}>
+      {colour === undefined ? undefined : _buildEventsMarker(day.date.getDate(), colour)}
+    </CalendarDay>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
@@ -181,11 +160,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     overflow: 'hidden',
   },
-  day: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
-  today: { borderColor: palette.accentYellow },
-  selected: { borderColor: palette.mint },
-  dayNumber: { fontSize: fontSizes.message, color: palette.darkText },
-  weekend: { color: palette.weekendRed },
   marker: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   markerNumber: { fontSize: fontSizes.message, color: palette.white },
 });

@@ -1,25 +1,19 @@
-import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-import { startOfWeek } from 'date-fns/startOfWeek';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { fontSizes, palette, spacing } from '../config/theme';
 import { Text } from './text';
 
-/** The month the calendar shows, as react-native-calendars hands it to a custom header (an XDate). */
-interface ShownMonth {
-  getFullYear(): number;
-  getMonth(): number;
-}
-
 interface MonthHeaderProps {
-  month?: ShownMonth;
-  addMonth?: (count: number) => void;
-  testID?: string;
+  /** The month's title: "February 2024". */
+  title: string;
+  /** The seven day names from Sunday: "Sun", "Mon", … */
+  dayNames: readonly string[];
+  /** Pages one month back (-1) or on (1). */
+  onPage: (count: -1 | 1) => void;
+  testID: string;
 }
 
-const sunday = 0;
 const arrowSize = 20;
 
 /** A small filled triangle pointing left, or right. */
@@ -33,14 +27,11 @@ function Triangle({ direction }: { direction: 'left' | 'right' }) {
 
 /**
  * The month calendar's header: the centred month title between month arrows, and the row of day
- * names from Sunday (in red). The library's own header is one unnamed "adjustable" element with
- * unnamed arrow buttons inside, which a screen reader cannot announce; here the arrows are buttons
- * named "Previous month" and "Next month" beside the month's title.
+ * names from Sunday (in red). The arrows are buttons named "Previous month" and "Next month", so
+ * that a screen reader announces them beside the month's title; the day names, which the days'
+ * own names repeat, are hidden from it.
  */
-export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
-  const shown = month === undefined ? new Date() : new Date(month.getFullYear(), month.getMonth(), 1);
-  const firstDay = startOfWeek(shown, { weekStartsOn: sunday });
-  const dayNames = Array.from({ length: 7 }, (_, index) => format(addDays(firstDay, index), 'EEE'));
+export function MonthHeader({ title, dayNames, onPage, testID }: MonthHeaderProps) {
   const arrow = (direction: 'left' | 'right') => (
     <Pressable
       testID={`${testID}.${direction}Arrow`}
@@ -48,7 +39,7 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
       accessibilityLabel={direction === 'left' ? 'Previous month' : 'Next month'}
       hitSlop={20}
       style={styles.arrow}
-      onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
+      onPress={() => onPage(direction === 'left' ? -1 : 1)}
     >
       <Triangle direction={direction} />
     </Pressable>
@@ -58,7 +49,7 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
       <View style={styles.titleRow}>
         {arrow('left')}
         <Text testID={`${testID}.title`} style={styles.title}>
-          {format(shown, 'MMMM yyyy')}
+          {title}
         </Text>
         {arrow('right')}
       </View>

@@ -1,17 +1,15 @@
+import { addDays } from 'date-fns/addDays';
 import { addWeeks } from 'date-fns/addWeeks';
 import { format } from 'date-fns/format';
-import { isSunday } from 'date-fns/isSunday';
 import { parseISO } from 'date-fns/parseISO';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CalendarProvider, type DateData } from 'react-native-calendars';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-// The paged week list that the library's expandable calendar shows when closed.
-import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar';
-import type { MarkedDates } from 'react-native-calendars/src/types';
 import Svg, { Path } from 'react-native-svg';
 
 import { fontSizes, palette, spacing } from '../config/theme';
+import { CalendarDay } from './calendarday';
+import { useSideSwipe } from './sideswipe';
 import { Text } from './text';
 
 /** A day as the calendar names it: "2022-01-03". */
@@ -31,32 +29,31 @@ interface WeekStripProps {
  * A one-week calendar strip that opens on the week of today with today selected: the month title
  * between chevrons that move a week back or on, the day names, and the seven days from Sunday.
  * Today's day number sits in a box with a yellow border, the selected day's in one with a mint
- * border. The calendar's provider keeps the visible week; the strip keeps the selected day.
+ * border. A finger drawn sideways over the days moves a week too: leftwards on, rightwards
+ * back. The strip keeps a day of the visible week, whose month the title names, and the selected
+ * day.
  */
 export function WeekStrip({ onDaySelected }: WeekStripProps) {
-  const [today] = useState(() => calendarDay(new Date()));
-  const [shown, setShown] = useState(today);
-  const [selected, setSelected] = useState(today);
-  const marked = useMemo<MarkedDates>(() => ({ [selected]: { selected: true } }), [selected]);
-  const latestSelected = useRef(onDaySelected);
-  useEffect(() => {
-    latestSelected.current = onDaySelected;
-  }, [onDaySelected]);
+  const [shown, setShown] = useState(() => new Date());
+  const [selected, setSelected] = useState(() => calendarDay(new Date()));
+  const days = useMemo(() => weekOf(shown), [shown]);
+  const todayId = calendarDay(new Date());
 
-  const onDayPress = useCallback((day: DateData) => {
-    setSelected(day.dateString);
-    latestSelected.current(parseISO(day.dateString));
-  }, []);
-  const moveWeek = (weeks: number) => setShown((day) => calendarDay(addWeeks(parseISO(day), weeks)));
+  const onDayPress = (id: string) => {
+    setSelected(id);
+    onDaySelected(parseISO(id));
+  };
+  const moveWeek = (weeks: number) => setShown((day) => addWeeks(day, weeks));
+  const swipe = useSideSwipe(moveWeek);
 
   return (
-    <CalendarProvider date={shown} onDateChanged={setShown} style={styles.provider}>
+    <View>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Previous week" hitSlop={8} style={styles.chevron} onPress={() => moveWeek(-1)}>
           <Chevron direction="back" />
         </Pressable>
         <Text testID="week-strip-title" style={styles.title}>
-          {format(parseISO(shown), 'MMMM yyyy')}
+          {format(shown, 'MMMM yyyy')}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Next week" hitSlop={8} style={styles.chevron} onPress={() => moveWeek(1)}>
           <Chevron direction="forward" />
@@ -69,17 +66,24 @@ export function WeekStrip({ onDaySelected }: WeekStripProps) {
           </Text>
         ))}
       </View>
-      <WeekCalendar
-        testID="week-strip"
-        firstDay={sunday}
-        hideDayNames
-        allowShadow={false}
-        markedDates={marked}
-        onDayPress={onDayPress}
-        dayComponent={StripDay}
-      />
-    </CalendarProvider>
+      <View testID="week-strip" style={styles.week} {...swipe}>
+        {days.map((day) => {
+          const id = calendarDay(day);
+          return (
+            <View key={id} style={styles.dayContainer}>
+              <CalendarDay date={day} id={id} isToday={id === todayId} isSelected={id === selected} onPress={onDayPress} />
+            </View>
+          );
+        })}
+      </View>
+    </View>
   );
+}
+
+/** The seven days, from Sunday, of the week that holds the given day. */
+function weekOf(day: Date): Date[] {
+  const first = startOfWeek(day, { weekStartsOn: sunday });
+  return Array.from({ length: 7 }, (_, index) => addDays(first, index));
 }
 
 const chevronPaths = {
@@ -95,37 +99,12 @@ function Chevron({ direction }: { direction: keyof typeof chevronPaths }) {
   );
 }
 
-/** One day of the strip: its number, boxed when it is today or the selected day. */
-function StripDay({ date, marking, onPress }: DayProps & { date?: DateData }) {
-  if (date === undefined) {
-    return null;
-  }
-  const day = parseISO(date.dateString);
-  const isToday = date.dateString === calendarDay(new Date());
-  const isSelected = marking?.selected === true;
-  return (
-    <Pressable
-      testID={`day-${date.dateString}`}
-      accessibilityRole="button"
-      accessibilityLabel={format(day, 'EEEE d MMMM yyyy')}
-      accessibilityState={{ selected: isSelected }}
-      style={[styles.day, isToday && styles.today, isSelected && styles.selected]}
-      onPress={() => onPress?.(date)}
-    >
-      <Text style={[styles.dayNumber, isSunday(day) && { color: weekendColour }]}>{date.day}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  provider: { flex: 0 },
   header: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, color: palette.darkText },
   dayNames: { flexDirection: 'row', height: 22, alignItems: 'center' },
   dayName: { flex: 1, textAlign: 'center', fontSize: fontSizes.small, color: palette.textGrey },
-  day: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
-  today: { borderColor: palette.accentYellow },
-  selected: { borderColor: palette.mint },
-  dayNumber: { fontSize: fontSizes.message, color: palette.darkText },
+  week: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 15, marginVertical: 7 },
+  dayContainer: { flex: 1, alignItems: 'center' },
 });
