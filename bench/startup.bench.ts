@@ -318,6 +318,9 @@ const loadedTapAfterMs = 10_000;
 /** Tap-to-first-frame milliseconds per entry: the first tap after sign-in, and the same tap with the code loaded. */
 const firstTaps: Record<'first' | 'loaded', Record<string, number[]>> = { first: {}, loaded: {} };
 
+/** Per entry, whether each first tap found the screen's code received already. */
+const codeInByFirstTap: Record<string, boolean[]> = {};
+
 /**
  * Watches, in the page, the next tap (outside the free plan's interstitial) and the first frame
  * after it with a screen on top of the `below` screens that draws its own content; answers both
@@ -369,6 +372,11 @@ function firstTapFigures(): BenchFigure[] {
     values === undefined || values.length === 0 ? 'not measured' : `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
   return firstTapEntries.flatMap(({ entry }) => [
     { figure: `first tap after sign-in, ${firstTapAfterMs / 1000} s after the menu: ${entry}`, value: ms(firstTaps.first[entry]), goal: '' },
+    {
+      figure: `first tap: ${entry}, its code received before the tap`,
+      value: `${(codeInByFirstTap[entry] ?? []).filter(Boolean).length} of ${(codeInByFirstTap[entry] ?? []).length} runs`,
+      goal: '',
+    },
     { figure: `the same tap with the code loaded: ${entry}`, value: ms(firstTaps.loaded[entry]), goal: '' },
     ratioFigure(`first tap / loaded: ${entry}`, firstTaps.first[entry] ?? [], firstTaps.loaded[entry] ?? [], 1.2),
   ]);
@@ -407,6 +415,8 @@ test.describe('first taps', () => {
           await page.waitForFunction((at) => performance.now() >= at, tapAt, { polling: 'raf', timeout: 60_000 });
           if (kind === 'loaded') {
             expect(await codeReceived(page, code), `the code of ${entry} has arrived before the tap`).toBe(true);
+          } else {
+            (codeInByFirstTap[entry] ??= []).push(await codeReceived(page, code));
           }
           await page.evaluate(() => (globalThis as unknown as FirstTapGlobals).watchFirstTap());
           await target(page).tap();

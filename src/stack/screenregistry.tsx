@@ -151,7 +151,7 @@ export function registeredScreen<N extends ScreenName>(name: N): ComponentType<S
 }
 
 /** How many screens' code is fetched ahead at once. */
-export const fetchAheadAtOnce = 3;
+const fetchAheadAtOnce = 3;
 
 /**
  * Fetches ahead the code of the screens that a screen is likely to open, those not fetched yet,
