@@ -1,8 +1,8 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
-import { fillSignIn } from '../e2e/signin';
-import { saveFigures } from './figures';
+import { fillSignIn, signIn } from '../e2e/signin';
+import { type BenchFigure, ratioFigure, saveFigures } from './figures';
 import { openSharedLink } from './sharedlink';
 
 // The web build's start on a cheap phone: four times slower processor, a 1.6 Mbps / 150 ms
@@ -88,6 +88,51 @@ async function watchMarks(context: BrowserContext): Promise<void> {
   `);
 }
 
+/**
+ * A returning user's student list has a floor: the splash shows the stored institution for three
+ * whole seconds from the first frame in which the app's splash has drawn its logo (the page's
+ * still never shows it), and the list can be drawn no sooner. Everything after that moment (the
+ * decision, the list's request, the store, the cards) is the app's own time. The page marks that
+ * frame as `globalThis.listFloorMarks.storedLogo`.
+ */
+async function watchListFloor(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
+    const floorMarks = {};
+    globalThis.listFloorMarks = floorMarks;
+    const drawn = () =>
+      Array.from(document.querySelectorAll('#root [data-testid="institution-logo"]')).some((logo) =>
+        [logo, ...logo.querySelectorAll('img')].some((image) => image.tagName === 'IMG' && image.complete && image.naturalWidth > 0),
+      );
+    const lookForLogo = () => {
+      if (drawn()) {
+        floorMarks.storedLogo = performance.now();
+        return;
+      }
+      requestAnimationFrame(lookForLogo);
+    };
+    requestAnimationFrame(lookForLogo);
+  `);
+}
+
+async function storedLogoMark(page: Page): Promise<number> {
+  const read = () => page.evaluate(() => (globalThis as unknown as { listFloorMarks: { storedLogo?: number } }).listFloorMarks.storedLogo ?? 0);
+  await expect.poll(read, { timeout: 120_000 }).toBeGreaterThan(0);
+  return read();
+}
+
+/** A returning user's list against its floor, one sample per start. */
+const listFloor: { studentsMs: number; floorMs: number }[] = [];
+
+function listFloorRows(): string[][] {
+  if (listFloor.length === 0) {
+    return [];
+  }
+  return [
+    row('returning user: the list\'s floor, stored logo drawn + 3 s (s)', listFloor.map((s) => s.floorMs), seconds, ''),
+    row('returning user: student list after its floor (s)', listFloor.map((s) => s.studentsMs - s.floorMs), seconds, '≤ 0.20'),
+  ];
+}
+
 /** Slows the page down to the phone's processor and network; answers counters of bytes received. */
 async function throttle(
   page: Page,
@@ -161,6 +206,7 @@ test.afterAll(() => {
         `≤ ${seconds(splashWaitMs + 1000)}`,
       ),
     );
+    rows.push(...listFloorRows());
     rows.push(row('returning user: received to the list', samples.returning.map((s) => s.bytes), kib, ''));
   }
   const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((r) => r[i].length)));
@@ -229,6 +275,7 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     await page.close();
 
     await watchMarks(context);
+    await watchListFloor(context);
     const next = await context.newPage();
     const { bytes } = await throttle(next);
     await next.goto(serverUrl, { waitUntil: 'commit' });
@@ -236,5 +283,149 @@ for (let repeat = 1; repeat <= repeats; repeat++) {
     const splashMs = await mark(next, 'splash');
     const studentsMs = await mark(next, 'students');
     samples.returning.push({ firstFrameMs, splashMs, studentsMs, bytes: bytes() });
+    listFloor.push({ studentsMs, floorMs: (await storedLogoMark(next)) + splashWaitMs });
   });
 }
+
+// The first taps after a sign-in: from the tap on a menu entry to the first frame that the opened
+// screen draws itself (not the progress ring that stands in while its code is fetched). The menu
+// fetches the code of its likely screens ahead; these runs time whether that is done by a
+// person's first tap. Each run signs in anew in a browser without the offline worker (a first
+// sign-in, before the worker has kept the build; the worker serves a returning user's code from
+// the phone itself), unthrottled up to the student list and on the phone's rates from there.
+
+/** The menu entries timed, each with what a person taps. */
+const firstTapEntries = [
+  { entry: 'Messages', code: 'messages_screen', target: (page: Page) => page.getByText('Messages', { exact: true }) },
+  { entry: 'Fees', code: 'fees_screen', target: (page: Page) => page.getByText('Fees', { exact: true }) },
+  { entry: 'Online Exam', code: 'subject_screen', target: (page: Page) => page.getByLabel('Online Exam', { exact: true }) },
+  { entry: 'Attendance', code: 'calendarscreens', target: (page: Page) => page.getByLabel('Attendance', { exact: true }) },
+] as const;
+
+/** Whether the page has received the script file of the build whose name starts with `code`. */
+const codeReceived = (page: Page, code: string) =>
+  page.evaluate(
+    (prefix) => performance.getEntriesByType('resource').some((file) => new URL(file.name).pathname.split('/').pop()?.startsWith(prefix + '-') === true),
+    code,
+  );
+
+/** When a person's first tap comes: this long after the menu's first frame, while they read it. */
+const firstTapAfterMs = 1000;
+
+/** The tap with the code loaded comes this long after the menu's first frame: every screen the menu fetches ahead has long arrived. */
+const loadedTapAfterMs = 10_000;
+
+/** Tap-to-first-frame milliseconds per entry: the first tap after sign-in, and the same tap with the code loaded. */
+const firstTaps: Record<'first' | 'loaded', Record<string, number[]>> = { first: {}, loaded: {} };
+
+/** Per entry, whether each first tap found the screen's code received already. */
+const codeInByFirstTap: Record<string, boolean[]> = {};
+
+/**
+ * Watches, in the page, the next tap (outside the free plan's interstitial) and the first frame
+ * after it with a screen on top of the `below` screens that draws its own content; answers both
+ * times through `globalThis.firstTapTiming`, and the menu's first frame as `globalThis.menuShownAt`.
+ */
+async function watchFirstTap(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
+    const lookForMenu = () => {
+      if (document.querySelector('[data-testid="pending-fees"]') !== null) {
+        globalThis.menuShownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(lookForMenu);
+    };
+    requestAnimationFrame(lookForMenu);
+    globalThis.watchFirstTap = () => {
+      const below = document.querySelectorAll('[data-testid="screen-main"]').length;
+      const timing = {};
+      globalThis.firstTapTiming = timing;
+      const onTap = (event) => {
+        if (event.target instanceof Element && event.target.closest('[data-testid="ad-interstitial"]') === null) {
+          timing.tappedAt = event.timeStamp;
+          window.removeEventListener('pointerdown', onTap, true);
+        }
+      };
+      window.addEventListener('pointerdown', onTap, true);
+      const look = () => {
+        const screens = document.querySelectorAll('[data-testid="screen-main"]');
+        const top = screens[screens.length - 1];
+        if (timing.tappedAt !== undefined && screens.length > below && top.querySelector('[data-testid="screen-code-progress"]') === null) {
+          timing.shownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+  `);
+}
+
+interface FirstTapGlobals {
+  menuShownAt?: number;
+  watchFirstTap: () => void;
+  firstTapTiming: { tappedAt?: number; shownAt?: number };
+}
+
+function firstTapFigures(): BenchFigure[] {
+  const ms = (values: readonly number[] | undefined) =>
+    values === undefined || values.length === 0 ? 'not measured' : `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+  return firstTapEntries.flatMap(({ entry }) => [
+    { figure: `first tap after sign-in, ${firstTapAfterMs / 1000} s after the menu: ${entry}`, value: ms(firstTaps.first[entry]), goal: '' },
+    {
+      figure: `first tap: ${entry}, its code received before the tap`,
+      value: `${(codeInByFirstTap[entry] ?? []).filter(Boolean).length} of ${(codeInByFirstTap[entry] ?? []).length} runs`,
+      goal: '',
+    },
+    { figure: `the same tap with the code loaded: ${entry}`, value: ms(firstTaps.loaded[entry]), goal: '' },
+    ratioFigure(`first tap / loaded: ${entry}`, firstTaps.first[entry] ?? [], firstTaps.loaded[entry] ?? [], 1.2),
+  ]);
+}
+
+test.describe('first taps', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test.afterAll(() => {
+    const figures = firstTapFigures();
+    saveFigures('startup-taps', figures);
+    console.log(`\nFirst taps on a ${cpuSlowdown}× slower phone, 1.6 Mbps / 150 ms (${repeats} runs each)`);
+    for (const { figure, value, goal } of figures) {
+      console.log(`${figure.padEnd(60)}  ${value.padStart(24)}  ${goal}`);
+    }
+  });
+
+  for (let repeat = 1; repeat <= repeats; repeat++) {
+    for (const { entry, code, target } of firstTapEntries) {
+      for (const kind of ['first', 'loaded'] as const) {
+        test(`${kind === 'first' ? 'first tap' : 'tap with the code loaded'}: ${entry}, run ${repeat}`, async ({ context, page, serverUrl }) => {
+          await watchFirstTap(context);
+          await signIn(page, serverUrl);
+          await throttle(page);
+          await page.getByText('Aarav Shah').tap();
+          const menuShownAt = await expect
+            .poll(() => page.evaluate(() => (globalThis as unknown as FirstTapGlobals).menuShownAt ?? 0), { timeout: 60_000 })
+            .toBeGreaterThan(0)
+            .then(() => page.evaluate(() => (globalThis as unknown as FirstTapGlobals).menuShownAt ?? 0));
+          const tapAt = menuShownAt + (kind === 'first' ? firstTapAfterMs : loadedTapAfterMs);
+          if (kind === 'loaded') {
+            // The free plan's interstitial comes 2 s after the menu: out of the way before the tap.
+            await page.getByText('Close ad').tap({ timeout: 30_000 });
+            await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+          }
+          await page.waitForFunction((at) => performance.now() >= at, tapAt, { polling: 'raf', timeout: 60_000 });
+          if (kind === 'loaded') {
+            expect(await codeReceived(page, code), `the code of ${entry} has arrived before the tap`).toBe(true);
+          } else {
+            (codeInByFirstTap[entry] ??= []).push(await codeReceived(page, code));
+          }
+          await page.evaluate(() => (globalThis as unknown as FirstTapGlobals).watchFirstTap());
+          await target(page).tap();
+          const timing = () => page.evaluate(() => (globalThis as unknown as FirstTapGlobals).firstTapTiming);
+          await expect.poll(async () => (await timing()).shownAt ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+          const { tappedAt = Number.NaN, shownAt = Number.NaN } = await timing();
+          (firstTaps[kind][entry] ??= []).push(shownAt - tappedAt);
+        });
+      }
+    }
+  }
+});

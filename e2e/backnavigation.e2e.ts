@@ -128,7 +128,8 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   page,
   serverUrl,
 }) => {
-  const feesChunk = '**/_expo/static/js/web/fees_screen-*.js';
+  // The file under any address: a fetch after a failed one asks with an attempt number in the query.
+  const feesChunk = '**/_expo/static/js/web/fees_screen-*.js*';
   // Offline for that one file: neither the fetch ahead from the menu nor the opening can have it.
   await page.route(feesChunk, (route) => route.abort('internetdisconnected'));
   await openMenu(page, serverUrl);
@@ -166,7 +167,8 @@ test('the code that screens share is not fetched at the start but before the fir
   page,
   serverUrl,
 }) => {
-  const sharedCode = '**/_expo/static/js/web/__common-*.js';
+  // Under any address, the attempt numbers of the fetches after a failed one included.
+  const sharedCode = '**/_expo/static/js/web/__common-*.js*';
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/__common-')) {

@@ -9,7 +9,7 @@ import { initSharedPreference, setPreference } from './variables';
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 // The splash screen repeats a stored login in the background; the student list is what it opens.
-jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined) } }));
+jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined), studentListRequest: jest.fn(async () => undefined) } }));
 jest.mock('../screen/student_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { StudentView: () => <Text>student list</Text> };

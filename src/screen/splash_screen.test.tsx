@@ -11,7 +11,7 @@ import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
 import { SplashView } from './splash_screen';
 
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
-jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn() } }));
+jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(), studentListRequest: jest.fn(async () => undefined) } }));
 jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
 jest.mock('../platform/launchscreen', () => ({ launchScreen: { shownForMs: jest.fn(() => 0), hide: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);

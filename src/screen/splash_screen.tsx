@@ -24,9 +24,17 @@ import { launchScreen } from '../platform/launchscreen';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
+import { sendStudentListEarly } from './earlystudents';
 import { startSplashWait } from './splashwait';
 
 const decisionDelayMs = 3000;
+
+/**
+ * A returning user's student list is asked for this long before the wait ends, so that its round
+ * trip, even a slow phone network's, is over when the list opens. The seconds before are the
+ * splash's own: its store, its pictures and the local database open then.
+ */
+const studentListLeadMs = 1000;
 
 /**
  * Stores the institution's refreshed settings from the background re-login; anything else stays
@@ -138,6 +146,14 @@ export function SplashView() {
       shownForMs: launchScreen.shownForMs(),
       look,
       onEnd: () => decide(context, rebuild),
+      beforeEnd: {
+        ms: studentListLeadMs,
+        run: () => {
+          if (hasStoredLogin()) {
+            sendStudentListEarly(context, getPreference('mobile'), getPreference('year'));
+          }
+        },
+      },
     });
     return () => {
       cancel();

@@ -15,8 +15,14 @@ interface Timeline {
   storeFails?: boolean;
 }
 
-/** Runs one wait on the fake clock; answers when it ended, in ms from its start, or undefined. */
-async function endOf({ shownForMs, storeAt, drawnAt, sameAsStill, storeFails = false }: Timeline): Promise<number | undefined> {
+/** How long before the end the wait is asked to run its early work. */
+const beforeEndMs = 1000;
+
+/**
+ * Runs one wait on the fake clock; answers when it ended and when its work before the end ran, in
+ * ms from its start, or undefined.
+ */
+async function timesOf({ shownForMs, storeAt, drawnAt, sameAsStill, storeFails = false }: Timeline) {
   let drawn: () => void = () => undefined;
   const onScreen = new Promise<void>((resolve) => (drawn = resolve));
   const look = new Promise<{ sameAsStill: boolean; onScreen: Promise<unknown> }>((resolve, reject) => {
@@ -30,11 +36,17 @@ async function endOf({ shownForMs, storeAt, drawnAt, sameAsStill, storeFails = f
   let endedAt: number | undefined;
   const start = Date.now();
   const onEnd = jest.fn(() => (endedAt = Date.now() - start));
-  startSplashWait({ waitMs: 3000, shownForMs, look, onEnd });
+  let ranAt: number | undefined;
+  const run = jest.fn(() => (ranAt = Date.now() - start));
+  startSplashWait({ waitMs: 3000, shownForMs, look, onEnd, beforeEnd: { ms: beforeEndMs, run } });
   await jest.advanceTimersByTimeAsync(20_000);
   expect(onEnd.mock.calls.length).toBeLessThanOrEqual(1);
-  return endedAt;
+  expect(run.mock.calls.length).toBeLessThanOrEqual(1);
+  return { endedAt, ranAt };
 }
+
+/** When one wait ended, in ms from its start, or undefined. */
+const endOf = async (timeline: Timeline) => (await timesOf(timeline)).endedAt;
 
 describe('the splash wait, where the still showed what the splash shows (a first start)', () => {
   test.each([
@@ -68,6 +80,28 @@ describe('the splash wait, where the splash shows a stored institution that the 
     ['the store open only after 3.5 s: the three seconds from the start have ended it', 0, 3500, 3600, 3000],
   ])('%s', async (_case, shownForMs, storeAt, drawnAt, expected) => {
     expect(await endOf({ shownForMs, storeAt, drawnAt, sameAsStill: false })).toBe(expected);
+  });
+});
+
+describe('the work run before the end', () => {
+  test.each([
+    ['a stored institution drawn after 0.23 s: a second before its three seconds end', 2500, 100, 230, false, 2230, 3230],
+    ['a stored institution drawn after 1.2 s', 0, 100, 1200, false, 3200, 4200],
+    ['a stored institution never drawn: at its latest first planned moment, ahead of a later end', 0, 100, undefined, false, 2000, 6000],
+    ['the still\'s look, drawn at once, nothing shown before', 0, 0, 0, true, 2000, 3000],
+    ['the still\'s look ending early: never, the end came first', 2500, 0, 0, true, undefined, 500],
+  ])('%s', async (_case, shownForMs, storeAt, drawnAt, sameAsStill, ranAt, endedAt) => {
+    expect(await timesOf({ shownForMs, storeAt, drawnAt, sameAsStill })).toEqual({ ranAt, endedAt });
+  });
+
+  test('cancelled, it never runs', async () => {
+    const run = jest.fn();
+    const look = Promise.resolve({ sameAsStill: false, onScreen: Promise.resolve() });
+    const cancel = startSplashWait({ waitMs: 3000, shownForMs: 0, look, onEnd: jest.fn(), beforeEnd: { ms: beforeEndMs, run } });
+    await jest.advanceTimersByTimeAsync(1500);
+    cancel();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(run).not.toHaveBeenCalled();
   });
 });
 

@@ -18,6 +18,11 @@ interface SplashWait {
   /** Settles once the preference store is open (or failed to open), with the look drawn from it. */
   look: Promise<SplashLook>;
   onEnd: () => void;
+  /**
+   * Run once, `ms` before the end as it stands when that moment comes (the end moves back when a
+   * stored institution's look starts its count); never when the wait ends sooner.
+   */
+  beforeEnd?: { ms: number; run: () => void };
 }
 
 /**
@@ -32,7 +37,7 @@ interface SplashWait {
  * holds the splash longer than twice the wait. A look that never comes ends the wait `waitMs`
  * after the start, as the still's would.
  */
-export function startSplashWait({ waitMs, shownForMs, look, onEnd }: SplashWait): () => void {
+export function startSplashWait({ waitMs, shownForMs, look, onEnd, beforeEnd }: SplashWait): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let over = false;
   const cancel = () => {
@@ -46,6 +51,16 @@ export function startSplashWait({ waitMs, shownForMs, look, onEnd }: SplashWait)
     }
   };
   const after = (ms: number, then: () => void) => timers.add(setTimeout(then, ms));
+  let ranBeforeEnd = false;
+  /** The end is planned `endInMs` from now. */
+  const planBeforeEnd = (endInMs: number) => {
+    if (beforeEnd !== undefined && !ranBeforeEnd) {
+      after(Math.max(0, endInMs - beforeEnd.ms), () => {
+        ranBeforeEnd = true;
+        beforeEnd.run();
+      });
+    }
+  };
 
   let drawn: SplashLook | undefined;
   let onScreen = false;
@@ -64,6 +79,7 @@ export function startSplashWait({ waitMs, shownForMs, look, onEnd }: SplashWait)
       timers.forEach(clearTimeout);
       timers.clear();
       after(waitMs, end);
+      planBeforeEnd(waitMs);
     }
   };
   const whenOnScreen = () => {
@@ -80,6 +96,7 @@ export function startSplashWait({ waitMs, shownForMs, look, onEnd }: SplashWait)
     endStillsLook();
   });
   after(waitMs, () => (drawn?.sameAsStill === false ? countFromNow() : end()));
+  planBeforeEnd(waitMs);
   void look.then(
     (settled) => {
       drawn = settled;

@@ -3,7 +3,6 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 
 import studentImage from '../../assets/images/student.png';
 import topCorner from '../../assets/images/top_corner.png';
-import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { loginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
@@ -21,20 +20,22 @@ import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
+import { takeStudentList } from './earlystudents';
 import { MenuView } from './screenparams';
 
 const noDataMessage =
   'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.';
 
 /**
- * Fetches the guardian's students, stores them, and answers with every stored student; when they
- * cannot be stored, with the fetched ones (a full store is said so).
+ * Fetches the guardian's students (or takes the answer to the request the splash sent ahead),
+ * stores them, and answers with every stored student; when they cannot be stored, with the
+ * fetched ones (a full store is said so).
  */
 async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> {
   const year = getPreference('year');
   const mobile = getPreference('mobile');
   const login = loginEpoch();
-  const list = await ApiService.studentListRequest(context, mobile, year);
+  const list = await takeStudentList(context, mobile, year);
   if (loginEpoch() !== login) {
     // Signed out while the list was on its way: it belongs to a login that has ended.
     return [];

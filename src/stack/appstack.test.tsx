@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { navigationRef, pop, pushNamed, pushReplacementNamed } from '../config/navigation';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { AppStack } from './appstack';
-import { preloadDelayMs } from './screenregistry';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
@@ -73,22 +72,29 @@ async function openStudentList() {
 /** Every pending fetch of a screen's code settles. */
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 
-test("the menu's code is fetched ahead once the student list has shown for a moment, not before", async () => {
+/** Past the next frame, and the turn after it. */
+const frameMs = 20;
+
+test("the menu's code is fetched ahead once the student list's first frame is drawn, not before the list shows", async () => {
   render(
     <NavigationContainer ref={navigationRef}>
       <AppStack />
     </NavigationContainer>,
   );
-  await act(async () => jest.advanceTimersByTimeAsync(preloadDelayMs));
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
   expect(mockRun.has('menu')).toBe(false);
 
   await act(async () => pushReplacementNamed('/student'));
-  await act(async () => jest.advanceTimersByTimeAsync(preloadDelayMs - 1));
   expect(mockRun.has('menu')).toBe(false);
-  await act(async () => jest.advanceTimersByTimeAsync(1));
+  await act(async () => jest.advanceTimersByTimeAsync(frameMs));
   expect(mockRun.has('menu')).toBe(true);
   // The menu's own entries wait until the menu shows.
   expect(mockRun.has('messages')).toBe(false);
+
+  await act(async () => pushNamed('/menu'));
+  expect(mockRun.has('messages')).toBe(false);
+  await act(async () => jest.advanceTimersByTimeAsync(frameMs));
+  expect(mockRun.has('messages')).toBe(true);
 });
 
 test('a screen that fails to draw shows its error alone; back returns to the screen below as it was', async () => {

@@ -11,6 +11,7 @@ import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, type ScreenLoader, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
 import { ScreenFocusRoot } from '../widgets/screenfocusroot';
+import { fetchAhead } from './fetchahead';
 
 type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 
@@ -73,19 +74,23 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   },
 };
 
-/** The screens that a screen opens, fetched in the background once it shows so they open without a wait. */
+/**
+ * The screens that a screen opens, fetched in the background once it shows so they open without a
+ * wait, the likeliest first. The three calendar screens share one file: they stand apart, so that
+ * the two that wait for the first one's fetch do not hold up the others.
+ */
 const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   StudentView: ['MenuView'],
   MenuView: [
     'MessagesView',
-    'SubjectView',
-    'AssignmentView',
-    'HomeworkView',
-    'LectureView',
     'FeeView',
+    'SubjectView',
     'DailyAttendanceView',
+    'HomeworkView',
+    'AssignmentView',
     'LectureAttendanceView',
     'HelpdeskView',
+    'LectureView',
     'DemoView',
   ],
   SubjectView: ['StudyMaterialView', 'VideoView', 'TestView', 'PaperView', 'OnlineExamView'],
@@ -145,29 +150,37 @@ export function registeredScreen<N extends ScreenName>(name: N): ComponentType<S
   return registered[name].component;
 }
 
-/** How long a screen shows before the code of the screens it may open is fetched: its own requests go first. */
-export const preloadDelayMs = 1000;
+/** How many screens' code is fetched ahead at once. */
+const fetchAheadAtOnce = 3;
 
 /**
- * Fetches the code of screens not fetched yet, one after the other so that the first of them
- * has the connection to itself; a failure is only logged (opening the screen tries again).
+ * Fetches ahead the code of the screens that a screen is likely to open, those not fetched yet,
+ * a few at a time in the order of `likelyNext`. It starts once the screen's first frame is drawn,
+ * after the screen has sent its own requests. A failure is only logged: opening the screen tries
+ * again.
  */
-function preloadScreens(names: readonly ScreenName[]): Promise<void> {
-  return names.reduce(
-    (previous, name) =>
-      previous.then(() =>
-        registered[name].loader?.load().then(
-          () => undefined,
-          (error: unknown) => debugLog('screen code not fetched ahead:', name, error),
-        ),
+export function preloadNextOf(name: ScreenName): void {
+  const waiting = (likelyNext[name] ?? []).flatMap((next) => {
+    const { loader } = registered[next];
+    return loader === undefined || loader.loaded() !== undefined ? [] : [{ name: next, loader }];
+  });
+  if (waiting.length === 0) {
+    return;
+  }
+  afterNextFrame(
+    () =>
+      void fetchAhead(
+        waiting,
+        fetchAheadAtOnce,
+        ({ loader }) => loader.load(),
+        (screen, error) => debugLog('screen code not fetched ahead:', screen.name, error),
       ),
-    Promise.resolve(),
   );
 }
 
-/** Fetches ahead, once it has shown for a moment, the screens that a screen is likely to open. */
-export function preloadNextOf(name: ScreenName): void {
-  setTimeout(() => void preloadScreens(likelyNext[name] ?? []), preloadDelayMs);
+/** Runs `then` once the next frame has been drawn (a frame's callbacks run before it is drawn). */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 const styles = StyleSheet.create({
