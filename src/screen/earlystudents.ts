@@ -1,6 +1,6 @@
 import { ApiService } from '../config/apiservice';
-import type { JsonValue } from '../config/json';
 import { loginEpoch } from '../config/logintables';
+import type { JsonValue } from '../net/json';
 import { hasNetworkConnection } from '../platform/connectivity';
 import type { BuildContext } from '../widgets/modalhost';
 
