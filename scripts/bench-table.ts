@@ -2,6 +2,6 @@
 // It reports, and never fails on a missed goal.
 import { figuresTable, loadFigures } from '../bench/figures';
 
-const kept = loadFigures(['sizes', 'startup', 'messages']);
+const kept = loadFigures(['sizes', 'startup', 'lighthouse', 'messages']);
 console.log('\nBenchmark summary');
 console.log(kept.length === 0 ? 'No bench has kept figures yet: run `npm run bench`.' : figuresTable(kept));
