@@ -1,8 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useReducer, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startTransition, useEffect, useReducer, useState } from 'react';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
 import { bundledFonts } from './config/bundledfonts';
@@ -44,6 +45,21 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * The screen's size and safe-area insets the frame starts with. Without a first measure the
+ * provider draws nothing until its effect has measured the page, and then the whole app at once,
+ * in one long task outside the transition that draws the first frame (below). Phones give the
+ * measure before the first frame; the web does not, so there the frame starts from the window's
+ * size without insets, and the provider's own measure corrects the insets where a phone has any.
+ */
+function firstSafeArea(): Metrics {
+  if (initialWindowMetrics !== null) {
+    return initialWindowMetrics;
+  }
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 async function loadSharedPreference(rebuild: () => void): Promise<void> {
   try {
     await initSharedPreference();
@@ -64,10 +80,14 @@ type StorePlace = 'unknown' | 'here' | 'elsewhere';
 export function MyApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
   useFonts(bundledFonts);
+  // The app's first frame is its largest piece of work: the navigator, the first screen and every
+  // module they use for the first time. Drawn as a transition, it is done in slices between which
+  // the page stays responsive, instead of in one long task; the page's still of the splash covers
+  // the screen meanwhile.
   useEffect(
     () =>
       storeHolder.hold(
-        () => setPlace('here'),
+        () => startTransition(() => setPlace('here')),
         () => setPlace('elsewhere'),
       ),
     [],
@@ -92,7 +112,7 @@ function AppFrame() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstSafeArea()}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
