@@ -21,10 +21,12 @@ import {
   setCompanyURL,
 } from './config/variables';
 import { advertising } from './platform/advertising';
+import { launchScreen } from './platform/launchscreen';
 import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
+import { splashPictures } from './screen/splashpictures';
 import { AppStack } from './stack/appstack';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
@@ -139,6 +141,9 @@ try {
 
 /** Starts the program. No step waits for another; failures end up in the debug log only. */
 export function main(): void {
+  // The splash screen is drawn a second from now on a slow phone, and waits for its pictures: they
+  // come over the network meanwhile, which is idle while this script runs.
+  launchScreen.fetchAhead(splashPictures);
   void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
   void advertising
     .requestTrackingAuthorization()

@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 import { type LaunchScreen, launchStillId } from './launchscreen.types';
 
 export type { LaunchScreen } from './launchscreen.types';
@@ -18,5 +20,15 @@ export const launchScreen = {
   },
   hide() {
     document.getElementById(launchStillId)?.remove();
+  },
+  fetchAhead(pictures) {
+    for (const picture of pictures) {
+      // The web build's bundler gives a bundled picture as its address (the type says a number,
+      // as on a phone).
+      const { uri } = picture as unknown as { uri?: unknown };
+      if (typeof uri === 'string') {
+        Image.prefetch(uri).catch(() => undefined);
+      }
+    }
   },
 } satisfies LaunchScreen;
