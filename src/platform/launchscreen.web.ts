@@ -1,5 +1,3 @@
-import { Image } from 'react-native';
-
 import { type LaunchScreen, launchStillId } from './launchscreen.types';
 
 export type { LaunchScreen } from './launchscreen.types';
@@ -27,7 +25,9 @@ export const launchScreen = {
       // as on a phone).
       const { uri } = picture as unknown as { uri?: unknown };
       if (typeof uri === 'string') {
-        Image.prefetch(uri).catch(() => undefined);
+        // The browser's own picture loader, not the toolkit's: this runs before the first frame,
+        // and the toolkit's would set up its style engine here, in the script's first long task.
+        new window.Image().src = uri;
       }
     }
   },
