@@ -20,14 +20,14 @@ function StandInPage({ onClose, onGone }: StandInPageProps) {
   useEffect(() => onGone, [onGone]);
   return createElement(
     View,
-    { testID: 'ad-interstitial', style: styles.page },
+    { testID: 'ad-interstitial', style: styles().page },
     createElement(
       Pressable,
-      { accessibilityRole: 'button', accessibilityLabel: 'Close ad', onPress: onClose, style: styles.close },
-      createElement(Text, { style: styles.closeText }, 'Close ad'),
+      { accessibilityRole: 'button', accessibilityLabel: 'Close ad', onPress: onClose, style: styles().close },
+      createElement(Text, { style: styles().closeText }, 'Close ad'),
     ),
-    createElement(Text, { style: styles.badge }, 'Ad'),
-    createElement(Text, { style: styles.title }, 'Advertisement'),
+    createElement(Text, { style: styles().badge }, 'Ad'),
+    createElement(Text, { style: styles().title }, 'Advertisement'),
   );
 }
 
@@ -78,8 +78,8 @@ class StandInInterstitial implements Interstitial {
 function PlaceholderBanner() {
   return createElement(
     View,
-    { testID: 'ad-banner', accessibilityLabel: 'Advertisement', style: styles.banner },
-    createElement(Text, { style: styles.bannerText }, 'Ad'),
+    { testID: 'ad-banner', accessibilityLabel: 'Advertisement', style: styles().banner },
+    createElement(Text, { style: styles().bannerText }, 'Ad'),
   );
 }
 
@@ -90,40 +90,50 @@ export const advertising: Advertising = {
   BannerAd: PlaceholderBanner,
 };
 
-const styles = StyleSheet.create({
-  banner: {
-    width: 320,
-    height: 50,
-    backgroundColor: '#E4E4E4',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Dark text: the palette's grey on this grey reads at 3.9:1, under the 4.5:1 small text needs.
-  bannerText: { fontSize: 11, color: palette.darkText },
-  page: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  close: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: palette.darkText,
-  },
-  closeText: { color: palette.white, fontSize: 14 },
-  badge: {
-    fontSize: 12,
-    color: palette.darkText,
-    backgroundColor: palette.accentYellow,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 4,
-    marginBottom: 12,
-  },
-  title: { fontSize: 22, color: palette.darkText },
-});
+/**
+ * The stand-ins' styles, made the first time one is drawn. This module loads with the app's very
+ * first script, long before any ad shows, and the first style sheet made on the web pays for
+ * setting up the toolkit's style engine: that belongs to the first frame's work, not here.
+ */
+function createStyles() {
+  return StyleSheet.create({
+    banner: {
+      width: 320,
+      height: 50,
+      backgroundColor: '#E4E4E4',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Dark text: the palette's grey on this grey reads at 3.9:1, under the 4.5:1 small text needs.
+    bannerText: { fontSize: 11, color: palette.darkText },
+    page: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    close: {
+      position: 'absolute',
+      top: 16,
+      right: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: 16,
+      backgroundColor: palette.darkText,
+    },
+    closeText: { color: palette.white, fontSize: 14 },
+    badge: {
+      fontSize: 12,
+      color: palette.darkText,
+      backgroundColor: palette.accentYellow,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      borderRadius: 4,
+      marginBottom: 12,
+    },
+    title: { fontSize: 22, color: palette.darkText },
+  });
+}
+
+let styleSheet: ReturnType<typeof createStyles> | undefined;
+const styles = () => (styleSheet ??= createStyles());
