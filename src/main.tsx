@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { startTransition, useEffect, useReducer, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
@@ -51,11 +51,12 @@ const navigationTheme: Theme = {
  * The screen's size and safe-area insets the frame starts with. Without a first measure the
  * provider draws nothing until its effect has measured the page, and then the whole app at once,
  * in one long task outside the transition that draws the first frame (below). Phones give the
- * measure before the first frame; the web does not, so there the frame starts from the window's
- * size without insets, and the provider's own measure corrects the insets where a phone has any.
+ * measure before the first frame (and where one does not, the provider waits for it as before);
+ * the web does not, so there the frame starts from the window's size without insets, and the
+ * provider's own measure corrects the insets where a phone has any.
  */
-function firstSafeArea(): Metrics {
-  if (initialWindowMetrics !== null) {
+function firstSafeArea(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') {
     return initialWindowMetrics;
   }
   const { width, height } = Dimensions.get('window');
