@@ -186,7 +186,11 @@ test.afterAll(() => {
   if (samples.firstStart.length > 0) {
     rows.push(row('first start: splash on screen, the page\'s still (s)', samples.firstStart.map((s) => s.firstFrameMs), seconds, '≤ 2.50'));
     rows.push(row('first start: the app\'s splash screen, under it (s)', samples.firstStart.map((s) => s.splashMs), seconds, ''));
-    rows.push(row('first start: disclaimer, its button (s)', samples.firstStart.map((s) => s.termsMs ?? Number.NaN), seconds, ''));
+    // The splash's three seconds count from the still, so nothing can bring the disclaimer sooner.
+    const floorMs = (s: StartSample) => s.firstFrameMs + splashWaitMs;
+    rows.push(row('first start: disclaimer, its button (s)', samples.firstStart.map((s) => s.termsMs ?? Number.NaN), seconds, '≤ floor + 0.20'));
+    rows.push(row("first start: the disclaimer's floor, the still's paint + 3 s (s)", samples.firstStart.map(floorMs), seconds, ''));
+    rows.push(row('first start: disclaimer after its floor (s)', samples.firstStart.map((s) => (s.termsMs ?? Number.NaN) - floorMs(s)), seconds, '≤ 0.20'));
     rows.push(row('first start: received to the splash', samples.firstStart.map((s) => s.bytes), kib, ''));
     rows.push(row('first start: fonts received', samples.firstStart.map((s) => s.fontBytes ?? Number.NaN), kib, ''));
     rows.push(row('first start: last font file in (s)', samples.firstStart.map((s) => s.fontsDoneMs ?? Number.NaN), seconds, ''));

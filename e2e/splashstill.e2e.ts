@@ -132,3 +132,34 @@ test("a returning user's slow start: the stored institution's name and logo show
   expect(marks.students - marks.institution!).toBeGreaterThanOrEqual(2950);
   expect(marks.students - marks.institution!).toBeLessThan(4500);
 });
+
+test("a first start asks for the splash screen's pictures as its script starts: they are in before the app's splash screen is drawn", async ({
+  page,
+  serverUrl,
+}) => {
+  await page.addInitScript(`
+    globalThis.splashMarks = {};
+    const look = () => {
+      if (document.querySelector('#root [data-testid="splash-image"]')) globalThis.splashMarks.app = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  `);
+  await page.goto(serverUrl);
+  await expect(appRoot(page).getByTestId('splash-image')).toBeVisible();
+  const { app, pictures } = await page.evaluate(() => {
+    const { splashMarks, performance } = globalThis as unknown as {
+      splashMarks: { app: number };
+      performance: { getEntriesByType(type: 'resource'): { name: string; responseEnd: number }[] };
+    };
+    const found = performance.getEntriesByType('resource').flatMap(({ name, responseEnd }) => {
+      const picture = /\/(bg_splash|splash_img|logo)\.[0-9a-f]{32}\.png$/.exec(name)?.[1];
+      return picture === undefined ? [] : [{ picture, responseEnd }];
+    });
+    return { app: splashMarks.app, pictures: found };
+  });
+  expect([...new Set(pictures.map(({ picture }) => picture))].sort()).toEqual(['bg_splash', 'logo', 'splash_img']);
+  for (const { picture, responseEnd } of pictures) {
+    expect(responseEnd, picture).toBeLessThan(app);
+  }
+});

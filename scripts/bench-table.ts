@@ -2,6 +2,6 @@
 // It reports, and never fails on a missed goal.
 import { figuresTable, loadFigures } from '../bench/figures';
 
-const kept = loadFigures(['sizes', 'startup', 'startup-taps', 'messages']);
+const kept = loadFigures(['sizes', 'startup', 'startup-taps', 'lighthouse', 'messages', 'load']);
 console.log('\nBenchmark summary');
 console.log(kept.length === 0 ? 'No bench has kept figures yet: run `npm run bench`.' : figuresTable(kept));

@@ -1,8 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useReducer, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startTransition, useEffect, useReducer, useState } from 'react';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appHandle } from './config/apphandle';
 import { bundledFonts } from './config/bundledfonts';
@@ -20,10 +21,12 @@ import {
 } from './config/variables';
 import { advertising } from './platform/advertising';
 import { debugLog } from './platform/debuglog';
+import { launchScreen } from './platform/launchscreen';
 import { pushMessaging } from './platform/pushmessaging';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
+import { splashPictures } from './screen/splashpictures';
 import { AppStack } from './stack/appstack';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
@@ -43,6 +46,22 @@ const navigationTheme: Theme = {
     heavy: { fontFamily: appFrame.fontFamily, fontWeight: '800' },
   },
 };
+
+/**
+ * The screen's size and safe-area insets the frame starts with. Without a first measure the
+ * provider draws nothing until its effect has measured the page, and then the whole app at once,
+ * in one long task outside the transition that draws the first frame (below). Phones give the
+ * measure before the first frame (and where one does not, the provider waits for it as before);
+ * the web does not, so there the frame starts from the window's size without insets, and the
+ * provider's own measure corrects the insets where a phone has any.
+ */
+function firstSafeArea(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') {
+    return initialWindowMetrics;
+  }
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 async function loadSharedPreference(rebuild: () => void): Promise<void> {
   try {
@@ -64,10 +83,14 @@ type StorePlace = 'unknown' | 'here' | 'elsewhere';
 export function MyApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
   useFonts(bundledFonts);
+  // The app's first frame is its largest piece of work: the navigator, the first screen and every
+  // module they use for the first time. Drawn as a transition, it is done in slices between which
+  // the page stays responsive, instead of in one long task; the page's still of the splash covers
+  // the screen meanwhile.
   useEffect(
     () =>
       storeHolder.hold(
-        () => setPlace('here'),
+        () => startTransition(() => setPlace('here')),
         () => setPlace('elsewhere'),
       ),
     [],
@@ -92,7 +115,7 @@ function AppFrame() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstSafeArea()}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -119,6 +142,9 @@ try {
 
 /** Starts the program. No step waits for another; failures end up in the debug log only. */
 export function main(): void {
+  // The splash screen is drawn a second from now on a slow phone, and waits for its pictures: they
+  // come over the network meanwhile, which is idle while this script runs.
+  launchScreen.fetchAhead(splashPictures);
   void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
   void advertising
     .requestTrackingAuthorization()

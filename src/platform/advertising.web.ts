@@ -1,35 +1,13 @@
-import { createElement, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement } from 'react';
 
-import { palette } from '../config/theme';
 import { closeModal, openModal } from '../widgets/modalhost';
+import { PlaceholderBanner, StandInPage } from './adstandins';
 import type { Advertising, Interstitial } from './advertising.types';
 
 export type { Advertising, BannerAdProps, Interstitial } from './advertising.types';
 
 /** How long the browser's stand-in takes to "arrive", so that showing may find it still loading. */
 const loadDelayMs = 300;
-
-interface StandInPageProps {
-  onClose: () => void;
-  onGone: () => void;
-}
-
-/** The full-screen stand-in page. It reports its own removal, however the dialog was closed. */
-function StandInPage({ onClose, onGone }: StandInPageProps) {
-  useEffect(() => onGone, [onGone]);
-  return createElement(
-    View,
-    { testID: 'ad-interstitial', style: styles.page },
-    createElement(
-      Pressable,
-      { accessibilityRole: 'button', accessibilityLabel: 'Close ad', onPress: onClose, style: styles.close },
-      createElement(Text, { style: styles.closeText }, 'Close ad'),
-    ),
-    createElement(Text, { style: styles.badge }, 'Ad'),
-    createElement(Text, { style: styles.title }, 'Advertisement'),
-  );
-}
 
 /** The browser's interstitial: the same loaded / shown / closed cycle as on a device. */
 class StandInInterstitial implements Interstitial {
@@ -74,56 +52,14 @@ class StandInInterstitial implements Interstitial {
   }
 }
 
-/** The browser's banner: a grey placeholder of the standard banner size. */
-function PlaceholderBanner() {
-  return createElement(
-    View,
-    { testID: 'ad-banner', accessibilityLabel: 'Advertisement', style: styles.banner },
-    createElement(Text, { style: styles.bannerText }, 'Ad'),
-  );
+/** The browser's banner, a placeholder drawn by the stand-ins' module, which loads only then. */
+function BannerAd() {
+  return createElement(PlaceholderBanner);
 }
 
 export const advertising: Advertising = {
   initialize: async () => undefined,
   requestTrackingAuthorization: async () => undefined,
   createInterstitial: () => new StandInInterstitial(),
-  BannerAd: PlaceholderBanner,
+  BannerAd,
 };
-
-const styles = StyleSheet.create({
-  banner: {
-    width: 320,
-    height: 50,
-    backgroundColor: '#E4E4E4',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Dark text: the palette's grey on this grey reads at 3.9:1, under the 4.5:1 small text needs.
-  bannerText: { fontSize: 11, color: palette.darkText },
-  page: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  close: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: palette.darkText,
-  },
-  closeText: { color: palette.white, fontSize: 14 },
-  badge: {
-    fontSize: 12,
-    color: palette.darkText,
-    backgroundColor: palette.accentYellow,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 4,
-    marginBottom: 12,
-  },
-  title: { fontSize: 22, color: palette.darkText },
-});

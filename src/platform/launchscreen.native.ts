@@ -6,7 +6,9 @@ export type { LaunchScreen } from './launchscreen.types';
  * On a phone the system's launch screen goes by itself at the app's first frame, so the splash
  * screen starts its wait with nothing shown before it.
  */
-export const launchScreen = {
+export const launchScreen: LaunchScreen = {
   shownForMs: () => 0,
   hide: () => undefined,
-} satisfies LaunchScreen;
+  // The pictures are files of the app on the phone itself.
+  fetchAhead: () => undefined,
+};

@@ -10,4 +10,9 @@ export interface LaunchScreen {
   shownForMs(): number;
   /** Takes it away, so the app's screen under it shows; again or where there is none, nothing. */
   hide(): void;
+  /**
+   * Starts fetching bundled pictures that the first screen draws, so that they are in by the time
+   * it asks for them; where the pictures come with the app (a phone), nothing. Never fails.
+   */
+  fetchAhead(pictures: readonly number[]): void;
 }
