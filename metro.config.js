@@ -13,17 +13,6 @@ config.resolver.assetExts.push('wasm');
 // ".worker.min.mjs" are meant; every other .mjs stays source.
 config.resolver.assetExts.push('worker.min.mjs');
 
-// expo-sqlite reaches its developer tools' client (@expo/devtools, with its WebSocket code) through
-// a require that only a development build runs. The bundler cannot see that, and would put the
-// client into the web build's first script: a production build resolves it to an empty module.
-const defaultResolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'expo/devtools' && process.env.NODE_ENV === 'production') {
-    return { type: 'empty' };
-  }
-  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
-
 // EXPO_PUBLIC_* values are inlined into each file's transform, but they are not part of Metro's
 // cache key: a build with other values would reuse the transforms of the last build. A build made
 // with other values (the benchmark's) names a cache folder of its own here, so neither build can

@@ -61,6 +61,12 @@ function standInFor(context, moduleName, platform, resolve) {
   if (from === 'react-native-render-html' && moduleName === 'urijs') {
     return standIn('urijs.ts');
   }
+  // expo-sqlite loads Expo's developer tools (their client, with its WebSocket code) only in a
+  // development build, behind `__DEV__`; the bundler cannot see that, and a release build, the
+  // web's included, would carry them unrun.
+  if (moduleName === 'expo/devtools' && !context.dev) {
+    return { type: 'empty' };
+  }
   if (!onDevice) {
     return undefined;
   }
@@ -73,12 +79,6 @@ function standInFor(context, moduleName, platform, resolve) {
   if (context.originModulePath === googleAdsEntry && moduleName.startsWith(googleAdsFiles)) {
     const libraryDir = path.dirname(require.resolve('react-native-google-mobile-ads/package.json'));
     return resolve(path.join(libraryDir, 'src', moduleName.slice(googleAdsFiles.length)));
-  }
-
-  // expo-sqlite loads Expo's developer tools only in a development build (behind `__DEV__`);
-  // a release build never runs them.
-  if (moduleName === 'expo/devtools' && !context.dev) {
-    return { type: 'empty' };
   }
 
   // Every module of React Native reaches the old renderer through one file, whatever the path it

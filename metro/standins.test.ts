@@ -53,7 +53,7 @@ describe('standInFor', () => {
     ['the ad library, from another library', otherLibrary, 'react-native-google-mobile-ads', 'android', false, undefined],
     ["Expo's developer tools, in a release build", otherLibrary, 'expo/devtools', 'android', false, { type: 'empty' }],
     ["Expo's developer tools, in a development build", otherLibrary, 'expo/devtools', 'android', true, undefined],
-    ["Expo's developer tools, on the web", otherLibrary, 'expo/devtools', 'web', false, undefined],
+    ["Expo's developer tools, in a release build of the web", otherLibrary, 'expo/devtools', 'web', false, { type: 'empty' }],
     ['the old renderer, on a phone', rendererImplementation, '../Renderer/shims/ReactNative', 'ios', true, standInFile('oldrenderer.ts')],
     ['the old renderer, on the web', rendererImplementation, '../Renderer/shims/ReactNative', 'web', false, undefined],
   ])('%s', (_case, originModulePath, moduleName, platform, dev, expected) => {
