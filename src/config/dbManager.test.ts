@@ -308,6 +308,20 @@ describe('saveStudents', () => {
     expect(stored.slice(399)).toEqual([student(1, 1, 'Twin'), student(2, 1, 'Ann', '6'), student(3, 1, 'Ben', '6'), student(4, 9, 'Cy', '7')]);
   });
 
+  test('a list the store already holds as it is opens no transaction; one changed student still does', async () => {
+    await db.saveStudents([student(1, 1, 'Asha'), student(2, 1, 'Ravi')]);
+    const database = await db.database;
+    const transaction = jest.spyOn(database, 'withTransactionAsync');
+
+    expect(await db.saveStudents([student(2, 1, 'Ravi'), student(1, 1, 'Asha')])).toBe(0);
+    expect(transaction).not.toHaveBeenCalled();
+
+    expect(await db.saveStudents([student(1, 1, 'Asha'), student(2, 1, 'Ravi Shah')])).toBe(0);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    transaction.mockRestore();
+    expect(await db.getStudent()).toEqual([student(1, 1, 'Asha'), student(2, 1, 'Ravi Shah')]);
+  });
+
   test('a failure part-way stores none of the list', async () => {
     await db.saveStudents([student(1, 1, 'Kept')]);
     const database = await db.database;

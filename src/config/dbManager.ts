@@ -85,6 +85,34 @@ function studentKeyOf(student: { std_id: number; dep_id: number }): string {
   return `${student.std_id}/${student.dep_id}`;
 }
 
+/** The stored students' rows, as saveStudents compares them. */
+function storedStudentRows(database: SQLiteDatabase): Promise<StudentsMap[]> {
+  return database.getAllAsync<StudentsMap>('SELECT photo, name, standard, division, std_id, dep_id FROM STUDENTS', []);
+}
+
+/** What a list changes in the stored rows: the pairs to add, in list order, and those whose values differ. */
+function studentChanges(
+  stored: readonly StudentsMap[],
+  incoming: ReadonlyMap<string, StudentsMap>,
+): { newRows: StudentsMap[]; changedRows: StudentsMap[]; unchanged: boolean } {
+  const storedByKey = new Map<string, StudentsMap[]>();
+  for (const row of stored) {
+    const key = studentKeyOf(row);
+    storedByKey.set(key, [...(storedByKey.get(key) ?? []), row]);
+  }
+  const newRows: StudentsMap[] = [];
+  const changedRows: StudentsMap[] = [];
+  for (const [key, student] of incoming) {
+    const rows = storedByKey.get(key);
+    if (rows === undefined) {
+      newRows.push(student);
+    } else if (!rows.every((row) => sameStudent(row, student))) {
+      changedRows.push(student);
+    }
+  }
+  return { newRows, changedRows, unchanged: newRows.length === 0 && changedRows.length === 0 };
+}
+
 function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
   return a.photo === b.photo && a.name === b.name && a.standard === b.standard && a.division === b.division;
 }
@@ -278,7 +306,9 @@ export class DBManager {
   /**
    * Saves a whole student list in one transaction, as saveStudent one by one would: a new
    * std_id and dep_id is added (in list order), a stored one updated when its values changed; a
-   * pair repeated in the list keeps the later values. Answers how many rows were added.
+   * pair repeated in the list keeps the later values. Answers how many rows were added. A list
+   * that the store already holds as it is (a returning guardian's, most days) is only read: no
+   * transaction is opened, whose round trips would hold the student list back on a slow phone.
    */
   saveStudents(students: readonly StudentsModel[]): Promise<number> {
     return this.withDatabase(async (database) => {
@@ -287,28 +317,17 @@ export class DBManager {
         // Map keeps the place of a key's first set: a repeated pair stays where it came first.
         incoming.set(studentKeyOf(student), student.toMap());
       }
+      if (studentChanges(await storedStudentRows(database), incoming).unchanged) {
+        return 0;
+      }
       let added = 0;
       await database.withTransactionAsync(async () => {
-        const stored = await database.getAllAsync<StudentsMap>(
-          'SELECT photo, name, standard, division, std_id, dep_id FROM STUDENTS',
-          [],
-        );
-        const storedByKey = new Map<string, StudentsMap[]>();
-        for (const row of stored) {
-          const key = studentKeyOf(row);
-          storedByKey.set(key, [...(storedByKey.get(key) ?? []), row]);
-        }
-        const newRows: StudentsMap[] = [];
-        for (const [key, student] of incoming) {
-          const rows = storedByKey.get(key);
-          if (rows === undefined) {
-            newRows.push(student);
-          } else if (!rows.every((row) => sameStudent(row, student))) {
-            await database.runAsync(
-              `UPDATE STUDENTS SET photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
-              [student.photo, student.name, student.standard, student.division, student.std_id, student.dep_id],
-            );
-          }
+        const { newRows, changedRows } = studentChanges(await storedStudentRows(database), incoming);
+        for (const student of changedRows) {
+          await database.runAsync(
+            `UPDATE STUDENTS SET photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
+            [student.photo, student.name, student.standard, student.division, student.std_id, student.dep_id],
+          );
         }
         await insertRows(database, 'STUDENTS', newRows);
         added = newRows.length;
