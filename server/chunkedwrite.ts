@@ -21,6 +21,9 @@ export async function writeInChunks<T>(db: Db, count: number, writeRow: (index: 
         results.push(writeRow(index));
       }
     })();
+    // Each chunk's pages go back into the database at once, a few at a time: left to SQLite's own
+    // checkpoint, they would be copied a thousand pages at a time, in one turn of 40 ms or more.
+    db.pragma('wal_checkpoint(PASSIVE)');
     await nextTurn();
   }
   return results;
