@@ -1,5 +1,5 @@
 // The benchmark's summary: each bench keeps its headline figures in a file of its own under
-// bench/out/, and `tsx scripts/bench-table.ts` prints them all as one table at the end of
+// bench/out/, and `tsx bench/table.ts` prints them all as one table at the end of
 // `npm run bench`. A bench that did not run leaves its last file (with its time) or none.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 // The sizes of the benchmark's summary: the JavaScript a first start loads (each script of the
 // web build's index.html, gzip-compressed as a phone receives it) and the Hermes bundles of the
-// device build, with the largest packages of the Android one. Usage: tsx scripts/bench-sizes.ts <web build folder>
+// device build, with the largest packages of the Android one. Usage: tsx bench/sizes.ts <web build folder>
 // The device bundles are built here, into a temporary folder that is thrown away afterwards. They
 // are built with their source maps, as a release build makes them: Hermes then moves its debug
 // information into the map, and the bundle is the one a phone receives (without a map, about a
@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type BenchFigure, figuresTable, saveFigures } from '../bench/figures';
-import { bundlePackages, packageTable } from './bundle-packages';
+import { bundlePackages, packageTable } from '../scripts/bundle-packages';
+import { type BenchFigure, figuresTable, saveFigures } from './figures';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -60,7 +60,7 @@ function hermesFigures(): BenchFigure[] {
 
 const distDir = process.argv[2];
 if (distDir === undefined) {
-  console.error('usage: tsx scripts/bench-sizes.ts <web build folder>');
+  console.error('usage: tsx bench/sizes.ts <web build folder>');
   process.exit(2);
 }
 const figures = [...webFigures(path.resolve(distDir)), ...hermesFigures()];
