@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './scripts/chromium-path.mjs';
+import { chromiumPath, closedNetworkArgs } from './scripts/chromium-path.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,15 +24,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      // This machine's network is closed: keep Chromium from calling out on its own.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: closedNetworkArgs,
     },
   },
 });

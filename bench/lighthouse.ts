@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { RunnerResult } from 'lighthouse';
 
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumPath, closedNetworkArgs } from '../scripts/chromium-path.mjs';
 import { type BenchFigure, figuresTable, saveFigures } from './figures';
 
 const runs = 3;
@@ -82,12 +82,7 @@ async function startChromium(profileDir: string): Promise<{ port: number; child:
       '--no-sandbox',
       '--remote-debugging-port=0',
       `--user-data-dir=${profileDir}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...closedNetworkArgs,
       'about:blank',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },

@@ -19,3 +19,16 @@ export function chromiumPath() {
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/**
+ * Chromium's switches for this machine, whose network is closed: they keep the browser from
+ * calling out on its own (updates, sync, QUIC probes), which would only wait and fail.
+ */
+export const closedNetworkArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
