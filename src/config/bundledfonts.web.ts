@@ -14,8 +14,7 @@ const swapped = (file: number): FontResource => ({ uri: file, display: FontDispl
 /**
  * The font files the web build loads. The browser draws every weight from the one Roboto family
  * it is given, so Roboto's medium and bold files (320 KB) are left out of the build altogether: a
- * phone on a slow network neither fetches nor keeps for offline use faces it never draws. The page
- * asks for these two files from its head (scripts/splashpreloads.ts).
+ * phone on a slow network neither fetches nor keeps for offline use faces it never draws.
  */
 export const bundledFonts: Record<string, FontResource> = {
   [fonts.comfortaa]: swapped(Comfortaa_500Medium),
