@@ -72,11 +72,12 @@ async function watchMarks(context: BrowserContext): Promise<void> {
     const watched = { firstFrame: '#first-frame img', splash: '[data-testid="splash-image"]', terms: '#root [role="button"]', students: '[data-testid="student-card"]' };
     const marks = {};
     globalThis.startupMarks = marks;
-    // The page's still counts once its pictures are decoded and drawn, not when its tags are read.
-    const shown = (name, element) => element !== null && (name !== 'firstFrame' || (element.complete && element.naturalWidth > 0));
+    // The page's still counts once its pictures are decoded and drawn, not when its tags are read;
+    // a screen once it is visible: the splash draws the next one ahead, hidden under itself.
+    const shown = (name, element) => name === 'firstFrame' ? element.complete && element.naturalWidth > 0 : element.checkVisibility();
     const look = () => {
       for (const [name, selector] of Object.entries(watched)) {
-        if (marks[name] === undefined && shown(name, document.querySelector(selector))) {
+        if (marks[name] === undefined && Array.from(document.querySelectorAll(selector)).some((element) => shown(name, element))) {
           marks[name] = performance.now();
         }
       }
@@ -101,7 +102,7 @@ async function watchListFloor(context: BrowserContext): Promise<void> {
     globalThis.listFloorMarks = floorMarks;
     const drawn = () =>
       Array.from(document.querySelectorAll('#root [data-testid="institution-logo"]')).some((logo) =>
-        [logo, ...logo.querySelectorAll('img')].some((image) => image.tagName === 'IMG' && image.complete && image.naturalWidth > 0),
+        [logo, ...logo.querySelectorAll('img')].some((image) => image.tagName === 'IMG' && image.complete && image.naturalWidth > 0 && image.checkVisibility()),
       );
     const lookForLogo = () => {
       if (drawn()) {

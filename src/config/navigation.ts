@@ -1,10 +1,26 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { type BuiltPage, type FileViewArguments, type RootStackParamList, RoutePage } from './routes';
+import { type BuiltPage, type FileViewArguments, type RootStackParamList, RoutePage, type ScreenName } from './routes';
 
 export type { FileViewArguments, RootStackParamList, ScreenName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The stack's fetch-ahead of the code of the screens that a screen is likely to open. */
+let fetchAheadOf: (screen: ScreenName) => void = () => undefined;
+
+/** Set once by the stack, which knows the screens' code; screens reach it through fetchAheadAfter. */
+export function setFetchAhead(fetch: (screen: ScreenName) => void): void {
+  fetchAheadOf = fetch;
+}
+
+/**
+ * Fetches ahead the code of the screens that `screen` is likely to open, as its showing does:
+ * for a screen that is sure to come next, while the current one waits anyway.
+ */
+export function fetchAheadAfter(screen: ScreenName): void {
+  fetchAheadOf(screen);
+}
 
 /** Opens the screen of a route name on top of the current one. */
 export function pushNamed(routeName: string): void {
@@ -17,6 +33,17 @@ export function pushNamed(routeName: string): void {
 export function pushReplacementNamed(routeName: string): void {
   if (navigationRef.isReady()) {
     navigationRef.dispatch(StackActions.replace(RoutePage.pageRoute(routeName)));
+  }
+}
+
+/**
+ * Draws the screen of a route name ahead, hidden under the current one: replacing the current
+ * screen with it (pushReplacementNamed) then only shows it. What a screen starts when it is
+ * first shown waits until then.
+ */
+export function preloadNamed(routeName: string): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.preload(RoutePage.pageRoute(routeName)));
   }
 }
 

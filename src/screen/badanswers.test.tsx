@@ -7,6 +7,7 @@ import { studentsFromList } from '../models/students';
 import { type CannedAnswer, HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { renderInStack } from '../test/stackscreen';
 import { openStudentScreen } from '../test/studentscreen';
 import { ModalHost } from '../widgets/modalhost';
 import { LoginView } from './login_screen';
@@ -167,7 +168,7 @@ describe('a server that never answers', () => {
   test('the student list stops waiting and shows the stored students', async () => {
     server.answer('/api/get-students', { body: '', hang: true });
     await DBManager.db.saveStudents(studentsFromList([{ std_id: 1, dep_id: 1, name: 'Stored Student' }]));
-    render(<StudentView />);
+    renderInStack(StudentView);
     expect(await screen.findByText('Stored Student', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 });

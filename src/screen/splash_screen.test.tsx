@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { endLoginEpoch } from '../config/logintables';
-import { pushReplacementNamed } from '../config/navigation';
+import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import { launchScreen } from '../platform/launchscreen';
 import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
 import { SplashView } from './splash_screen';
 
-jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
+jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn(), preloadNamed: jest.fn(), fetchAheadAfter: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(), studentListRequest: jest.fn(async () => undefined) } }));
 jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
 jest.mock('../platform/launchscreen', () => ({ launchScreen: { shownForMs: jest.fn(() => 0), hide: jest.fn() } }));
@@ -202,6 +202,30 @@ describe('after the page\'s still of the splash', () => {
     expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
   });
 
+  test.each([
+    ['a first start', {}, '/terms'],
+    ['a stored login', { mobile: '9876543210', token: 't', cmpid: '12', year: '2026', package: 'Free' }, '/student'],
+  ])('once its look is on screen, %s draws the next screen ahead, hidden, and the end shows that one', async (_case, values, next) => {
+    variables.setInstitutionContext('12', '2026', 'Paid');
+    store(values);
+    render(<SplashView />);
+    await advance(100);
+    expect(preloadNamed).not.toHaveBeenCalled();
+    await act(async () => picturesIn());
+    expect(preloadNamed).toHaveBeenCalledWith(next);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    if (next === '/student') {
+      // The list is drawn for the stored plan, and the menu's code comes while the splash waits.
+      expect(variables.isAds).toBe(true);
+      expect(fetchAheadAfter).toHaveBeenCalledWith('StudentView');
+    } else {
+      expect(fetchAheadAfter).not.toHaveBeenCalled();
+    }
+    await advance(2900);
+    expect(pushReplacementNamed).toHaveBeenCalledWith(next);
+    expect(preloadNamed).toHaveBeenCalledTimes(1);
+  });
+
   test('pictures that never come hold the splash no longer than three seconds from its start, and the still goes with the screen', async () => {
     shownForMs.mockReturnValueOnce(2500);
     store({});
@@ -211,6 +235,9 @@ describe('after the page\'s still of the splash', () => {
     await advance(1);
     expect(pushReplacementNamed).toHaveBeenCalledWith('/terms');
     expect(launchScreen.hide).not.toHaveBeenCalled();
+    // Pictures that come after the end draw nothing ahead: the next screen is on already.
+    await act(async () => picturesIn());
+    expect(preloadNamed).not.toHaveBeenCalled();
     unmount();
     expect(launchScreen.hide).toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ import splashImage from '../../assets/images/splash_img.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { loginEpoch } from '../config/logintables';
-import { pushReplacementNamed } from '../config/navigation';
+import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../config/navigation';
 import { kAppSubtitle, makerName, makerWebAddress } from '../config/splashtexts';
 import { palette } from '../config/theme';
 import {
@@ -80,6 +80,9 @@ const hasStoredInstitution = () => getPreference('company') !== '' || getPrefere
 
 const hasStoredLogin = () => getPreference('mobile') !== '' && getPreference('token') !== '';
 
+/** The stored login's institution, year and plan, set before the student list is built. */
+const setStoredInstitution = () => setInstitutionContext(getPreference('cmpid'), getPreference('year'), getPreference('package'));
+
 /**
  * After the wait: a stored login goes straight to the student list while the login is repeated in
  * the background; anybody else goes to the disclaimer.
@@ -90,7 +93,7 @@ function decide(context: BuildContext, rebuild: () => void): void {
       pushReplacementNamed('/terms');
       return;
     }
-    setInstitutionContext(getPreference('cmpid'), getPreference('year'), getPreference('package'));
+    setStoredInstitution();
     rebuild();
     const login = loginEpoch();
     void ApiService.sendLoginRequest(
@@ -141,11 +144,32 @@ export function SplashView() {
       const logoDrawn = getPreference('logo') === '' ? undefined : logo.settled;
       return { sameAsStill, onScreen: sameAsStill ? pictures.settled : Promise.all([pictures.settled, logoDrawn]) };
     });
+    // Once its look is on screen this screen only waits: the screen it goes to is drawn meanwhile,
+    // hidden under it, so that the end of the wait only shows it. A stored login goes on to the
+    // student list and from there to the menu, whose code is fetched and run now too, not in the
+    // middle of the list's own load.
+    let waiting = true;
+    void look.then(async ({ onScreen }) => {
+      await onScreen.catch(() => undefined);
+      if (!waiting) {
+        return;
+      }
+      if (hasStoredLogin()) {
+        setStoredInstitution();
+        preloadNamed('/student');
+        fetchAheadAfter('StudentView');
+      } else {
+        preloadNamed('/terms');
+      }
+    });
     const cancel = startSplashWait({
       waitMs: decisionDelayMs,
       shownForMs: launchScreen.shownForMs(),
       look,
-      onEnd: () => decide(context, rebuild),
+      onEnd: () => {
+        waiting = false;
+        decide(context, rebuild);
+      },
       beforeEnd: {
         ms: studentListLeadMs,
         run: () => {
@@ -156,6 +180,7 @@ export function SplashView() {
       },
     });
     return () => {
+      waiting = false;
       cancel();
       launchScreen.hide();
     };

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
@@ -10,12 +12,15 @@ import { StudentsModel } from '../models/students';
 import { signOut } from '../signout/signout';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { openStudentScreen, renderStudentScreen, withCellBatches } from '../test/studentscreen';
+import { ModalHost } from '../widgets/modalhost';
+import { UpgradeAlert } from '../widgets/upgradealert';
 import { MenuView } from './menu_screen';
+import { StudentView } from './student_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { studentListRequest: jest.fn() } }));
-jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
+jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: jest.fn(() => null) }));
 jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
@@ -59,6 +64,37 @@ test('the students received are stored and shown as cards, a later record replac
   expect(screen.getByText('10-A')).toBeOnTheScreen();
   expect(screen.getByText('8-B')).toBeOnTheScreen();
   expect(await DBManager.db.getStudent()).toHaveLength(2);
+});
+
+test('drawn ahead, hidden under another screen, the list asks for nothing and offers no update until it is shown', async () => {
+  studentListRequest.mockResolvedValueOnce([aarav]);
+  const navigation = createNavigationContainerRef<{ Splash: undefined; List: undefined }>();
+  const Stack = createNativeStackNavigator();
+  await withCellBatches(async () => {
+    render(
+      <>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={View} />
+            <Stack.Screen name="List" component={StudentView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ModalHost />
+      </>,
+    );
+    await act(async () => navigation.dispatch(CommonActions.preload('List')));
+    expect(screen.getByTestId('student-list', { includeHiddenElements: true })).not.toBeVisible();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(studentListRequest).not.toHaveBeenCalled();
+    expect(UpgradeAlert).not.toHaveBeenCalled();
+
+    await act(async () => navigation.dispatch(StackActions.replace('List')));
+    await waitFor(() => expect(screen.getAllByTestId('student-card')).toHaveLength(1));
+  });
+  expect(studentListRequest).toHaveBeenCalledTimes(1);
+  expect(UpgradeAlert).toHaveBeenCalled();
 });
 
 test('an empty list shows "No Data Found" in a 300 high dialog and still lists the stored students', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -94,13 +95,30 @@ function CardWidget({ width, student }: { width: number; student: StudentsModel 
   );
 }
 
+/**
+ * True from the first time the screen is on top on. The splash draws the list ahead, hidden under
+ * itself (preloadNamed): its load and its update offer wait until the list is shown.
+ */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) {
+    setShown(true);
+  }
+  return shown || focused;
+}
+
 /** The students of the signed-in mobile number; a tap opens the menu for one of them. */
 export function StudentView() {
   const [students, setStudents] = useState<StudentsModel[]>([]);
   const context = useBuildContext();
   const { width } = useWindowDimensions();
+  const shown = useShownOnce();
 
   useEffect(() => {
+    if (!shown) {
+      return undefined;
+    }
     debugLog('package', getPreference('package'));
     let open = true;
     void getStudentsList(context).then((stored) => {
@@ -111,7 +129,7 @@ export function StudentView() {
     return () => {
       open = false;
     };
-  }, [context]);
+  }, [context, shown]);
 
   return (
     <View style={styles.screen}>
@@ -140,7 +158,7 @@ export function StudentView() {
         }
         renderItem={({ item }) => <CardWidget width={width * 0.9} student={item} />}
       />
-      <UpgradeAlert appcastURL={serverRoot + 'appcast.xml'} supportedOs={['android']} />
+      {shown && <UpgradeAlert appcastURL={serverRoot + 'appcast.xml'} supportedOs={['android']} />}
     </View>
   );
 }

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { setFetchAhead } from '../config/navigation';
 import { type RootStackParamList, RoutePage } from '../config/routes';
 import { isLoadingDialogOpen } from '../widgets/modalhost';
 import { preloadNextOf, registeredScreen, screenNames } from './screenregistry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+setFetchAhead(preloadNextOf);
 
 /** The navigation actions that close the screen on top: the browser's back, the back arrow. */
 const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

@@ -1,9 +1,10 @@
 // Test helper: renders the student list the way the app shows it, for the screen's tests.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { DBManager } from '../config/dbManager';
 import { StudentView } from '../screen/student_screen';
 import { ModalHost } from '../widgets/modalhost';
+import { renderInStack } from './stackscreen';
 
 /** The timers the list batches its cell renders with; the store's turns (setImmediate) stay real. */
 const batchTimers: Parameters<typeof jest.useFakeTimers>[0] = {
@@ -29,14 +30,9 @@ export async function withCellBatches(opening: () => Promise<void>): Promise<voi
   }
 }
 
-/** Renders the student list with its dialog host. */
+/** Renders the student list as the screen on top of a stack, with its dialog host. */
 export function renderStudentScreen(): void {
-  render(
-    <>
-      <StudentView />
-      <ModalHost />
-    </>,
-  );
+  renderInStack(StudentView, <ModalHost />);
 }
 
 /**
