@@ -114,7 +114,8 @@ test("a returning user's slow start: the stored institution's name and logo show
   // The page's load waits for the late script: look at the still before it.
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#first-frame').getByText('Powered By :')).toBeVisible();
-  await expect(appRoot(page).getByText('Quarn Academy')).toBeVisible({ timeout: 15_000 });
+  // The splash's name: the student list, drawn ahead under the splash, has one too, hidden.
+  await expect(appRoot(page).getByText('Quarn Academy').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('returning-splash.png') });
   await expect(page.getByTestId('student-card').first()).toBeVisible({ timeout: 15_000 });
   const marks = await page.evaluate(() => {
@@ -133,7 +134,7 @@ test("a returning user's slow start: the stored institution's name and logo show
   expect(marks.students - marks.institution!).toBeLessThan(4500);
 });
 
-test("a first start asks for the splash screen's pictures as its script starts: they are in before the app's splash screen is drawn", async ({
+test("a first start asks for the splash screen's pictures as its script starts: they are in before the app's splash screen is drawn, and the fonts are asked for once they are", async ({
   page,
   serverUrl,
 }) => {
@@ -147,17 +148,25 @@ test("a first start asks for the splash screen's pictures as its script starts: 
   `);
   await page.goto(serverUrl);
   await expect(appRoot(page).getByTestId('splash-image')).toBeVisible();
-  const { app, pictures } = await page.evaluate(() => {
+  // The splash's text needs its faces only once the still has gone; on a slow link they would share it with the pictures.
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { document: { fonts: { status: string } } }).document.fonts.status)).toBe('loaded');
+  const { app, pictures, fontsAskedAt } = await page.evaluate(() => {
     const { splashMarks, performance } = globalThis as unknown as {
       splashMarks: { app: number };
-      performance: { getEntriesByType(type: 'resource'): { name: string; responseEnd: number }[] };
+      performance: { getEntriesByType(type: 'resource'): { name: string; startTime: number; responseEnd: number }[] };
     };
-    const found = performance.getEntriesByType('resource').flatMap(({ name, responseEnd }) => {
+    const resources = performance.getEntriesByType('resource');
+    const found = resources.flatMap(({ name, responseEnd }) => {
       const picture = /\/(bg_splash|splash_img|logo)\.[0-9a-f]{32}\.png$/.exec(name)?.[1];
       return picture === undefined ? [] : [{ picture, responseEnd }];
     });
-    return { app: splashMarks.app, pictures: found };
+    const fonts = resources.filter(({ name }) => name.endsWith('.ttf')).map(({ startTime }) => startTime);
+    return { app: splashMarks.app, pictures: found, fontsAskedAt: fonts };
   });
+  expect(fontsAskedAt).toHaveLength(2);
+  for (const askedAt of fontsAskedAt) {
+    expect(askedAt).toBeGreaterThanOrEqual(Math.max(...pictures.map(({ responseEnd }) => responseEnd)));
+  }
   expect([...new Set(pictures.map(({ picture }) => picture))].sort()).toEqual(['bg_splash', 'logo', 'splash_img']);
   for (const { picture, responseEnd } of pictures) {
     expect(responseEnd, picture).toBeLessThan(app);

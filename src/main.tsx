@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { startTransition, useEffect, useReducer, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -72,6 +72,27 @@ async function loadSharedPreference(rebuild: () => void): Promise<void> {
   rebuild();
 }
 
+/** The fonts wait for the splash screen's pictures at most this long. */
+const fontsAfterPicturesMs = 2000;
+
+/**
+ * Settles when the bundled fonts may be fetched: once the splash screen's pictures are in (main
+ * fetches them), or fontsAfterPicturesMs after that started. On a slow network the font files
+ * would share the link with the pictures, and the splash waits for its pictures: its text shows
+ * in a fallback face until its own face is in.
+ */
+let fontsMayLoad: Promise<unknown> = Promise.resolve();
+
+/** Loads the bundled fonts once they may be, and draws the root again once they are in. */
+function useBundledFonts(): void {
+  const [, fontsIn] = useReducer(() => true, false);
+  useEffect(() => {
+    void fontsMayLoad
+      .then(() => loadAsync(bundledFonts))
+      .then(fontsIn, (error: unknown) => debugLog('fonts not loaded', error));
+  }, []);
+}
+
 /** Where the local store is held: here, in another tab of the browser, or not known yet. */
 type StorePlace = 'unknown' | 'here' | 'elsewhere';
 
@@ -82,7 +103,7 @@ type StorePlace = 'unknown' | 'here' | 'elsewhere';
  */
 export function MyApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
-  useFonts(bundledFonts);
+  useBundledFonts();
   // The app's first frame is its largest piece of work: the navigator, the first screen and every
   // module they use for the first time. Drawn as a transition, it is done in slices between which
   // the page stays responsive, instead of in one long task; the page's still of the splash covers
@@ -144,7 +165,8 @@ try {
 export function main(): void {
   // The splash screen is drawn a second from now on a slow phone, and waits for its pictures: they
   // come over the network meanwhile, which is idle while this script runs.
-  launchScreen.fetchAhead(splashPictures);
+  const picturesIn = launchScreen.fetchAhead(splashPictures);
+  fontsMayLoad = Promise.race([picturesIn, new Promise((later) => setTimeout(later, fontsAfterPicturesMs))]);
   void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
   void advertising
     .requestTrackingAuthorization()

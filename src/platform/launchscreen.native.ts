@@ -10,5 +10,5 @@ export const launchScreen: LaunchScreen = {
   shownForMs: () => 0,
   hide: () => undefined,
   // The pictures are files of the app on the phone itself.
-  fetchAhead: () => undefined,
+  fetchAhead: () => Promise.resolve(),
 };

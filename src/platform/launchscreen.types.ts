@@ -12,7 +12,8 @@ export interface LaunchScreen {
   hide(): void;
   /**
    * Starts fetching bundled pictures that the first screen draws, so that they are in by the time
-   * it asks for them; where the pictures come with the app (a phone), nothing. Never fails.
+   * it asks for them; settles once each has arrived or failed. Where the pictures come with the
+   * app (a phone), settles at once. Never fails.
    */
-  fetchAhead(pictures: readonly number[]): void;
+  fetchAhead(pictures: readonly number[]): Promise<void>;
 }

@@ -19,16 +19,24 @@ export const launchScreen = {
   hide() {
     document.getElementById(launchStillId)?.remove();
   },
-  fetchAhead(pictures) {
-    for (const picture of pictures) {
+  async fetchAhead(pictures) {
+    const arrivals = pictures.map((picture) => {
       // The web build's bundler gives a bundled picture as its address (the type says a number,
       // as on a phone).
       const { uri } = picture as unknown as { uri?: unknown };
-      if (typeof uri === 'string') {
-        // The browser's own picture loader, not the toolkit's: this runs before the first frame,
-        // and the toolkit's would set up its style engine here, in the script's first long task.
-        new window.Image().src = uri;
+      if (typeof uri !== 'string') {
+        return undefined;
       }
-    }
+      // The browser's own picture loader, not the toolkit's: this runs before the first frame,
+      // and the toolkit's would set up its style engine here, in the script's first long task.
+      const image = new window.Image();
+      const arrived = new Promise<void>((settle) => {
+        image.onload = () => settle();
+        image.onerror = () => settle();
+      });
+      image.src = uri;
+      return arrived;
+    });
+    await Promise.all(arrivals);
   },
 } satisfies LaunchScreen;
