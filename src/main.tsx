@@ -183,5 +183,5 @@ export function main(): void {
     const { installBenchHook }: typeof import('../bench/benchhook') = require('../bench/benchhook');
     installBenchHook();
   }
-  registerRootComponent(MyApp);
+  launchScreen.startFirstScreen(() => registerRootComponent(MyApp));
 }

@@ -11,4 +11,5 @@ export const launchScreen: LaunchScreen = {
   hide: () => undefined,
   // The pictures are files of the app on the phone itself.
   fetchAhead: () => Promise.resolve(),
+  startFirstScreen: (start) => start(),
 };

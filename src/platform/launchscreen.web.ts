@@ -39,4 +39,7 @@ export const launchScreen = {
     });
     await Promise.all(arrivals);
   },
+  startFirstScreen(start) {
+    setTimeout(start, 0);
+  },
 } satisfies LaunchScreen;
