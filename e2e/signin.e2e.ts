@@ -21,7 +21,8 @@ test('first start: splash, disclaimer, OTP from the server console, login, stude
   await expect(page.getByText('Quarn Academy')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByText('Quarn Academy')).toBeVisible();
+  // The splash's name: the student list, drawn ahead under the splash, has one too, hidden.
+  await expect(page.getByText('Quarn Academy').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 8000 });
   await expect(page.getByText('Disclaimer :')).toHaveCount(0);
   await expectFitsViewport(page, 'student list after a reload');
