@@ -41,6 +41,13 @@ jest.mock('../screen/demo_screen', () => {
     },
   };
 });
+// A screen of the first bundle: its module's exports are read when the screen is first drawn or run ahead.
+jest.mock('../screen/login_screen', () => ({
+  get LoginView() {
+    mockRun.add('login');
+    return () => null;
+  },
+}));
 jest.mock('../screen/menu_screen', () => {
   mockRun.add('menu');
   return { MenuView: () => null };
@@ -95,6 +102,21 @@ test("the menu's code is fetched ahead once the student list's first frame is dr
   expect(mockRun.has('messages')).toBe(false);
   await act(async () => jest.advanceTimersByTimeAsync(frameMs));
   expect(mockRun.has('messages')).toBe(true);
+});
+
+test("the disclaimer runs the login's module once its own first frame is drawn, not with the stack's", async () => {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <AppStack />
+    </NavigationContainer>,
+  );
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
+  expect(mockRun.has('login')).toBe(false);
+
+  await act(async () => pushReplacementNamed('/terms'));
+  expect(mockRun.has('login')).toBe(false);
+  await act(async () => jest.advanceTimersByTimeAsync(frameMs));
+  expect(mockRun.has('login')).toBe(true);
 });
 
 test('a screen that fails to draw shows its error alone; back returns to the screen below as it was', async () => {

@@ -20,8 +20,12 @@ type ScreenEntry<N extends ScreenName> = {
   title?: string;
 } & (
   | {
-      /** Drawn at once: what a first start needs before anything else. */
-      screen: ComponentType<ScreenProps<N>>;
+      /**
+       * Drawn at once: what a first start needs before anything else. Named through a function:
+       * the web build runs a module when its exports are first used, so each of these runs when
+       * its screen is first drawn, not with the stack's first frame.
+       */
+      screen: () => ComponentType<ScreenProps<N>>;
     }
   | {
       /** Fetched on first use (a chunk of its own on the web, a module run only then on devices). */
@@ -31,15 +35,16 @@ type ScreenEntry<N extends ScreenName> = {
 
 /**
  * The one place that knows the screens' code. A first start needs only the splash, disclaimer,
- * login and student list, so those are part of the first bundle; every other screen, with the
+ * login and student list, so those are part of the first bundle (the splash's first frame runs only
+ * the splash's module); every other screen, with the
  * libraries only it uses, is fetched by a dynamic import when it is first opened (the three
  * calendar screens as one piece).
  */
 const entries: { [N in ScreenName]: ScreenEntry<N> } = {
-  SplashView: { screen: SplashView },
-  TermsView: { screen: TermsView },
-  LoginView: { screen: LoginView },
-  StudentView: { screen: StudentView },
+  SplashView: { screen: () => SplashView },
+  TermsView: { screen: () => TermsView },
+  LoginView: { screen: () => LoginView },
+  StudentView: { screen: () => StudentView },
   MenuView: { load: () => import('../screen/menu_screen').then((module) => module.MenuView) },
   MessagesView: { title: 'Messages', load: () => import('../screen/messages_screen').then((module) => module.MessagesView) },
   FeeView: { title: 'Fees', load: () => import('../screen/fees_screen').then((module) => module.FeeView) },
@@ -76,10 +81,13 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
 
 /**
  * The screens that a screen opens, fetched in the background once it shows so they open without a
- * wait, the likeliest first. The three calendar screens share one file: they stand apart, so that
- * the two that wait for the first one's fetch do not hold up the others.
+ * wait, the likeliest first (a screen of the first bundle has its module run then). The three
+ * calendar screens share one file: they stand apart, so that the two that wait for the first
+ * one's fetch do not hold up the others.
  */
 const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  TermsView: ['LoginView'],
+  LoginView: ['StudentView'],
   StudentView: ['MenuView'],
   MenuView: [
     'MessagesView',
@@ -105,8 +113,10 @@ const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
 
 interface RegisteredScreen<N extends ScreenName> {
   component: ComponentType<ScreenProps<N>>;
-  /** Fetches the screen's code if it is fetched on first use; nothing for a screen of the first bundle. */
-  loader: ScreenLoader<ScreenProps<N>> | undefined;
+  /** Brings the screen's code in ahead of its first showing: fetches it, or for a screen of the first bundle runs its module. */
+  ahead: () => Promise<unknown>;
+  /** Whether its code is in: fetched, or its module run. */
+  isIn: () => boolean;
 }
 
 /**
@@ -114,8 +124,9 @@ interface RegisteredScreen<N extends ScreenName> {
  * the region that holds the screen's content (the browser build's `main`, which assistive
  * technology jumps to; the dialogs over it are regions of their own).
  */
-function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Drawn: ComponentType<ScreenProps<N>>) {
+function inBoundary<N extends ScreenName>(name: N, title: string | undefined, drawn: () => ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
+    const Drawn = drawn();
     return (
       <View role="main" testID="screen-main" style={styles.main}>
         <ScreenFocusRoot>
@@ -132,10 +143,16 @@ function inBoundary<N extends ScreenName>(name: N, title: string | undefined, Dr
 
 function register<N extends ScreenName>(name: N, entry: ScreenEntry<N>): RegisteredScreen<N> {
   if ('screen' in entry) {
-    return { component: inBoundary(name, entry.title, entry.screen), loader: undefined };
+    let ran = false;
+    const screen = () => {
+      ran = true;
+      return entry.screen();
+    };
+    return { component: inBoundary(name, entry.title, screen), ahead: async () => screen(), isIn: () => ran };
   }
-  const loader = screenLoader(name, entry.load);
-  return { component: inBoundary(name, entry.title, lazyScreen(loader, entry.title)), loader };
+  const loader: ScreenLoader<ScreenProps<N>> = screenLoader(name, entry.load);
+  const lazy = lazyScreen(loader, entry.title);
+  return { component: inBoundary(name, entry.title, () => lazy), ahead: () => loader.load(), isIn: () => loader.loaded() !== undefined };
 }
 
 const registered = Object.fromEntries(
@@ -161,8 +178,8 @@ const fetchAheadAtOnce = 3;
  */
 export function preloadNextOf(name: ScreenName): void {
   const waiting = (likelyNext[name] ?? []).flatMap((next) => {
-    const { loader } = registered[next];
-    return loader === undefined || loader.loaded() !== undefined ? [] : [{ name: next, loader }];
+    const screen = registered[next];
+    return screen.isIn() ? [] : [{ name: next, screen }];
   });
   if (waiting.length === 0) {
     return;
@@ -172,8 +189,8 @@ export function preloadNextOf(name: ScreenName): void {
       void fetchAhead(
         waiting,
         fetchAheadAtOnce,
-        ({ loader }) => loader.load(),
-        (screen, error) => debugLog('screen code not fetched ahead:', screen.name, error),
+        ({ screen }) => screen.ahead(),
+        (next, error) => debugLog('screen code not fetched ahead:', next.name, error),
       ),
   );
 }
