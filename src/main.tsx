@@ -167,21 +167,27 @@ export function main(): void {
   // come over the network meanwhile, which is idle while this script runs.
   const picturesIn = launchScreen.fetchAhead(splashPictures);
   fontsMayLoad = Promise.race([picturesIn, new Promise((later) => setTimeout(later, fontsAfterPicturesMs))]);
-  void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
-  void advertising
-    .requestTrackingAuthorization()
-    .catch((error: unknown) => debugLog('tracking authorisation failed', error));
-  initFullAd();
-  registerServiceWorker();
-  fetchSharedCodeOnDemand();
-  // The benchmark's measuring aid is loaded in benchmark builds only: elsewhere the bundler sees
-  // a condition that is always false and leaves the branch, and the module with it, out.
-  if (process.env.EXPO_PUBLIC_BENCH === '1') {
-    // A require, not an import: it must be in place before the first screen, and an import at
-    // the top would put the module into every build.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { installBenchHook }: typeof import('../bench/benchhook') = require('../bench/benchhook');
-    installBenchHook();
-  }
-  launchScreen.startFirstScreen(() => registerRootComponent(MyApp));
+  launchScreen.runInTurn([
+    () => {
+      void advertising.initialize().catch((error: unknown) => debugLog('advertising start failed', error));
+      void advertising
+        .requestTrackingAuthorization()
+        .catch((error: unknown) => debugLog('tracking authorisation failed', error));
+      initFullAd();
+    },
+    () => {
+      registerServiceWorker();
+      fetchSharedCodeOnDemand();
+      // The benchmark's measuring aid is loaded in benchmark builds only: elsewhere the bundler
+      // sees a condition that is always false and leaves the branch, and the module with it, out.
+      if (process.env.EXPO_PUBLIC_BENCH === '1') {
+        // A require, not an import: it must be in place before the first screen, and an import
+        // at the top would put the module into every build.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { installBenchHook }: typeof import('../bench/benchhook') = require('../bench/benchhook');
+        installBenchHook();
+      }
+    },
+    () => registerRootComponent(MyApp),
+  ]);
 }

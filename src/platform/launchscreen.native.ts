@@ -1,3 +1,4 @@
+import { debugLog } from './debuglog';
 import type { LaunchScreen } from './launchscreen.types';
 
 export type { LaunchScreen } from './launchscreen.types';
@@ -11,5 +12,13 @@ export const launchScreen: LaunchScreen = {
   hide: () => undefined,
   // The pictures are files of the app on the phone itself.
   fetchAhead: () => Promise.resolve(),
-  startFirstScreen: (start) => start(),
+  runInTurn: (steps) => {
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        debugLog('start-up step failed', error);
+      }
+    }
+  },
 };

@@ -17,11 +17,11 @@ export interface LaunchScreen {
    */
   fetchAhead(pictures: readonly number[]): Promise<void>;
   /**
-   * Runs `start`, which registers the app's root and so starts its first screen. On the web it
-   * runs in a task of its own after the script's: the page's still covers the screen meanwhile,
-   * and the script's first run and the start of the first screen are two shorter tasks instead of
-   * one long one, the page answering input between them. On a phone it runs at once: the system
-   * looks for the root as soon as the bundle has run.
+   * Runs the start-up's steps in order, the last of which registers the app's root and so starts
+   * its first screen; a step that throws is logged and the next one runs. On the web each runs in
+   * a task of its own after the script's: the page's still covers the screen meanwhile, and the
+   * start is several short tasks instead of one long one, the page answering input between them.
+   * On a phone they run at once: the system looks for the root as soon as the bundle has run.
    */
-  startFirstScreen(start: () => void): void;
+  runInTurn(steps: readonly (() => void)[]): void;
 }

@@ -1,6 +1,22 @@
+import { debugLog } from './debuglog';
 import { type LaunchScreen, launchStillId } from './launchscreen.types';
 
 export type { LaunchScreen } from './launchscreen.types';
+
+/** Runs the first step in a task of its own, and the rest after it, one task each. */
+function runEachInATask([step, ...rest]: readonly (() => void)[]): void {
+  if (step === undefined) {
+    return;
+  }
+  setTimeout(() => {
+    try {
+      step();
+    } catch (error) {
+      debugLog('start-up step failed', error);
+    }
+    runEachInATask(rest);
+  }, 0);
+}
 
 /**
  * The page's still of the splash screen, a fixed layer over the app's root. It was on screen from
@@ -39,7 +55,7 @@ export const launchScreen = {
     });
     await Promise.all(arrivals);
   },
-  startFirstScreen(start) {
-    setTimeout(start, 0);
+  runInTurn(steps) {
+    runEachInATask(steps);
   },
 } satisfies LaunchScreen;
