@@ -94,7 +94,7 @@ function storedStudentRows(database: SQLiteDatabase): Promise<StudentsMap[]> {
 function studentChanges(
   stored: readonly StudentsMap[],
   incoming: ReadonlyMap<string, StudentsMap>,
-): { newRows: StudentsMap[]; changedRows: StudentsMap[]; unchanged: boolean } {
+): { newRows: StudentsMap[]; changedRows: StudentsMap[] } {
   const storedByKey = new Map<string, StudentsMap[]>();
   for (const row of stored) {
     const key = studentKeyOf(row);
@@ -110,7 +110,7 @@ function studentChanges(
       changedRows.push(student);
     }
   }
-  return { newRows, changedRows, unchanged: newRows.length === 0 && changedRows.length === 0 };
+  return { newRows, changedRows };
 }
 
 function sameStudent(a: StudentsMap, b: StudentsMap): boolean {
@@ -317,12 +317,13 @@ export class DBManager {
         // Map keeps the place of a key's first set: a repeated pair stays where it came first.
         incoming.set(studentKeyOf(student), student.toMap());
       }
-      if (studentChanges(await storedStudentRows(database), incoming).unchanged) {
+      // Operations run one after another (withDatabase): the rows read here are still the stored
+      // ones when the transaction writes.
+      const { newRows, changedRows } = studentChanges(await storedStudentRows(database), incoming);
+      if (newRows.length === 0 && changedRows.length === 0) {
         return 0;
       }
-      let added = 0;
       await database.withTransactionAsync(async () => {
-        const { newRows, changedRows } = studentChanges(await storedStudentRows(database), incoming);
         for (const student of changedRows) {
           await database.runAsync(
             `UPDATE STUDENTS SET photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
@@ -330,9 +331,8 @@ export class DBManager {
           );
         }
         await insertRows(database, 'STUDENTS', newRows);
-        added = newRows.length;
       });
-      return added;
+      return newRows.length;
     });
   }
 
