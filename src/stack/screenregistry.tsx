@@ -8,7 +8,7 @@ import { LoginView } from '../screen/login_screen';
 import { SplashView } from '../screen/splash_screen';
 import { StudentView } from '../screen/student_screen';
 import { TermsView } from '../screen/terms_screen';
-import { lazyScreen, type ScreenLoader, screenLoader } from '../widgets/lazyscreen';
+import { lazyScreen, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
 import { ScreenFocusRoot } from '../widgets/screenfocusroot';
 import { fetchAhead } from './fetchahead';
@@ -35,10 +35,9 @@ type ScreenEntry<N extends ScreenName> = {
 
 /**
  * The one place that knows the screens' code. A first start needs only the splash, disclaimer,
- * login and student list, so those are part of the first bundle (the splash's first frame runs only
- * the splash's module); every other screen, with the
- * libraries only it uses, is fetched by a dynamic import when it is first opened (the three
- * calendar screens as one piece).
+ * login and student list, so those are part of the first bundle (the splash's first frame runs
+ * only the splash's module); every other screen, with the libraries only it uses, is fetched by a
+ * dynamic import when it is first opened (the three calendar screens as one piece).
  */
 const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   SplashView: { screen: () => SplashView },
@@ -150,7 +149,7 @@ function register<N extends ScreenName>(name: N, entry: ScreenEntry<N>): Registe
     };
     return { component: inBoundary(name, entry.title, screen), ahead: async () => screen(), isIn: () => ran };
   }
-  const loader: ScreenLoader<ScreenProps<N>> = screenLoader(name, entry.load);
+  const loader = screenLoader(name, entry.load);
   const lazy = lazyScreen(loader, entry.title);
   return { component: inBoundary(name, entry.title, () => lazy), ahead: () => loader.load(), isIn: () => loader.loaded() !== undefined };
 }
