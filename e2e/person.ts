@@ -74,3 +74,16 @@ export async function wheelTo(page: Page, target: Locator): Promise<void> {
   }
   throw new Error('the element did not come into view');
 }
+
+/**
+ * A tap where the element stands now, with no wait for the app: Playwright's own tap waits until
+ * nothing covers the element and it holds still, which a person does not. Whatever lies on top at
+ * that point (a dialog fading out, say) receives the tap, as it would under a finger.
+ */
+export async function tapAtOnce(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) {
+    throw new Error('nothing to tap: the element is not laid out');
+  }
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -56,9 +56,33 @@ export function pushPage(screen: BuiltPage, args?: FileViewArguments): void {
   }
 }
 
-/** Closes the current screen, back to the one it covered. */
+/**
+ * The back action of the screen's own arrow: like the device's back key and the browser's, it
+ * closes the layer on top of the screen first (see the stack), and the screen only when none is.
+ */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.goBack();
   }
+}
+
+/** Set while the app itself closes a screen: no layer holds that back. */
+let closingByApp = false;
+
+/**
+ * Closes the current screen whatever lies on top of it, as the app decides (a deadline), not the
+ * user: the screen's own dialogs go with it.
+ */
+export function closeScreenNow(): void {
+  closingByApp = true;
+  try {
+    pop();
+  } finally {
+    closingByApp = false;
+  }
+}
+
+/** Whether the screen now closing is closed by the app itself (closeScreenNow), not by a back action. */
+export function isClosedByApp(): boolean {
+  return closingByApp;
 }

@@ -77,7 +77,7 @@ function requestDate(now: Date): string {
 }
 
 /** The card of one request: yellow edges while it waits for a reply, mint once answered. */
-export function helpCard(request: HelpRequest, index: number): ReactElement {
+export function helpCard(request: HelpRequest, index: number, context: BuildContext): ReactElement {
   const edge = request.answered ? palette.mint : palette.accentYellow;
   return (
     <Pressable
@@ -85,7 +85,7 @@ export function helpCard(request: HelpRequest, index: number): ReactElement {
       testID="help-card"
       accessibilityRole="button"
       style={[styles.card, { borderLeftColor: edge, borderRightColor: edge }]}
-      onPress={() => showViewDilog(request)}
+      onPress={() => showViewDilog(request, context)}
     >
       <View style={styles.cardLine}>
         <Text style={styles.cardDate}>{request.date}</Text>
@@ -113,7 +113,7 @@ function LabelledText({ label, value }: { label: string; value: string }) {
 }
 
 /** The read-only dialog of one request with its reply; only "Close" or the back action closes it. */
-export function showViewDilog(request: HelpRequest): void {
+export function showViewDilog(request: HelpRequest, context: BuildContext): void {
   const id = openModal(
     'message',
     <View testID="help-view-dialog" style={[styles.dialog, styles.viewDialog]}>
@@ -138,6 +138,7 @@ export function showViewDilog(request: HelpRequest): void {
       </ScrollView>
     </View>,
     'Helpline',
+    context,
   );
 }
 
@@ -241,8 +242,8 @@ function FieldArea({ children }: { children: ReactNode }) {
 }
 
 /** Opens the add dialog over the calling screen; a tap outside it does not close it. */
-export function showAddDilog(_context: BuildContext, form: AddForm): void {
-  const id = openModal('message', <AddDialog {...form} close={() => closeModal(id)} />, 'Helpline');
+export function showAddDilog(context: BuildContext, form: AddForm): void {
+  const id = openModal('message', <AddDialog {...form} close={() => closeModal(id)} />, 'Helpline', context);
 }
 
 /**
@@ -334,7 +335,7 @@ export function HelpdeskView() {
               data={shownRequests}
               contentContainerStyle={styles.list}
               keyExtractor={(_request, index) => String(index)}
-              renderItem={({ item, index }) => helpCard(item, index)}
+              renderItem={({ item, index }) => helpCard(item, index, context)}
               refreshControl={refreshControl}
             />
           </>

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Image, StyleSheet } from 'react-native';
 
 import { ApiService, type RequestOutcome } from '../config/apiservice';
-import { pop } from '../config/navigation';
+import { closeScreenNow } from '../config/navigation';
 import { initSharedPreference, setPreference } from '../config/variables';
 import { ExamQuestions } from '../models/examquestions';
 import { connectionChanged, connectivityMock } from '../test/connectivity';
@@ -16,7 +16,7 @@ import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 
-jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
+jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), closeScreenNow: jest.fn() }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'http://school.example/' }));
 jest.mock('../platform/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
@@ -102,20 +102,20 @@ describe('countdown', () => {
     expect(timer()).toBe('01:59:59');
     await wait(7198 * 1000);
     expect(timer()).toBe('00:00:01');
-    expect(pop).not.toHaveBeenCalled();
+    expect(closeScreenNow).not.toHaveBeenCalled();
     await wait(1000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
     await wait(5000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
   });
 
   test('0 seconds: closed on the first tick, one second after opening', async () => {
     await openExam([question(1)], 0);
     expect(timer()).toBe('00:00:00');
     await wait(999);
-    expect(pop).not.toHaveBeenCalled();
+    expect(closeScreenNow).not.toHaveBeenCalled();
     await wait(1);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
   });
 
   test('a phone that slept a minute shows a minute less at the next tick, and closes at the deadline', async () => {
@@ -127,9 +127,9 @@ describe('countdown', () => {
     await wait(1000);
     expect(timer()).toBe('00:08:58');
     await wait(537_000);
-    expect(pop).not.toHaveBeenCalled();
+    expect(closeScreenNow).not.toHaveBeenCalled();
     await wait(1000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
   });
 
   test('asleep past the deadline: closed at the first tick after waking', async () => {
@@ -137,14 +137,14 @@ describe('countdown', () => {
     jest.setSystemTime(Date.now() + 120_000);
     await wait(1000);
     expect(timer()).toBe('00:00:00');
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
   });
 
   test('closing the screen stops the countdown', async () => {
     await openExam([question(1)], 2);
     screen.unmount();
     await wait(5000);
-    expect(pop).not.toHaveBeenCalled();
+    expect(closeScreenNow).not.toHaveBeenCalled();
   });
 });
 
@@ -167,7 +167,7 @@ describe('questions', () => {
     await wait(1000);
     expect(timer()).toBe('00:00:04');
     await wait(4000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
   });
 
   test('"Try again" asks for the questions anew, once at a time; when they come they show, the countdown never restarted', async () => {
@@ -386,7 +386,7 @@ describe('answers tapped without a connection', () => {
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByTestId('option-C'));
     await wait(60_000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
     leaveExam();
     expect(dialogTexts()).toEqual([['Not sent', 'Time is over. No connection, so these answers were not saved: Question No 1, 3.', 'OK']]);
 
@@ -402,7 +402,7 @@ describe('answers tapped without a connection', () => {
     await openExam([question(17)], 5);
     fireEvent.press(screen.getByTestId('option-A'));
     await wait(5000);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closeScreenNow).toHaveBeenCalledTimes(1);
     connectionChanged(true);
     await flush();
     expect(storeAnswer).toHaveBeenCalledTimes(1);

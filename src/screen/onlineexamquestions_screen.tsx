@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { pop } from '../config/navigation';
+import { closeScreenNow } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import {
   dropUnsentExamAnswers,
@@ -145,7 +145,7 @@ function OnlineExamQuestionsScreen() {
   const timerText = formatHHMMSS(
     useCountdown(timerMaxSeconds, () => {
       timedOut.current = true;
-      pop();
+      closeScreenNow();
     }),
   );
   useFullAdAfterOpen();
@@ -170,7 +170,7 @@ function OnlineExamQuestionsScreen() {
   useEffect(() => {
     shown.current = questions;
   }, [questions]);
-  useEffect(() => () => reportUnsent(context, attempt, shown.current, timedOut.current), [context, attempt]);
+  useEffect(() => () => reportUnsent(attempt, shown.current, timedOut.current), [attempt]);
 
   const current = questions.at(index);
   const choose = (question: ExamQuestions, letter: Letter) => {
@@ -297,9 +297,10 @@ function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly curr
 /**
  * On closing: the questions whose last tap is still unsent, by their number on the screen, in a
  * dialog. At the deadline they are given up; on leaving earlier they stay, to go when the exam is
- * opened again with a connection.
+ * opened again with a connection. The dialog shows over the screen the student returns to: the
+ * exam's own dialogs go with it.
  */
-function reportUnsent(context: BuildContext, attempt: ExamAttempt, questions: readonly ExamQuestions[], timedOut: boolean) {
+function reportUnsent(attempt: ExamAttempt, questions: readonly ExamQuestions[], timedOut: boolean) {
   const unsent = new Set(unsentExamQuestions(attempt));
   if (timedOut) {
     dropUnsentExamAnswers(attempt);
@@ -309,8 +310,9 @@ function reportUnsent(context: BuildContext, attempt: ExamAttempt, questions: re
     return;
   }
   const listed = numbers.length > 8 ? `${numbers.slice(0, 8).join(', ')} and ${numbers.length - 8} more` : numbers.join(', ');
+  const returnedTo: BuildContext = {};
   ShowAlertDialog(
-    context,
+    returnedTo,
     'Not sent',
     timedOut
       ? `Time is over. No connection, so these answers were not saved: Question No ${listed}.`

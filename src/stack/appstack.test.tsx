@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
-import { navigationRef, pop, pushNamed, pushReplacementNamed } from '../config/navigation';
+import { closeScreenNow, navigationRef, pop, pushNamed, pushReplacementNamed } from '../config/navigation';
+import { ShowAlertDialog } from '../widgets/alertdilog';
+import { type BuildContext, ModalHost, openModal } from '../widgets/modalhost';
+import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { AppStack } from './appstack';
 
@@ -27,13 +31,15 @@ jest.mock('../screen/student_screen', () => {
     },
   };
 });
-// The placeholder screen, which fails to draw while told to.
-const mockDemo = { fails: false };
+// The placeholder screen, which fails to draw while told to, and keeps its handle for dialogs.
+const mockDemo: { fails: boolean; context: object | undefined } = { fails: false, context: undefined };
 jest.mock('../screen/demo_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useBuildContext } = jest.requireActual<typeof import('../widgets/modalhost')>('../widgets/modalhost');
   mockRun.add('demo');
   return {
     DemoView: function Demo() {
+      mockDemo.context = useBuildContext();
       if (mockDemo.fails) {
         throw new Error('cannot draw');
       }
@@ -60,6 +66,7 @@ jest.mock('../screen/messages_screen', () => {
 beforeEach(() => {
   jest.useFakeTimers();
   mockDemo.fails = false;
+  mockDemo.context = undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -186,5 +193,90 @@ describe('while a loading dialog is open', () => {
     await placeholderUnderDialog();
     await act(async () => pushReplacementNamed('/terms'));
     expect(stack()).toEqual(['StudentView', 'TermsView']);
+  });
+});
+
+describe('what lies on top of a screen answers the back action first', () => {
+  /** The student list with the placeholder on top of it, and the dialogs' host over both. */
+  async function placeholderOnTop(): Promise<BuildContext> {
+    render(
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <AppStack />
+        </NavigationContainer>
+        <ModalHost />
+      </>,
+    );
+    await act(async () => pushReplacementNamed('/student'));
+    await act(async () => pushNamed('/exam'));
+    await settle();
+    expect(screen.getByText('placeholder')).toBeOnTheScreen();
+    if (mockDemo.context === undefined) {
+      throw new Error('the placeholder did not draw');
+    }
+    return mockDemo.context;
+  }
+
+  const backs: [string, () => void][] = [
+    ["the browser's back", () => navigationRef.goBack()],
+    ['the back arrow', () => pop()],
+    ["the device's back key", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ];
+  const layers: [string, (context: BuildContext) => void][] = [
+    ['a message dialog', (context) => ShowAlertDialog(context, 'Error', 'Ans not submit.')],
+    ['a popup menu', (context) => openModal('popup', <Text>Ans not submit.</Text>, 'More options', context)],
+    ["the app's own advertisement", () => openModal('message', <Text>Ans not submit.</Text>, 'Advertisement')],
+  ];
+
+  describe.each(layers)('over %s', (_layer, open) => {
+    test.each(backs)('%s closes it and keeps the screen; the next one closes the screen', async (_back, back) => {
+      const context = await placeholderOnTop();
+      act(() => open(context));
+      expect(screen.getByText('Ans not submit.')).toBeOnTheScreen();
+
+      await act(async () => back());
+      expect(screen.queryByText('Ans not submit.')).toBeNull();
+      expect(stack()).toEqual(['StudentView', 'DemoView']);
+
+      await act(async () => pop());
+      expect(stack()).toEqual(['StudentView']);
+    });
+  });
+
+  test('two layers close one back at a time, the top one first', async () => {
+    const context = await placeholderOnTop();
+    act(() => {
+      ShowAlertDialog(context, 'First', 'under');
+      ShowAlertDialog(context, 'Second', 'over');
+    });
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByText('over')).toBeNull();
+    expect(screen.getByText('under')).toBeOnTheScreen();
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByText('under')).toBeNull();
+    expect(stack()).toEqual(['StudentView', 'DemoView']);
+  });
+
+  test("a screen the app closes itself goes whatever lies on top; its dialogs go with it, and one it asks for later never opens", async () => {
+    const context = await placeholderOnTop();
+    act(() => ShowAlertDialog(context, 'Error', 'Ans not submit.'));
+    await act(async () => closeScreenNow());
+    expect(stack()).toEqual(['StudentView']);
+    expect(screen.queryByText('Ans not submit.')).toBeNull();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+
+    // A late answer for the closed screen.
+    act(() => ShowAlertDialog(context, 'Error', 'Question not found'));
+    expect(screen.queryByText('Question not found')).toBeNull();
+  });
+
+  test("the app's advertisement outlives the screen that was under it; the screen's loading dialog does not", async () => {
+    const context = await placeholderOnTop();
+    act(() => new DialogBuilder(context).showLoadingIndicator());
+    act(() => openModal('message', <Text>an advertisement</Text>, 'Advertisement'));
+    await act(async () => closeScreenNow());
+    expect(screen.queryByText('Please wait \u2026')).toBeNull();
+    // The advertisement is the app's, not the screen's: it stays until closed.
+    expect(screen.getByText('an advertisement')).toBeOnTheScreen();
   });
 });

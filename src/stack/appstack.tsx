@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { setFetchAhead } from '../config/navigation';
+import { isClosedByApp, setFetchAhead } from '../config/navigation';
 import { type RootStackParamList, RoutePage } from '../config/routes';
-import { isLoadingDialogOpen } from '../widgets/modalhost';
+import { layerTakesBack } from '../widgets/modalhost';
 import { preloadNextOf, registeredScreen, screenNames } from './screenregistry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -15,8 +15,10 @@ const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 /**
  * The one stack of screens. Pushing or replacing always creates a new screen; the screens below
  * stay mounted and keep their state. A screen that shows starts fetching the code of the screens
- * it is likely to open. While a loading dialog is open no back action closes the screen under it
- * (the device's back key cannot either), so the dialog's outcome shows over the screen that asked.
+ * it is likely to open. A back action (the browser's, the back arrow's, the device's key) is
+ * answered by the layer on top first: it closes a dialog, a popup or the advertisement and keeps
+ * the screen; a loading dialog refuses it, so the dialog's outcome shows over the screen that
+ * asked. Only with no layer open does it close the screen.
  */
 export function AppStack() {
   return (
@@ -26,7 +28,7 @@ export function AppStack() {
       screenListeners={({ route }) => ({
         focus: () => preloadNextOf(route.name),
         beforeRemove: (event) => {
-          if (isLoadingDialogOpen() && backActions.has(event.data.action.type)) {
+          if (backActions.has(event.data.action.type) && !isClosedByApp() && layerTakesBack()) {
             event.preventDefault();
           }
         },

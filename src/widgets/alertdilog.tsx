@@ -9,7 +9,7 @@ import { Text } from './text';
  * closes it. Each call stacks one more dialog on top. The height is fixed: a long message is
  * clipped, the dialog does not grow, and on a screen too small for it the dialog keeps to the screen.
  */
-export function ShowAlertDialog(_context: BuildContext, title: string, message: string, height = 200.0): void {
+export function ShowAlertDialog(context: BuildContext, title: string, message: string, height = 200.0): void {
   const id = openModal(
     'message',
     <View testID="alert-dialog" style={[styles.dialog, { height }]}>
@@ -26,6 +26,7 @@ export function ShowAlertDialog(_context: BuildContext, title: string, message: 
       </Pressable>
     </View>,
     title,
+    context,
   );
 }
 

@@ -11,7 +11,7 @@ import { Text } from './text';
  * they were; the confirming button closes the dialog and then runs `onConfirm`.
  */
 export function showConfirmDialog(
-  _context: BuildContext,
+  context: BuildContext,
   title: string,
   message: string,
   confirmLabel: string,
@@ -45,6 +45,7 @@ export function showConfirmDialog(
       </View>
     </View>,
     title,
+    context,
   );
 }
 

@@ -9,13 +9,31 @@ import { keyboardFocus } from '../platform/keyboardfocus';
  */
 export type BuildContext = object;
 
-/** The calling screen's handle, the same object for the screen's whole life. */
+/** Handles of screens that have gone: a dialog asked for by one of them is not shown. */
+const goneOwners = new WeakSet<BuildContext>();
+
+/**
+ * The calling screen's handle, the same object for the screen's whole life. The dialogs opened
+ * for it close when the screen goes, and any it asks for afterwards (a late answer) never open:
+ * no button of a screen that has gone can still send anything.
+ */
 export function useBuildContext(): BuildContext {
   const [context] = useState<BuildContext>(() => ({}));
+  useEffect(() => {
+    goneOwners.delete(context);
+    return () => {
+      goneOwners.add(context);
+      update(entries.filter((entry) => entry.owner !== context));
+    };
+  }, [context]);
   return context;
 }
 
-export type ModalKind = 'message' | 'loading';
+/**
+ * A message dialog, a loading dialog (which the back action cannot close), or a popup menu, which
+ * has no dimmed barrier and lies where it chooses.
+ */
+export type ModalKind = 'message' | 'loading' | 'popup';
 
 interface ModalEntry {
   id: number;
@@ -23,6 +41,8 @@ interface ModalEntry {
   content: ReactNode;
   /** The dialog's name for assistive technology: its title. */
   title: string;
+  /** The screen that asked for it, which it never outlives; none for the app's own layers. */
+  owner: BuildContext | undefined;
   /** Gives the keyboard focus back to where it was when the dialog opened. */
   returnFocus: () => void;
 }
@@ -34,6 +54,9 @@ const listeners = new Set<() => void>();
 let focusAfterHide: (() => void) | undefined;
 
 function update(next: readonly ModalEntry[]): void {
+  if (next.length === entries.length) {
+    return;
+  }
   // The lowest of the dialogs that close knows where the focus was before any of them opened:
   // on a dialog that stays open (which takes it at once), or on the screen.
   const lowestClosed = entries.find((entry) => !next.includes(entry));
@@ -55,10 +78,16 @@ function returnFocusAfterHide(): void {
   focusAfterHide = undefined;
 }
 
-/** Opens a modal dialog above everything shown so far, named by its title; returns its id. */
-export function openModal(kind: ModalKind, content: ReactNode, title: string): number {
+/**
+ * Opens a modal layer above everything shown so far, named by its title, for the screen `owner`
+ * (none: the app's own, such as the advertisement); returns its id. For a screen that has gone
+ * nothing opens.
+ */
+export function openModal(kind: ModalKind, content: ReactNode, title: string, owner?: BuildContext): number {
   const id = nextId++;
-  update([...entries, { id, kind, content, title, returnFocus: keyboardFocus.markFocus() }]);
+  if (owner === undefined || !goneOwners.has(owner)) {
+    update([...entries, { id, kind, content, title, owner, returnFocus: keyboardFocus.markFocus() }]);
+  }
   return id;
 }
 
@@ -67,17 +96,20 @@ export function closeModal(id: number): void {
   update(entries.filter((entry) => entry.id !== id));
 }
 
-/** The system back action: closes the topmost dialog, unless it is a loading dialog, which refuses it. */
-export function closeTopModal(): void {
+/**
+ * The back action, asked before any screen closes: the topmost layer takes it and closes, unless
+ * it is a loading dialog, which takes it and stays. Answers whether a layer took it; only when
+ * none is open does the back action reach the screens.
+ */
+export function layerTakesBack(): boolean {
   const top = entries.at(-1);
-  if (top !== undefined && top.kind !== 'loading') {
+  if (top === undefined) {
+    return false;
+  }
+  if (top.kind !== 'loading') {
     update(entries.slice(0, -1));
   }
-}
-
-/** Whether a loading dialog is open anywhere in the stack: the screen under it must not be closed. */
-export function isLoadingDialogOpen(): boolean {
-  return entries.some((entry) => entry.kind === 'loading');
+  return true;
 }
 
 /** Closes every dialog at once (used between tests). */
@@ -91,9 +123,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Draws the open dialogs, the last one on top, each over its own barrier. One platform modal
+ * Draws the open layers, the last one on top, each over its own barrier. One platform modal
  * holds them all: iOS cannot present a second modal over a first. The keyboard focus goes back
- * to the control that had it once the modal has gone.
+ * to the control that had it once the modal has gone. In the browser the last layer goes at once,
+ * without fading: while the modal fades out it still holds the focus, so a field tapped in that
+ * moment would lose it, and every key typed, to the modal.
  */
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
@@ -103,13 +137,13 @@ export function ModalHost() {
     <Modal
       transparent
       visible={top !== undefined}
-      animationType="fade"
-      onRequestClose={closeTopModal}
+      animationType={top === undefined && Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={layerTakesBack}
       onDismiss={returnFocusAfterHide}
       aria-label={top?.title}
     >
       {open.map((entry) => (
-        <View key={entry.id} testID={`modal-${entry.kind}`} style={styles.barrier}>
+        <View key={entry.id} testID={`modal-${entry.kind}`} style={entry.kind === 'popup' ? styles.popupBarrier : styles.barrier}>
           {entry.content}
         </View>
       ))}
@@ -140,4 +174,6 @@ const styles = StyleSheet.create({
     // A dialog larger than the screen is cut at its edges; it never makes the page wider.
     overflow: 'hidden',
   },
+  // A popup menu places itself and closes on a tap beside it: nothing is dimmed.
+  popupBarrier: StyleSheet.absoluteFill,
 });

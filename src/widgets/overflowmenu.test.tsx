@@ -1,11 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ModalHost } from './modalhost';
 import { OverflowMenu } from './overflowmenu';
 
 describe('the open menu as assistive technology sees it', () => {
   test('"Close menu" is a button of its own: the items are the menu\'s, none of them inside it', () => {
     const signOut = jest.fn();
-    render(<OverflowMenu items={[{ label: 'Sign out', onPress: signOut }]} />);
+    render(
+      <>
+        <OverflowMenu items={[{ label: 'Sign out', onPress: signOut }]} />
+        <ModalHost />
+      </>,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
 
     const close = screen.getByRole('button', { name: 'Close menu' });

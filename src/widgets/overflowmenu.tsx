@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, radii, spacing } from '../config/theme';
+import { closeModal, openModal, useBuildContext } from './modalhost';
 import { Text } from './text';
 
 export interface OverflowItem {
@@ -11,46 +11,44 @@ export interface OverflowItem {
 
 /**
  * The three-dot button at a screen's top edge and the small menu it opens under the screen's top
- * right corner. A tap on an item closes the menu and runs the item; a tap beside the menu or the
- * back action only closes it.
+ * right corner, as a popup layer of the screen: a tap on an item closes the menu and runs the
+ * item; a tap beside the menu or the back action only closes it, and it goes with its screen.
  */
 export function OverflowMenu({ items, color = palette.darkText }: { items: readonly OverflowItem[]; color?: string }) {
-  const [open, setOpen] = useState(false);
+  const context = useBuildContext();
+  const openMenu = () => {
+    const id = openModal('popup', <PopupMenu items={items} close={() => closeModal(id)} />, 'More options', context);
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="More options" hitSlop={8} style={styles.button} onPress={openMenu}>
+      {[0, 1, 2].map((dot) => (
+        <View key={dot} style={[styles.dot, { backgroundColor: color }]} />
+      ))}
+    </Pressable>
+  );
+}
+
+function PopupMenu({ items, close }: { items: readonly OverflowItem[]; close: () => void }) {
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="More options"
-        hitSlop={8}
-        style={styles.button}
-        onPress={() => setOpen(true)}
-      >
-        {[0, 1, 2].map((dot) => (
-          <View key={dot} style={[styles.dot, { backgroundColor: color }]} />
+      {/* The barrier lies beside the menu, not around it: a button holding the menu's items
+          would make them parts of "Close menu" to assistive technology. */}
+      <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.barrier} onPress={close} />
+      <View accessibilityRole="menu" style={styles.menu}>
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            accessibilityRole="menuitem"
+            style={styles.item}
+            onPress={() => {
+              close();
+              item.onPress();
+            }}
+          >
+            <Text style={styles.itemText}>{item.label}</Text>
+          </Pressable>
         ))}
-      </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)} aria-label="More options">
-        <View style={styles.backdrop}>
-          {/* The barrier lies beside the menu, not around it: a button holding the menu's items
-              would make them parts of "Close menu" to assistive technology. */}
-          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={styles.barrier} onPress={() => setOpen(false)} />
-          <View accessibilityRole="menu" style={styles.menu}>
-            {items.map((item) => (
-              <Pressable
-                key={item.label}
-                accessibilityRole="menuitem"
-                style={styles.item}
-                onPress={() => {
-                  setOpen(false);
-                  item.onPress();
-                }}
-              >
-                <Text style={styles.itemText}>{item.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </Modal>
+      </View>
     </>
   );
 }
@@ -58,7 +56,6 @@ export function OverflowMenu({ items, color = palette.darkText }: { items: reado
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', gap: 3 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
-  backdrop: { flex: 1 },
   barrier: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',

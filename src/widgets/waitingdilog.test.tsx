@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ShowAlertDialog } from './alertdilog';
-import { closeTopModal, ModalHost } from './modalhost';
+import { layerTakesBack, ModalHost } from './modalhost';
 import { DialogBuilder } from './waitingdilog';
 
 const screenContext = {};
@@ -13,7 +13,7 @@ beforeEach(() => {
 test('the loading dialog shows its fixed text and refuses the back action', () => {
   act(() => new DialogBuilder(screenContext).showLoadingIndicator());
   expect(screen.getByText('Please wait \u2026')).toBeOnTheScreen();
-  act(() => closeTopModal());
+  act(() => layerTakesBack());
   expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
 });
 

@@ -22,6 +22,7 @@ export class DialogBuilder {
         <LoadingIndicator />
       </View>,
       loadingText,
+      this.context,
     );
     openLoadingDialogs.set(this.context, [...(openLoadingDialogs.get(this.context) ?? []), id]);
   }
