@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { keyboardFocus } from '../platform/keyboardfocus';
+import { ModalSurface } from '../platform/modalsurface';
 
 /**
  * The handle of the screen asking for a dialog. Dialogs are drawn by the root's modal host over
@@ -123,31 +124,29 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Draws the open layers, the last one on top, each over its own barrier. One platform modal
- * holds them all: iOS cannot present a second modal over a first. The keyboard focus goes back
- * to the control that had it once the modal has gone. In the browser the last layer goes at once,
- * without fading: while the modal fades out it still holds the focus, so a field tapped in that
- * moment would lose it, and every key typed, to the modal.
+ * Draws the open layers, the last one on top, each over its own barrier, on the platform's one
+ * modal surface. The keyboard focus goes back to the control that had it once the surface has
+ * gone.
  */
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
   const top = open.at(-1);
   useAnnounced(top);
   return (
-    <Modal
-      transparent
+    <ModalSurface
       visible={top !== undefined}
-      animationType={top === undefined && Platform.OS === 'web' ? 'none' : 'fade'}
+      label={top?.title}
+      topId={top?.id}
+      fades={top?.kind !== 'popup'}
       onRequestClose={layerTakesBack}
-      onDismiss={returnFocusAfterHide}
-      aria-label={top?.title}
+      onHidden={returnFocusAfterHide}
     >
       {open.map((entry) => (
         <View key={entry.id} testID={`modal-${entry.kind}`} style={entry.kind === 'popup' ? styles.popupBarrier : styles.barrier}>
           {entry.content}
         </View>
       ))}
-    </Modal>
+    </ModalSurface>
   );
 }
 
