@@ -15,7 +15,7 @@ function assignmentCard(page: Page, title: string): Locator {
   return page.getByTestId('assignment-card').filter({ has: page.getByText(title, { exact: true }) });
 }
 
-test('assignments: the question file opens in the viewer; an uploaded answer marks the card handed in', async ({ page, serverUrl }) => {
+test('assignments: the question file opens in the viewer; an uploaded answer marks the card handed in at once', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
   let listRequests = 0;
   page.on('request', (request) => {
@@ -47,6 +47,11 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
   await expect(page.getByText('File Upload', { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'assignments with the upload message');
   await page.getByText('OK', { exact: true }).tap();
+  // The accepted answer shows on its card at once, without the list fetched again.
+  await expect(diagrams.getByTestId('status-check')).toBeVisible();
+  await expect(diagrams.getByTestId('status-cross')).toHaveCount(0);
+  expect(listRequests).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('assignment-uploaded.png') });
 
   await back(page);
   await page.getByLabel('Assignment', { exact: true }).tap();
@@ -54,7 +59,7 @@ test('assignments: the question file opens in the viewer; an uploaded answer mar
   expect(listRequests).toBe(2);
 });
 
-test('papers and tests: the subject chooser opens the chosen subject\'s cards', async ({ page, serverUrl }) => {
+test('papers and tests: the subject chooser opens the chosen subject\'s cards; a paper\'s accepted answer shows on its card', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
 
   await page.getByLabel('Paper', { exact: true }).tap();
@@ -66,6 +71,16 @@ test('papers and tests: the subject chooser opens the chosen subject\'s cards', 
   await expect(page.getByTestId('paper-card').first()).toBeVisible();
   await expect(page.getByText('Paper not found.')).toHaveCount(0);
   await expectFitsViewport(page, 'papers');
+  // A paper's answer shows as its own line once accepted: its mark tells whether it is marked.
+  const firstPaper = page.getByTestId('paper-card').first();
+  await expect(firstPaper.getByText('Answer uploaded')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await firstPaper.getByRole('button', { name: 'Upload' }).tap();
+  await (await chooser).setFiles({ name: 'answer.pdf', mimeType: 'application/pdf', buffer: answerPdf });
+  await expect(page.getByText('File upload successfully', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).tap();
+  await expect(firstPaper.getByText('Answer uploaded', { exact: true })).toBeVisible();
+  await expectFitsViewport(page, 'papers after an upload');
   await back(page);
   await back(page);
 

@@ -197,21 +197,21 @@ describe('AssignmentView upload', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  test.each<[string, string, string, () => Promise<JsonObject | undefined>]>([
-    ['status 1', 'File Upload', 'File upload successfully', async () => ({ status: 1 })],
-    ['status "1" as text', 'File Not Upload', 'File upload failed', async () => ({ status: '1' })],
-    ['status 0', 'File Not Upload', 'File upload failed', async () => ({ status: 0, message: 'Too late' })],
-    ['no status', 'File Not Upload', 'File upload failed', async () => ({})],
-    ['nothing', 'File Not Upload', 'File upload failed.', async () => undefined],
-    ['an error', 'File Not Upload', 'File upload failed.', () => Promise.reject(new Error('lost'))],
-  ])('an answer with %s: loading dialog while sending, then %j / %j', async (_case, title, message, answer) => {
-    await openScreen(Promise.resolve([assignment({ pap_id: '61', status: 'S' })]));
+  test.each<[string, string, string, () => Promise<JsonObject | undefined>, 'check' | 'cross']>([
+    ['status 1', 'File Upload', 'File upload successfully', async () => ({ status: 1 }), 'check'],
+    ['status "1" as text', 'File Not Upload', 'File upload failed', async () => ({ status: '1' }), 'cross'],
+    ['status 0', 'File Not Upload', 'File upload failed', async () => ({ status: 0, message: 'Too late' }), 'cross'],
+    ['no status', 'File Not Upload', 'File upload failed', async () => ({}), 'cross'],
+    ['nothing', 'File Not Upload', 'File upload failed.', async () => undefined, 'cross'],
+    ['an error', 'File Not Upload', 'File upload failed.', () => Promise.reject(new Error('lost')), 'cross'],
+  ])('an answer with %s: loading dialog while sending, then %j / %j; the card shows a %s', async (_case, title, message, answer, icon) => {
+    await openScreen(Promise.resolve([assignment({ pap_id: '61', status: 'S' }), assignment({ pap_id: '62', status: 'S' })]));
     let respond: () => void = () => undefined;
     postAssignment.mockImplementationOnce(() => new Promise<void>((resolve) => (respond = resolve)).then(answer));
     picker.mockResolvedValueOnce(answerFile);
 
     await act(async () => {
-      fireEvent.press(screen.getByText('Upload'));
+      fireEvent.press(within(cards()[0]).getByText('Upload'));
     });
     expect(postAssignment).toHaveBeenCalledWith(expect.anything(), 101, '2026', 3, 61, answerFile);
     expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
@@ -222,8 +222,9 @@ describe('AssignmentView upload', () => {
     const dialog = screen.getByTestId('alert-dialog');
     expect(within(dialog).getByText(title)).toBeOnTheScreen();
     expect(within(dialog).getByText(message)).toBeOnTheScreen();
-    // The list is not fetched again: the card keeps its status icon.
+    // The list is not fetched again: an accepted answer marks its own card handed in, no other.
     expect(getAssignment).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('status-cross')).toBeOnTheScreen();
+    expect(within(cards()[0]).getByTestId(`status-${icon}`)).toBeOnTheScreen();
+    expect(within(cards()[1]).getByTestId('status-cross')).toBeOnTheScreen();
   });
 });

@@ -16,7 +16,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
-import { fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from './listscreen';
+import { type AnswerUpload, fileKind, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { FileView, MenuView } from './screenparams';
 
@@ -42,11 +42,13 @@ export function openQuestionFile(folder: string, id: number, extension: string):
 /**
  * Lets the user pick a PDF and sends it with `send` behind the loading dialog, then tells the
  * outcome. A cancelled picker sends and shows nothing; a file above the upload limit is not sent
- * and shows the failure. Only a "status" of the number 1 is
- * success; the text "1" is not.
+ * and shows the failure. Only a "status" of the number 1 is success; the text "1" is not. A
+ * success is also told to `answer`: the list is not fetched again, and the card shows the answer
+ * handed in at once.
  */
 export async function uploadAnswer(
   context: BuildContext,
+  answer: AnswerUpload,
   send: (file: PickedFile) => Promise<JsonObject | undefined>,
 ): Promise<void> {
   const file = await pickPdf();
@@ -61,20 +63,29 @@ export async function uploadAnswer(
   }
   const dialog = new DialogBuilder(context);
   dialog.showLoadingIndicator();
-  let answer: JsonObject | undefined;
+  let reply: JsonObject | undefined;
   try {
-    answer = await send(file);
+    reply = await send(file);
   } catch (error) {
     debugLog('upload failed', error);
   }
   dialog.hideOpenDialog();
-  if (answer === undefined) {
+  if (reply === undefined) {
     ShowAlertDialog(context, 'File Not Upload', 'File upload failed.');
-  } else if (answer.status === 1) {
+  } else if (reply.status === 1) {
+    answer.onAccepted();
     ShowAlertDialog(context, 'File Upload', 'File upload successfully');
   } else {
     ShowAlertDialog(context, 'File Not Upload', 'File upload failed');
   }
+}
+
+/**
+ * Whether an assignment or a homework is handed in: its "status" is "P" (the server's word for an
+ * answer uploaded or a mark given), or an answer to it was accepted in this opening.
+ */
+export function handedIn(record: JsonObject, answer: AnswerUpload): boolean {
+  return record.status === 'P' || answer.accepted;
 }
 
 /** The line above a card: the round icon, the title (it wraps) and the number badge at the right. */
@@ -127,8 +138,8 @@ export function StatusCorner({ marked: done }: { marked: boolean }) {
 }
 
 interface CardBodyProps {
-  /** The record's "status": "P" shows a check mark, anything else a cross. */
-  status: string;
+  /** A check mark when true, a cross otherwise. */
+  marked: boolean;
   /** The columns in the card's top right corner. */
   columns: ReactNode;
   message: string;
@@ -158,9 +169,9 @@ export function CardTitle({ title, number }: { title: string; number: string }) 
 }
 
 /** The card of an assignment or a homework: its message always, its buttons when it has any. */
-export function CardBody({ status, columns, message, buttons }: CardBodyProps) {
+export function CardBody({ marked, columns, message, buttons }: CardBodyProps) {
   return (
-    <CardPanel marked={status === 'P'} columns={columns}>
+    <CardPanel marked={marked} columns={columns}>
       <Text style={cardStyles.message}>{message}</Text>
       {buttons !== null && <View style={cardStyles.buttons}>{buttons}</View>}
     </CardPanel>
@@ -168,7 +179,7 @@ export function CardBody({ status, columns, message, buttons }: CardBodyProps) {
 }
 
 /** The card of one assignment. */
-export function CustomeCard({ assignment, context }: { assignment: JsonObject; context: BuildContext }) {
+export function CustomeCard({ assignment, context, answer }: { assignment: JsonObject; context: BuildContext; answer: AnswerUpload }) {
   const id = recordId(assignment, 'pap_id');
   const paper = questionFile(assignment, 'assignment_paper');
   const resultColour = assignment.result === '1' ? palette.teal : palette.errorRed;
@@ -177,7 +188,7 @@ export function CustomeCard({ assignment, context }: { assignment: JsonObject; c
     <View testID="assignment-card" style={cardStyles.card}>
       <CardTitle title={recordText(assignment, 'assignment_title')} number={id === undefined ? unreadable : String(id)} />
       <CardBody
-        status={recordText(assignment, 'status')}
+        marked={handedIn(assignment, answer)}
         columns={
           <>
             <View style={cardStyles.resultColumn}>
@@ -207,7 +218,7 @@ export function CustomeCard({ assignment, context }: { assignment: JsonObject; c
               <CardButton
                 label="Upload"
                 onPress={() =>
-                  void uploadAnswer(context, (file) =>
+                  void uploadAnswer(context, answer, (file) =>
                     ApiService.postAssignment(context, MenuView.stdid, MenuView.cyear, MenuView.depid, id, file),
                   )
                 }
@@ -231,7 +242,7 @@ export function AssignmentView() {
       }
       errorText="Assignmen not found"
       notFoundText="Assignment not found."
-      card={(assignment, context) => <CustomeCard assignment={assignment} context={context} />}
+      card={(assignment, context, answer) => <CustomeCard assignment={assignment} context={context} answer={answer} />}
     />
   );
 }
@@ -282,6 +293,7 @@ export const cardStyles = StyleSheet.create({
   dateColumn: { marginLeft: spacing.sm },
   dateText: { fontSize: fontSizes.small, color: palette.darkText },
   message: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSizes.message, color: palette.darkText },
+  answerUploaded: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: spacing.sm, marginHorizontal: spacing.md },
   button: { paddingHorizontal: spacing.md, paddingVertical: 6, borderRadius: radii.button, backgroundColor: palette.mint },
   buttonText: { fontSize: fontSizes.body, fontWeight: '500', color: palette.textGrey },

@@ -132,12 +132,12 @@ describe('HomeworkView upload', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  test.each<[JsonObject | undefined, string, string]>([
-    [{ status: 1 }, 'File Upload', 'File upload successfully'],
-    [{ status: '1' }, 'File Not Upload', 'File upload failed'],
-    [undefined, 'File Not Upload', 'File upload failed.'],
-  ])('the record\'s "pap_id" is sent as the homework id; answer %j: %j / %j', async (answer, title, message) => {
-    await openScreen(async () => [homework({ pap_id: '44' })]);
+  test.each<[JsonObject | undefined, string, string, 'check' | 'cross']>([
+    [{ status: 1 }, 'File Upload', 'File upload successfully', 'check'],
+    [{ status: '1' }, 'File Not Upload', 'File upload failed', 'cross'],
+    [undefined, 'File Not Upload', 'File upload failed.', 'cross'],
+  ])('the record\'s "pap_id" is sent as the homework id; answer %j: %j / %j, and a %s on the card', async (answer, title, message, icon) => {
+    await openScreen(async () => [homework({ pap_id: '44', status: 'N' })]);
     picker.mockResolvedValueOnce(answerFile);
     postHomework.mockResolvedValueOnce(answer);
     await act(async () => {
@@ -148,5 +148,7 @@ describe('HomeworkView upload', () => {
     const dialog = screen.getByTestId('alert-dialog');
     expect(within(dialog).getByText(title)).toBeOnTheScreen();
     expect(within(dialog).getByText(message)).toBeOnTheScreen();
+    expect(within(cards()[0]).getByTestId(`status-${icon}`)).toBeOnTheScreen();
+    expect(getHomework).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,12 +12,13 @@ import {
   CardHeading,
   cardStyles,
   DateColumn,
+  handedIn,
   labelBreak,
   openQuestionFile,
   questionFile,
   uploadAnswer,
 } from './assignment_screen';
-import { ListScreen, recordDate, recordId, recordText, unreadable } from './listscreen';
+import { type AnswerUpload, ListScreen, recordDate, recordId, recordText, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
@@ -25,7 +26,7 @@ import { MenuView } from './screenparams';
  * The card of one homework. Without a question file there is neither "Download" nor "Upload":
  * no answer is taken for homework that has no question.
  */
-export function homeworkCard(homework: JsonObject, context: BuildContext): ReactElement {
+export function homeworkCard(homework: JsonObject, context: BuildContext, answer: AnswerUpload): ReactElement {
   const id = recordId(homework, 'pap_id');
   const paper = questionFile(homework, 'question_paper');
   return (
@@ -42,7 +43,7 @@ export function homeworkCard(homework: JsonObject, context: BuildContext): React
         badge={id === undefined ? unreadable : String(id)}
       />
       <CardBody
-        status={recordText(homework, 'status')}
+        marked={handedIn(homework, answer)}
         columns={
           <>
             <DateColumn label="Start" value={recordDate(homework, 'date', dateFormat)} width={75} />
@@ -57,7 +58,7 @@ export function homeworkCard(homework: JsonObject, context: BuildContext): React
               <CardButton
                 label="Upload"
                 onPress={() =>
-                  void uploadAnswer(context, (file) =>
+                  void uploadAnswer(context, answer, (file) =>
                     ApiService.postHomework(context, MenuView.stdid, MenuView.cyear, MenuView.depid, id, file),
                   )
                 }

@@ -5,6 +5,7 @@ import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
 import { pending, settle } from '../test/settle';
+import { drawAcross } from '../test/weekswipe';
 import { LectureView } from './lecture_screen';
 import { MenuView } from './menu_screen';
 
@@ -98,6 +99,28 @@ describe('choosing a day', () => {
     await settle();
     expect(sentDates()).toEqual(['03-01-2022', '08-02-2022']);
     expect(borderOf('day-2022-02-08')).toBe('#99EBD7');
+  });
+
+  test('a swipe sends nothing: the list stays the selected day\'s, whose week shows it marked under its month', async () => {
+    getLecture.mockResolvedValueOnce([lecture('Physics', 'Motion', 'Monday note')]).mockResolvedValueOnce([lecture('Maths', 'Sets', 'Saturday note')]);
+    render(<LectureView />);
+    await settle();
+    // The week before runs from Sunday 26 December 2021 to Saturday 1 January 2022.
+    drawAcross(80);
+    fireEvent.press(screen.getByTestId('day-2022-01-01'));
+    await settle();
+    expect(screen.getByTestId('week-strip-title')).toHaveTextContent('January 2022');
+    drawAcross(-80);
+    await settle();
+    expect(screen.getByTestId('day-2022-01-08')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    drawAcross(80);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Saturday 1 January 2022', selected: true })).toBeOnTheScreen();
+    expect(borderOf('day-2022-01-01')).toBe('#99EBD7');
+    expect(screen.getByTestId('week-strip-title')).toHaveTextContent('January 2022');
+    expect(cardTitles()).toEqual([['Maths', 'Sets', 'Saturday note']]);
+    expect(sentDates()).toEqual(['03-01-2022', '01-01-2022']);
   });
 
   test('a rebuild keeps the list and sends nothing', async () => {

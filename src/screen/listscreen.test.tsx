@@ -1,5 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { DBManager } from '../config/dbManager';
@@ -227,6 +227,29 @@ describe('ListScreen pull to refresh', () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(shownCards()).toEqual(['back']);
+  });
+});
+
+describe('ListScreen answers accepted', () => {
+  /** A card that says whether its record's answer was taken, with a button that reports one taken. */
+  const answerCard: ListScreenProps['card'] = (record, _context, answer) => (
+    <Pressable accessibilityRole="button" testID="card" onPress={answer.onAccepted}>
+      <Text>{`${String(record.name)}: ${answer.accepted ? 'taken' : 'open'}`}</Text>
+    </Pressable>
+  );
+  const states = () => screen.queryAllByTestId('card').map((shown) => within(shown).getByText(/.+/).props.children);
+
+  test('an accepted answer shows on its own card at once; a list fetched anew drops it', async () => {
+    const load = jest.fn<Promise<readonly JsonValue[] | undefined>, []>();
+    load.mockResolvedValueOnce([{ name: 'first' }, { name: 'second' }]).mockResolvedValueOnce([{ name: 'first' }, { name: 'second' }]);
+    await open(load, { card: answerCard });
+    expect(states()).toEqual(['first: open', 'second: open']);
+    fireEvent.press(screen.getAllByTestId('card')[1]);
+    expect(states()).toEqual(['first: open', 'second: taken']);
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(states()).toEqual(['first: open', 'second: open']);
   });
 });
 

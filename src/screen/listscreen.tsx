@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { parseISO } from 'date-fns/parseISO';
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { Image, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
@@ -9,7 +9,7 @@ import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../net/json';
 import { useRefreshableLoad } from '../store/loadonopen';
-import { isJsonList, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../store/savedanswers';
+import { isJsonList, type KeptAnswer, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
@@ -29,10 +29,24 @@ export interface ListScreenProps {
   errorText: string;
   /** The body's text when the request ended without a list. */
   notFoundText: string;
-  /** The card of one record. */
-  card: (record: JsonObject, context: BuildContext) => ReactElement;
+  /** The card of one record, told whether an answer to it was accepted in this opening. */
+  card: (record: JsonObject, context: BuildContext, answer: AnswerUpload) => ReactElement;
   /** The space below the last card, where a screen fixes it; the frame's own otherwise. */
   bottomSpace?: number;
+}
+
+/** An answer file sent for one record of the list. */
+export interface AnswerUpload {
+  /** True once the server took an answer to the record, in this opening of the screen. */
+  accepted: boolean;
+  /** Tells the frame that the server took an answer to the record. */
+  onAccepted: () => void;
+}
+
+/** The records answered in this opening, with the list they belong to. */
+interface Answered {
+  list: KeptAnswer<readonly JsonValue[]> | undefined;
+  records: ReadonlySet<JsonObject>;
 }
 
 /**
@@ -46,6 +60,10 @@ export interface ListScreenProps {
  * none, the list kept last shows in its place under a "Saved <date time>" line, and the not-found
  * texts only when nothing is kept. On the phones a pull reruns the same request, the list on
  * display staying until the new answer arrives.
+ *
+ * The list is not fetched again after an answer file is uploaded, so the frame notes the records
+ * whose answer the server took and tells their cards: a card shows the answer handed in at once.
+ * A list fetched anew drops the notes; the server's records then tell it.
  */
 export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFoundText, card, bottomSpace }: ListScreenProps) {
   const context = useBuildContext();
@@ -55,6 +73,13 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
   const refreshControl = pullToRefresh(refreshing, refresh);
   const answer = list.state === 'loaded' ? list.value : undefined;
   const records = useMemo(() => (answer === undefined ? [] : readableRecords(answer.value)), [answer]);
+  const [answered, setAnswered] = useState<Answered>({ list: undefined, records: new Set() });
+  const answeredNow = answered.list === answer ? answered.records : noRecords;
+  const answerUpload = (record: JsonObject): AnswerUpload => ({
+    accepted: answeredNow.has(record),
+    onAccepted: () =>
+      setAnswered((now) => ({ list: answer, records: new Set([...(now.list === answer ? now.records : []), record]) })),
+  });
 
   return (
     <View style={styles.screen}>
@@ -87,7 +112,8 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
             data={records}
             contentContainerStyle={bottomSpace === undefined ? styles.list : { ...styles.list, paddingBottom: bottomSpace }}
             keyExtractor={(_record, index) => String(index)}
-            renderItem={({ item }) => card(item, context)}
+            extraData={answeredNow}
+            renderItem={({ item }) => card(item, context, answerUpload(item))}
             refreshControl={refreshControl}
           />
         </>
@@ -96,6 +122,8 @@ export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFo
     </View>
   );
 }
+
+const noRecords: ReadonlySet<JsonObject> = new Set();
 
 /** The records of a list that are objects, in order; the others are logged and left out. */
 export function readableRecords(list: readonly JsonValue[]): JsonObject[] {

@@ -226,22 +226,27 @@ describe('upload', () => {
     expect(dialogTexts()).toEqual([]);
   });
 
-  test.each<[string, string, string, () => void]>([
-    ['status 1', 'File Upload', 'File upload successfully', () => postPaper.mockResolvedValueOnce({ status: 1 })],
-    ['status "1"', 'File Not Upload', 'File upload failed', () => postPaper.mockResolvedValueOnce({ status: '1' })],
-    ['status 0', 'File Not Upload', 'File upload failed', () => postPaper.mockResolvedValueOnce({ status: 0, message: 'late' })],
-    ['no answer', 'File Not Upload', 'File upload failed.', () => postPaper.mockResolvedValueOnce(undefined)],
-    ['an error', 'File Not Upload', 'File upload failed.', () => postPaper.mockRejectedValueOnce(new Error('unreadable file'))],
-  ])('upload ending with %s: %s / %s', async (_case, title, message, answer) => {
+  test.each<[string, string, string, () => void, boolean]>([
+    ['status 1', 'File Upload', 'File upload successfully', () => postPaper.mockResolvedValueOnce({ status: 1 }), true],
+    ['status "1"', 'File Not Upload', 'File upload failed', () => postPaper.mockResolvedValueOnce({ status: '1' }), false],
+    ['status 0', 'File Not Upload', 'File upload failed', () => postPaper.mockResolvedValueOnce({ status: 0, message: 'late' }), false],
+    ['no answer', 'File Not Upload', 'File upload failed.', () => postPaper.mockResolvedValueOnce(undefined), false],
+    ['an error', 'File Not Upload', 'File upload failed.', () => postPaper.mockRejectedValueOnce(new Error('unreadable file')), false],
+  ])('upload ending with %s: %s / %s', async (_case, title, message, answer, uploaded) => {
     picker.mockResolvedValueOnce(answerFile);
     answer();
-    await openPapers([paper({ paper_id: '58' }), paper()]);
+    await openPapers([paper({ paper_id: '58', status: 'N' }), paper()]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Upload' })[0]);
     await settle();
     expect(postPaper).toHaveBeenCalledWith(expect.anything(), 101, '2026', 3, 58, answerFile);
     expect(screen.queryByTestId('modal-loading')).toBeNull();
     expect(dialogTexts()).toEqual([[title, message, 'OK']]);
     expect(getPaper).toHaveBeenCalledTimes(1);
+    // An accepted answer shows on its card at once; the cross stays, for the paper is not marked yet.
+    const [answered, other] = screen.getAllByTestId('paper-card');
+    expect(within(answered).queryByText('Answer uploaded') !== null).toBe(uploaded);
+    expect(within(answered).getByTestId('status-cross')).toBeOnTheScreen();
+    expect(within(other).queryByText('Answer uploaded')).toBeNull();
   });
 
   test('the server\'s answer is written to the debug log', async () => {

@@ -11,7 +11,7 @@ import { ShowAlertDialog } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { CardButton, CardPanel, cardStyles, CardTitle, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
-import { ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from './listscreen';
+import { type AnswerUpload, ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
@@ -119,18 +119,22 @@ function downloadPaper(context: BuildContext, record: JsonObject): void {
  * Sends an answer to the paper. Without a whole "paper_id" there is no paper to answer: the upload's
  * failure shows at once, and nothing is picked or sent.
  */
-function uploadPaper(context: BuildContext, record: JsonObject): void {
+function uploadPaper(context: BuildContext, record: JsonObject, answer: AnswerUpload): void {
   const paperId = recordId(record, 'paper_id');
   if (paperId === undefined) {
     debugLog('paper without a whole paper_id to answer', record.paper_id);
     ShowAlertDialog(context, 'File Not Upload', 'File upload failed.');
     return;
   }
-  void uploadAnswer(context, (file) => sendPaperAnswer(context, paperId, file));
+  void uploadAnswer(context, answer, (file) => sendPaperAnswer(context, paperId, file));
 }
 
-/** The card of one question paper. Its button row always holds "Download" and "Upload", both enabled. */
-export function CustomeCard(record: JsonObject, context: BuildContext): ReactElement {
+/**
+ * The card of one question paper. Its button row always holds "Download" and "Upload", both
+ * enabled. A paper's check mark tells that it is marked, which an upload does not make it: an
+ * answer accepted in this opening shows as a line of its own above the buttons.
+ */
+export function CustomeCard(record: JsonObject, context: BuildContext, answer: AnswerUpload): ReactElement {
   return (
     <View testID="paper-card" style={cardStyles.card}>
       <CardTitle title={recordText(record, 'exam')} number={recordText(record, 'paper_id')} />
@@ -145,9 +149,14 @@ export function CustomeCard(record: JsonObject, context: BuildContext): ReactEle
         }
       >
         <MessageLine record={record} />
+        {answer.accepted && (
+          <Text testID="answer-uploaded" style={cardStyles.answerUploaded}>
+            Answer uploaded
+          </Text>
+        )}
         <View style={cardStyles.buttons}>
           <CardButton label="Download" onPress={() => downloadPaper(context, record)} />
-          <CardButton label="Upload" onPress={() => uploadPaper(context, record)} />
+          <CardButton label="Upload" onPress={() => uploadPaper(context, record, answer)} />
         </View>
       </CardPanel>
     </View>

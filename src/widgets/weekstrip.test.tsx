@@ -1,33 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { drawAcross } from '../test/weekswipe';
 import { WeekStrip } from './weekstrip';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const numberColour = (day: string) => StyleSheet.flatten(within(screen.getByTestId(`day-${day}`)).getByText(/^\d+$/).props.style).color;
 /** The days drawn, by their keys, left to right. */
 const shownDays = () => within(screen.getByTestId('week-strip')).getAllByRole('button').map((day) => day.props.testID as string);
-
-/**
- * A finger put down on the days and drawn sideways by `dx` (and down by `dy`), handed to the
- * strip as the responder system does: the touch's start on the way down, a first move that asks
- * for the touch (whether the strip took it is returned), then, when it did, the lift. The strip's
- * handlers are called themselves: fireEvent neither hands back an answer nor passes the events on
- * to a view that takes no touch at its start.
- */
-function drawAcross(dx: number, dy = 0): boolean {
-  type Handler = (event: { nativeEvent: { pageX: number; pageY: number } }) => boolean;
-  const handler = (name: string) => screen.getByTestId('week-strip').props[name] as Handler;
-  const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
-  expect(handler('onStartShouldSetResponderCapture')(at(200, 20))).toBe(false);
-  const claimed = handler('onMoveShouldSetResponder')(at(200 + Math.sign(dx) * 12, 20 + dy));
-  if (claimed) {
-    act(() => {
-      handler('onResponderRelease')(at(200 + dx, 20 + dy));
-    });
-  }
-  return claimed;
-}
 
 beforeEach(() => {
   // Thursday 31 December 2026: its week runs from Sunday 27 December into January.
@@ -87,5 +67,34 @@ describe('the week on display', () => {
     render(<WeekStrip onDaySelected={jest.fn()} />);
     expect(drawAcross(-12, 30)).toBe(false);
     expect(shownDays()[0]).toBe('day-2026-12-27');
+  });
+});
+
+describe('the selected day across weeks', () => {
+  const selectedDay = () => screen.queryByRole('button', { selected: true })?.props.testID as string | undefined;
+  const title = () => screen.getByTestId('week-strip-title');
+
+  test.each([
+    // Today is in December; the tapped Saturday of the same week is in January.
+    { now: new Date(2026, 11, 31, 18, 0), tapped: '2027-01-02', month: 'January 2027', onward: 'January 2027' },
+    // Today is in January; the tapped Monday of the same week is in December.
+    { now: new Date(2027, 0, 1, 8, 0), tapped: '2026-12-28', month: 'December 2026', onward: 'January 2027' },
+  ])('tapped $tapped: the title names $month; a week on nothing is marked; back, the day is marked again', ({ now, tapped, month, onward }) => {
+    jest.setSystemTime(now);
+    const onDaySelected = jest.fn();
+    render(<WeekStrip onDaySelected={onDaySelected} />);
+    fireEvent.press(screen.getByTestId(`day-${tapped}`));
+    expect(title()).toHaveTextContent(month);
+
+    expect(drawAcross(-80)).toBe(true);
+    expect(shownDays()).not.toContain(`day-${tapped}`);
+    expect(selectedDay()).toBeUndefined();
+    expect(title()).toHaveTextContent(onward);
+
+    expect(drawAcross(80)).toBe(true);
+    expect(selectedDay()).toBe(`day-${tapped}`);
+    expect(styleOf(`day-${tapped}`).borderColor).toBe('#99EBD7');
+    expect(title()).toHaveTextContent(month);
+    expect(onDaySelected).toHaveBeenCalledTimes(1);
   });
 });

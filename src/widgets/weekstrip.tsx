@@ -30,20 +30,26 @@ interface WeekStripProps {
  * between chevrons that move a week back or on, the day names, and the seven days from Sunday.
  * Today's day number sits in a box with a yellow border, the selected day's in one with a mint
  * border. A finger drawn sideways over the days moves a week too: leftwards on, rightwards
- * back. The strip keeps a day of the visible week, whose month the title names, and the selected
- * day.
+ * back.
+ *
+ * Moving between weeks chooses no day, so the screen below still shows the selected one. The
+ * strip therefore keeps the visible week as a count of weeks from the selected day's: back on
+ * that week, the day is marked again and the title names its month, also in a week that spans
+ * two. Another week's title names the month of its day on the selected day's weekday.
  */
 export function WeekStrip({ onDaySelected }: WeekStripProps) {
-  const [shown, setShown] = useState(() => new Date());
   const [selected, setSelected] = useState(() => calendarDay(new Date()));
+  const [weeksAway, setWeeksAway] = useState(0);
+  const shown = useMemo(() => addWeeks(parseISO(selected), weeksAway), [selected, weeksAway]);
   const days = useMemo(() => weekOf(shown), [shown]);
   const todayId = calendarDay(new Date());
 
   const onDayPress = (id: string) => {
     setSelected(id);
+    setWeeksAway(0);
     onDaySelected(parseISO(id));
   };
-  const moveWeek = (weeks: number) => setShown((day) => addWeeks(day, weeks));
+  const moveWeek = (weeks: number) => setWeeksAway((away) => away + weeks);
   const swipe = useSideSwipe(moveWeek);
 
   return (
@@ -103,8 +109,10 @@ const styles = StyleSheet.create({
   header: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, color: palette.darkText },
-  dayNames: { flexDirection: 'row', height: 22, alignItems: 'center' },
+  // The day names and the days share the inset and the seven equal columns, so each name
+  // stands over its day.
+  dayNames: { flexDirection: 'row', height: 22, alignItems: 'center', paddingHorizontal: spacing.lg },
   dayName: { flex: 1, textAlign: 'center', fontSize: fontSizes.small, color: palette.textGrey },
-  week: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 15, marginVertical: 7 },
+  week: { flexDirection: 'row', paddingHorizontal: spacing.lg, marginVertical: 7 },
   dayContainer: { flex: 1, alignItems: 'center' },
 });
