@@ -79,8 +79,11 @@ test("Back over the helpdesk's dialogs closes the dialog and keeps the screen; n
 
   await page.getByLabel('Add request').tap();
   const dialog = page.getByTestId('help-add-dialog');
-  await dialog.getByPlaceholder('Message').tap();
-  await page.keyboard.type('Is the library open on Saturday?');
+  // The message field, tapped as the dialog opens, takes every key.
+  const message = 'Is the library open on Saturday?';
+  await tapAtOnce(dialog.getByPlaceholder('Message'));
+  await page.keyboard.type(message);
+  await expect(dialog.getByPlaceholder('Message')).toHaveValue(message);
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(onTop(page, 'Helpline')).toBeVisible();
