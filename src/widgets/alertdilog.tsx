@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { type BuildContext, closeModal, openModal } from './modalhost';
+import { type BuildContext, closeModal, isModalOpen, openModal } from './modalhost';
 import { Text } from './text';
 
 /**
@@ -10,6 +10,29 @@ import { Text } from './text';
  * clipped, the dialog does not grow, and on a screen too small for it the dialog keeps to the screen.
  */
 export function ShowAlertDialog(_context: BuildContext, title: string, message: string, height = 200.0): void {
+  openAlertDialog(title, message, height);
+}
+
+/** The dialogs of ShowAlertDialogUnlessOpen, by their title and message, with their ids. */
+const openOnce = new Map<string, number>();
+
+/**
+ * ShowAlertDialog for a message that several requests can find at the same moment, such as a
+ * missing connection: while a dialog with this title and message shown by this function is still
+ * open, another call shows nothing, whichever screen makes it. A start whose last two requests
+ * belong to two screens (the splash's re-login and the student list's) is one moment for the
+ * person, as are the two requests of one screen's opening. Once that dialog is closed, by "OK",
+ * the back action or anything else, the next call shows the message again.
+ */
+export function ShowAlertDialogUnlessOpen(_context: BuildContext, title: string, message: string): void {
+  const key = JSON.stringify([title, message]);
+  const shown = openOnce.get(key);
+  if (shown === undefined || !isModalOpen(shown)) {
+    openOnce.set(key, openAlertDialog(title, message, 200.0));
+  }
+}
+
+function openAlertDialog(title: string, message: string, height: number): number {
   const id = openModal(
     'message',
     <View testID="alert-dialog" style={[styles.dialog, { height }]}>
@@ -27,6 +50,7 @@ export function ShowAlertDialog(_context: BuildContext, title: string, message: 
     </View>,
     title,
   );
+  return id;
 }
 
 const styles = StyleSheet.create({

@@ -75,6 +75,11 @@ export function closeTopModal(): void {
   }
 }
 
+/** Whether the dialog of this id is still open: not yet closed by its button, the back action or anything else. */
+export function isModalOpen(id: number): boolean {
+  return entries.some((entry) => entry.id === id);
+}
+
 /** Whether a loading dialog is open anywhere in the stack: the screen under it must not be closed. */
 export function isLoadingDialogOpen(): boolean {
   return entries.some((entry) => entry.kind === 'loading');
