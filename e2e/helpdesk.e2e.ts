@@ -80,3 +80,39 @@ test('helpdesk: a seeded request opens with its reply; a new request is sent fro
   await expect(page.getByTestId('help-view-dialog').getByText(/^Reply/)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('Helpline opened offline says "No internet connection." once for its list and its subjects, and again when opened again after OK', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await openMenu(page, serverUrl);
+  const helpline = page.getByLabel('Helpline', { exact: true });
+  const back = () => page.getByLabel('Back').filter({ visible: true }).tap();
+  await helpline.tap();
+  const cards = page.getByTestId('help-card');
+  await expect(cards.first()).toBeVisible();
+  const kept = await cards.count();
+  await back();
+
+  await context.setOffline(true);
+  const noConnection = page.getByText('No internet connection.');
+  const savedLine = page.getByTestId('saved-line');
+  await helpline.tap();
+  // The kept list shows once the list's request has found no connection; the subjects' request
+  // went out with it, at the opening.
+  await expect(savedLine).toBeVisible();
+  await expect(cards).toHaveCount(kept);
+  await expect(noConnection).toHaveCount(1);
+  await shot(page, 'helpdesk-offline');
+
+  // A person's pace: OK, Back and Helpline at once. The closed dialog holds back no new one.
+  await page.getByText('OK', { exact: true }).tap();
+  await back();
+  await helpline.tap();
+  await expect(noConnection).toHaveCount(1);
+  await expect(savedLine).toBeVisible();
+  await expect(cards).toHaveCount(kept);
+  await expect(noConnection).toHaveCount(1);
+  await context.setOffline(false);
+});

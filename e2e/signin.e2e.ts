@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
 import { typeInto } from './person';
@@ -103,14 +105,33 @@ test('the guardian without students sees "No Data Found"', async ({ page, server
   await expectFitsViewport(page, 'student list with "No Data Found"');
 });
 
-test('offline, the student list still shows the students stored before', async ({ page, context, serverUrl }) => {
+test('offline, a reload and a new start each show the students stored before, under one no-connection dialog', async ({ page, context, serverUrl }) => {
   await signIn(page, serverUrl);
   await expect(page.getByText('Aarav Shah')).toBeVisible();
-  await page.reload();
-  await context.setOffline(true);
-  // One dialog from the background re-login, one from the student list request.
-  await expect(page.getByText('No internet connection.')).toHaveCount(2, { timeout: 8000 });
-  await expect(page.getByText('Aarav Shah')).toBeVisible();
-  await expect(page.getByText('Kabir Shah')).toBeVisible();
-  await expectFitsViewport(page, 'student list offline');
+  const starts: [string, () => Promise<Page>][] = [
+    ['a reload', async () => (await page.reload(), page)],
+    [
+      'a new start in a new tab',
+      async () => {
+        await page.close();
+        const opened = await context.newPage();
+        await opened.goto(serverUrl);
+        return opened;
+      },
+    ],
+  ];
+  for (const [start, open] of starts) {
+    await context.setOffline(false);
+    const shown = await open();
+    await context.setOffline(true);
+    // The stored students show once the list's own request has found no connection, after the
+    // splash's background re-login did: the two say it in one dialog.
+    await expect(shown.getByText('Aarav Shah'), start).toBeVisible({ timeout: 8000 });
+    await expect(shown.getByText('Kabir Shah'), start).toBeVisible();
+    const noConnection = shown.getByText('No internet connection.');
+    await expect(noConnection, start).toHaveCount(1);
+    await expectFitsViewport(shown, 'student list offline');
+    await shown.getByText('OK', { exact: true }).tap();
+    await expect(noConnection, start).toHaveCount(0);
+  }
 });

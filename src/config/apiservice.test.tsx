@@ -1,7 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type LimitTimer, requestLimits } from '../net/requestframe';
 import { HttpRecorder } from '../test/httprecorder';
@@ -257,6 +257,34 @@ describe('without a network connection', () => {
 
       await act(async () => {
         await ApiService.getFees(context, 7, 3, '2026');
+      });
+      expect(screen.getAllByText('No internet connection.')).toHaveLength(1);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      hasNetworkConnection.mockResolvedValue(true);
+    }
+  });
+
+  const splash = {};
+  const list = {};
+  test.each<[string, () => Promise<unknown>[]]>([
+    ['the two requests of the helpdesk\'s opening', () => [ApiService.getHelpline(context, 7, 3, '2026'), ApiService.getSubject(context, '10', 3, '2026')]],
+    ['a start: the splash\'s re-login and the student list\'s request', () => [
+      ApiService.sendLoginRequest(splash, '123456', 'QUARN', '', '1'),
+      ApiService.studentListRequest(list, '9876543210', '2026'),
+    ]],
+  ])('%s find no connection together: one dialog; after its "OK" the next request shows one again', async (_moment, requests) => {
+    render(<ModalHost />);
+    hasNetworkConnection.mockResolvedValue(false);
+    try {
+      await act(async () => {
+        await Promise.all(requests());
+      });
+      expect(screen.getAllByText('No internet connection.')).toHaveLength(1);
+
+      fireEvent.press(screen.getByText('OK'));
+      await act(async () => {
+        await ApiService.getHelpline(context, 7, 3, '2026');
       });
       expect(screen.getAllByText('No internet connection.')).toHaveLength(1);
       expect(server.requests).toHaveLength(0);

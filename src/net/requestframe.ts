@@ -2,7 +2,7 @@ import { hasNetworkConnection } from '../platform/connectivity';
 import { debugLog } from '../platform/debuglog';
 import type { PickedFile } from '../platform/filepicker.types';
 import { noHttpCache } from '../platform/httpcache';
-import { ShowAlertDialog } from '../widgets/alertdilog';
+import { ShowAlertDialogUnlessOpen } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import type { MultipartBody } from './multipart';
@@ -224,12 +224,14 @@ export type RequestContext = BuildContext | null;
 
 /**
  * The answer, or why there is none: no connection → the "Error" dialog (unless quiet) and nothing
- * sent; then the request, status 200 and a JSON object. Never fails to its caller.
+ * sent; then the request, status 200 and a JSON object. Never fails to its caller. Requests that
+ * find no connection while that dialog is still open add none of their own: the person is told
+ * once, then each request after the dialog has closed tells again.
  */
 async function requestOutcome(context: RequestContext, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
   if (!(await hasNetworkConnection())) {
     if (context !== null) {
-      ShowAlertDialog(context, 'Error', 'No internet connection.');
+      ShowAlertDialogUnlessOpen(context, 'Error', 'No internet connection.');
     }
     return { failure: 'offline' };
   }

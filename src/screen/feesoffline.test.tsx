@@ -65,6 +65,8 @@ async function openMenu() {
 const menuPending = () => screen.getByTestId('pending-fees', { includeHiddenElements: true });
 const noConnectionDialogs = () => screen.queryAllByText('No internet connection.', { includeHiddenElements: true }).length;
 
+const closeDialog = () => fireEvent.press(screen.getByText('OK'));
+
 async function step(action: () => void) {
   await act(async () => action());
   await settle();
@@ -157,10 +159,13 @@ describe('offline, coming back raises no dialog', () => {
     const sent = server.requests.length;
     await openMenu();
     expect(noConnectionDialogs()).toBe(1);
+    // Its "OK" comes first, as nothing under the dialog can be tapped before it.
+    await step(closeDialog);
 
     await step(() => pushNamed('/fees'));
-    expect(noConnectionDialogs()).toBe(2);
+    expect(noConnectionDialogs()).toBe(1);
     expect(screen.getByTestId('fees-pending')).toHaveTextContent('₹ 4500');
+    await step(closeDialog);
 
     await step(() => fireEvent.press(screen.getByText('Pay Fee Online')));
     await step(() => fireEvent.press(screen.getByRole('checkbox')));
@@ -174,7 +179,7 @@ describe('offline, coming back raises no dialog', () => {
     expect(menuPending()).toHaveTextContent('4500');
     await appBackInFront();
 
-    expect(noConnectionDialogs()).toBe(2);
+    expect(noConnectionDialogs()).toBe(0);
     expect(server.requests.length).toBe(sent);
   });
 

@@ -591,8 +591,11 @@ describe('questions opened without a connection', () => {
     await screen.findByText('The questions could not be loaded.');
     expect(dialogTexts()).toEqual([['Error', 'No internet connection.', 'OK']]);
 
+    // "Try again" lies under the dialog: its "OK" comes first.
+    fireEvent.press(screen.getByText('OK'));
+    expect(dialogTexts()).toEqual([]);
     fireEvent.press(screen.getByText('Try again'));
-    await waitFor(() => expect(dialogTexts()).toHaveLength(2));
+    await waitFor(() => expect(dialogTexts()).toEqual([['Error', 'No internet connection.', 'OK']]));
     expect(screen.getByText('The questions could not be loaded.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
 

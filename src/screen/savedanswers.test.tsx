@@ -142,8 +142,8 @@ describe('each list screen offline', () => {
     online.unmount();
 
     await openOffline(component);
-    // One dialog per request of the opening (the helpdesk sends two).
-    expect(screen.getAllByText('No internet connection.').length).toBeGreaterThan(0);
+    // One dialog for the opening, also where it sends two requests (the helpdesk).
+    expect(screen.getAllByText('No internet connection.')).toHaveLength(1);
     expect(answerShown(shown)).toBe(true);
     expect(savedLine()).toHaveTextContent(/^Saved \d\d-\d\d-\d{4} \d\d:\d\d [AP]M$/);
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ShowAlertDialog } from './alertdilog';
-import { ModalHost } from './modalhost';
+import { ShowAlertDialog, ShowAlertDialogUnlessOpen } from './alertdilog';
+import { closeAllModals, ModalHost } from './modalhost';
 
 const context = {};
 
@@ -63,4 +63,51 @@ test.each([
   expect(style.borderRadius).toBe(20);
   expect(style.borderBottomWidth).toBe(10);
   expect(style.borderBottomColor).toBe('#FFDE70');
+});
+
+describe('ShowAlertDialogUnlessOpen', () => {
+  const noConnection = () => screen.queryAllByText('No internet connection.');
+  const tell = (caller: object) => act(() => ShowAlertDialogUnlessOpen(caller, 'Error', 'No internet connection.'));
+  const backAction = () => screen.UNSAFE_getByProps({ transparent: true }).props.onRequestClose();
+
+  test('while its dialog is open, further calls from the same screen or another show nothing', () => {
+    const splash = {};
+    const list = {};
+    tell(splash);
+    tell(splash);
+    tell(list);
+    expect(noConnection()).toHaveLength(1);
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+  });
+
+  test.each([
+    ['"OK"', () => fireEvent.press(screen.getByText('OK'))],
+    ['the back action', () => act(backAction)],
+    ['closing every dialog', () => act(closeAllModals)],
+  ])('once closed by %s, the next call shows it again', (_how, close) => {
+    tell(context);
+    close();
+    expect(noConnection()).toHaveLength(0);
+
+    tell(context);
+    expect(noConnection()).toHaveLength(1);
+  });
+
+  test('an open dialog of another message, or the same text shown by ShowAlertDialog, does not hold it back', () => {
+    show('Error', 'Ans not submit.');
+    show('Error', 'No internet connection.');
+    tell(context);
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(3);
+  });
+
+  test('covered by a later dialog, it still counts as open', () => {
+    tell(context);
+    show('Error', 'OTP sent faild');
+    tell(context);
+    expect(noConnection()).toHaveLength(1);
+
+    fireEvent.press(screen.getAllByText('OK')[1]);
+    tell(context);
+    expect(noConnection()).toHaveLength(1);
+  });
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { type BuildContext, closeModal, openModal } from './modalhost';
+import { type BuildContext, closeModal, isModalOpen, openModal } from './modalhost';
 import { Text } from './text';
 
 /**
@@ -10,6 +10,29 @@ import { Text } from './text';
  * clipped, the dialog does not grow, and on a screen too small for it the dialog keeps to the screen.
  */
 export function ShowAlertDialog(context: BuildContext, title: string, message: string, height = 200.0): void {
+  openAlertDialog(context, title, message, height);
+}
+
+/** The dialogs of ShowAlertDialogUnlessOpen, by their title and message, with their ids. */
+const openOnce = new Map<string, number>();
+
+/**
+ * ShowAlertDialog for a message that several requests can find at the same moment, such as a
+ * missing connection: while a dialog with this title and message shown by this function is still
+ * open, another call shows nothing, whichever screen makes it. A start whose last two requests
+ * belong to two screens (the splash's re-login and the student list's) is one moment for the
+ * person, as are the two requests of one screen's opening. Once that dialog is closed, by "OK",
+ * the back action, its screen going or anything else, the next call shows the message again.
+ */
+export function ShowAlertDialogUnlessOpen(context: BuildContext, title: string, message: string): void {
+  const key = JSON.stringify([title, message]);
+  const shown = openOnce.get(key);
+  if (shown === undefined || !isModalOpen(shown)) {
+    openOnce.set(key, openAlertDialog(context, title, message, 200.0));
+  }
+}
+
+function openAlertDialog(context: BuildContext, title: string, message: string, height: number): number {
   const id = openModal(
     'message',
     <View testID="alert-dialog" style={[styles.dialog, { height }]}>
@@ -28,6 +51,7 @@ export function ShowAlertDialog(context: BuildContext, title: string, message: s
     title,
     context,
   );
+  return id;
 }
 
 const styles = StyleSheet.create({

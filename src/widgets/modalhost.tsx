@@ -113,6 +113,11 @@ export function layerTakesBack(): boolean {
   return true;
 }
 
+/** Whether the dialog of this id is still open: not yet closed by its button, the back action or anything else. */
+export function isModalOpen(id: number): boolean {
+  return entries.some((entry) => entry.id === id);
+}
+
 /** Closes every dialog at once (used between tests). */
 export function closeAllModals(): void {
   update([]);
