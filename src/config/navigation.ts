@@ -56,6 +56,21 @@ export function pushPage(screen: BuiltPage, args?: FileViewArguments): void {
   }
 }
 
+/**
+ * Makes the screen of a route name the whole stack: nothing under it, nothing drawn ahead. The
+ * stack stays the same stack (its key is kept), so that the web build's history, which follows a
+ * stack's depth, goes back to the stack's first entry and puts this screen there: the entries that
+ * the screens removed had are behind it, where Back no longer leads.
+ */
+export function resetToNamed(routeName: string): void {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (stack !== undefined) {
+    // A stack's state beyond the navigators' common one: the screens drawn ahead, here none.
+    const alone = { ...stack, index: 0, routes: [{ name: RoutePage.pageRoute(routeName) }], preloadedRoutes: [] };
+    navigationRef.dispatch(CommonActions.reset(alone));
+  }
+}
+
 /** Closes the current screen, back to the one it covered. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
