@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { storedCredentials } from './credentials';
 import { expect, test } from './fixtures';
-import { fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
+import { back, fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
 /** The page's storage, as the page sees it (the journeys compile without the browser's types). */
@@ -45,14 +45,16 @@ async function storedLogin(page: Page) {
 }
 
 /**
- * The login screen: its form shows, and nothing of the old login is kept in the page's storage.
- * The login screen asks for a push token for the next login at once; it must be a new one.
+ * The login screen: its form shows, and nothing of the old login is kept in the page's storage
+ * once the emptying that follows the screen is done. The login screen asks for a push token for
+ * the next login at once; it must be a new one.
  */
 async function expectSignedOut(page: Page, before: { pushToken: string | null }): Promise<void> {
   await expect(page.getByLabel('Mobile No')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const leftOf = (keys: readonly string[]) => keys.filter((key) => !['corvena.pref.isPermission', 'corvena.pref.notificationToken'].includes(key));
+  await expect.poll(async () => leftOf((await storedLogin(page)).keys)).toEqual([]);
   const after = await storedLogin(page);
-  expect(after.keys.filter((key) => !['corvena.pref.isPermission', 'corvena.pref.notificationToken'].includes(key))).toEqual([]);
   expect(before.pushToken).not.toBeNull();
   expect(after.pushToken).not.toBe(before.pushToken);
   expect(after.notificationToken === null || after.notificationToken === after.pushToken).toBe(true);
@@ -83,8 +85,57 @@ test('sign out from the menu: the login screen, the browser\'s back does not ret
   await page.goBack();
   await expect(page.getByText('Online Exam')).toHaveCount(0);
   await expect(page.getByTestId('student-card')).toHaveCount(0);
+  // Back from the login left the app; Forward opens it again.
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
 
   await expectFirstStartAfterReload(page);
+});
+
+/** Nothing of the ended login shows: no student, no menu, no message, no empty list under the placeholder title. */
+async function expectNothingOfTheEndedLogin(page: Page): Promise<void> {
+  for (const trace of [page.getByTestId('student-card'), page.getByText('Online Exam'), page.getByTestId('message-card'), page.getByText('Your Institute Name')]) {
+    await expect(trace).toHaveCount(0);
+  }
+}
+
+/**
+ * Signed in, the menu opened, Messages read and closed again: the history holds the student list,
+ * the menu and, ahead of it, the messages. Then "Sign out" from the menu, and nothing waited for.
+ */
+async function signOutAfterMessages(page: Page, serverUrl: string): Promise<void> {
+  await openMenu(page, serverUrl);
+  await page.getByText('Messages', { exact: true }).tap();
+  await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
+  await back(page);
+  await expect(page.getByText('Online Exam')).toBeVisible();
+  await signOutFromOverflow(page, 'menu-history');
+}
+
+test("the browser's Back at once after a sign-out from the menu leaves the app: the history holds only the sign-in", async ({ page, serverUrl }) => {
+  await signOutAfterMessages(page, serverUrl);
+  await page.goBack();
+
+  // The page the app was opened from: the login took the history's first entry of the app.
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 10_000 });
+  await expectNothingOfTheEndedLogin(page);
+});
+
+test("the browser's Forward at once after a sign-out from the menu stays at the login, over every entry the old login left", async ({
+  page,
+  serverUrl,
+}) => {
+  await signOutAfterMessages(page, serverUrl);
+  for (const entry of ['the menu', 'the messages']) {
+    await page.goForward();
+    await expect(page.getByLabel('Mobile No'), `Forward to ${entry}`).toBeVisible();
+    await expectNothingOfTheEndedLogin(page);
+  }
+  await page.screenshot(shot('login-after-forward'));
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('the guardian without students: "No Data Found", then sign out from the blank list, and the next number sees only its own', async ({
