@@ -99,13 +99,14 @@ const confirmDialog = () => screen.getByTestId('confirm-dialog');
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /**
- * Confirms: at once the note of the sign-out is held, the credentials read "" and the login screen
- * is the whole stack; then waits for the emptying of the device, whose end takes the note away.
+ * Confirms: at once the note of the sign-out is held and the credentials read ""; then waits for
+ * the login screen, which comes once the emptying of the device is done and its note gone.
  */
 async function confirmSignOut() {
   act(() => fireEvent.press(within(confirmDialog()).getByRole('button', { name: 'Sign out' })));
-  expect([secureStorage.has(signOutMarkKey), variables.getPreference('token'), stack()]).toEqual([true, '', ['LoginView']]);
-  await waitFor(() => expect(secureStorage.has(signOutMarkKey)).toBe(false));
+  expect([secureStorage.has(signOutMarkKey), variables.getPreference('token')]).toEqual([true, '']);
+  await waitFor(() => expect(stack()).toEqual(['LoginView']));
+  expect(secureStorage.has(signOutMarkKey)).toBe(false);
 }
 
 async function chooseSignOut() {

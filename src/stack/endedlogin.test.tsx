@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { endLoginEpoch } from '../config/logintables';
 import { navigationRef, pushNamed, pushPage, pushReplacementNamed, resetToNamed } from '../config/navigation';
+import { signOutMark } from '../platform/signoutmark';
 import { AppStack } from './appstack';
 
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
@@ -55,7 +56,7 @@ beforeEach(() => {
 
 describe('a stack of an ended login brought back', () => {
   test.each([
-    ['the student list', [], ['Students']],
+    ['the student list', [] as const, ['Students']],
     ['the menu over the student list', [() => pushPage('MenuView')], ['Students', 'Menu']],
   ])('%s: nothing of it is drawn or started, and the login is the whole stack', async (_stack, openOver, started) => {
     await signedIn(openOver);
@@ -71,6 +72,19 @@ describe('a stack of an ended login brought back', () => {
     expect(screen.queryByText('Students')).toBeNull();
     expect(screen.queryByText('Menu')).toBeNull();
     expect(mockStarted).toEqual(['Login']);
+  });
+
+  test('a screen opened while the sign-out is under way is not drawn, and the login comes at once', async () => {
+    await signedIn([]);
+    signOutMark.set();
+    endLoginEpoch();
+    mockStarted.length = 0;
+
+    await act(async () => pushPage('MenuView'));
+
+    expect(stack()).toEqual(['LoginView']);
+    expect(mockStarted).toEqual(['Login']);
+    await signOutMark.clear();
   });
 
   test("the next login's stacks come back as they were", async () => {

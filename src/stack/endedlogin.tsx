@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { loginEpoch } from '../config/logintables';
 import { navigationRef, resetToNamed } from '../config/navigation';
 import type { ScreenName } from '../config/routes';
+import { signOutMark } from '../platform/signoutmark';
 
 /** The screens that show nothing of a login: the start, the disclaimer and the sign-in. */
 const outsideLogin: ReadonlySet<string> = new Set<ScreenName>(['SplashView', 'TermsView', 'LoginView']);
@@ -10,17 +11,21 @@ const outsideLogin: ReadonlySet<string> = new Set<ScreenName>(['SplashView', 'Te
 /** The login (its loginEpoch) in which each route was first drawn, by the route's key. */
 const loginOfRoute = new Map<string, number>();
 
+/** Where a route was first drawn while a sign-out was under way: in no login. */
+const noLogin = -1;
+
 /**
  * Whether the route is a screen of a login that has ended: one first drawn before the last
- * sign-out. The web build's history keeps each entry's stack, and Back or Forward brings that
- * stack back as it was, screens of an ended login included. A route drawn for the first time
+ * sign-out, or while it was under way (a tap on the menu in the moment before the login screen
+ * comes). The web build's history keeps each entry's stack, and Back or Forward brings that stack
+ * back as it was, screens of an ended login included. Any other route drawn for the first time
  * belongs to the login of now.
  */
 export function isOfEndedLogin(name: string, key: string): boolean {
   if (outsideLogin.has(name)) {
     return false;
   }
-  const login = loginOfRoute.get(key) ?? loginEpoch();
+  const login = loginOfRoute.get(key) ?? (signOutMark.isSet() ? noLogin : loginEpoch());
   loginOfRoute.set(key, login);
   return login !== loginEpoch();
 }
