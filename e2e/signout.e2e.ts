@@ -118,25 +118,33 @@ async function atLoginOrOut(page: Page): Promise<'login' | 'out' | 'neither'> {
   return (await page.getByLabel('Mobile No').isVisible()) ? 'login' : 'neither';
 }
 
-test("the browser's Back at once after a sign-out from the menu shows the login or leaves the app: the history holds only the sign-in", async ({
-  page,
-  serverUrl,
-}) => {
-  await signOutAfterMessages(page, serverUrl);
-  await page.goBack();
-
-  // A Back within the moment the device is emptied reaches the student list's entry, where the
-  // login shows instead; after it, the login holds the app's first entry, and Back leaves.
-  await expect.poll(() => atLoginOrOut(page)).not.toBe('neither');
-  if ((await atLoginOrOut(page)) === 'login') {
-    await expectNothingOfTheEndedLogin(page);
+for (const [when, afterLogin] of [
+  ['at once', false],
+  ['once the login shows', true],
+] as const) {
+  test(`the browser's Back ${when} after a sign-out from the menu shows the login or leaves the app, never the old student list`, async ({
+    page,
+    serverUrl,
+  }) => {
+    await signOutAfterMessages(page, serverUrl);
+    if (afterLogin) {
+      await expect(page.getByLabel('Mobile No')).toBeVisible();
+    }
     await page.goBack();
-    await expect(page).toHaveURL('about:blank');
-  }
-  await page.goForward();
-  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 10_000 });
-  await expectNothingOfTheEndedLogin(page);
-});
+
+    // A Back within the moment the device is emptied reaches the student list's entry, where the
+    // login shows instead; after it, the login holds the app's first entry, and Back leaves.
+    await expect.poll(() => atLoginOrOut(page)).not.toBe('neither');
+    if ((await atLoginOrOut(page)) === 'login') {
+      await expectNothingOfTheEndedLogin(page);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    }
+    await page.goForward();
+    await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 10_000 });
+    await expectNothingOfTheEndedLogin(page);
+  });
+}
 
 test("the browser's Forward at once after a sign-out from the menu stays at the login, over every entry the old login left", async ({
   page,
