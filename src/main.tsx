@@ -113,10 +113,7 @@ export function MyApp() {
   useEffect(
     () =>
       storeHolder.hold(
-        () =>
-          void finishSignOut()
-            .catch((error: unknown) => debugLog('interrupted sign-out not finished', error))
-            .then(() => startTransition(() => setPlace('here'))),
+        () => finishSignOut(() => startTransition(() => setPlace('here'))),
         () => setPlace('elsewhere'),
       ),
     [],

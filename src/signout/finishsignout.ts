@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debuglog';
 import { pushMessaging } from '../platform/pushmessaging';
 import { signOutMark } from '../platform/signoutmark';
 import { removeLogin } from './loginremoval';
@@ -5,14 +6,17 @@ import { removeLogin } from './loginremoval';
 /**
  * At a start, before anything reads the local store: finishes a sign-out that the last run began
  * and did not see through (the page was reloaded or closed, or the app killed, a moment after the
- * tap), so that the start finds nothing of that login. Settles at once, having read nothing else,
- * when there is none. The note goes once the emptying has run, failed steps included: a step that
- * keeps failing would otherwise empty every later login at its next start.
+ * tap), then calls `then`, so that what follows finds nothing of that login. Without one it calls
+ * `then` at once, having read nothing else. The note goes once the emptying has run, failed steps
+ * included: a step that keeps failing would otherwise empty every later login at its next start.
  */
-export async function finishSignOut(): Promise<void> {
+export function finishSignOut(then: () => void): void {
   if (!signOutMark.isSet()) {
+    then();
     return;
   }
-  await removeLogin(() => pushMessaging.messaging());
-  await signOutMark.clear();
+  void removeLogin(() => pushMessaging.messaging())
+    .then(() => signOutMark.clear())
+    .catch((error: unknown) => debugLog('interrupted sign-out not finished', error))
+    .then(then);
 }
