@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { storedCredentials } from './credentials';
 import { expect, test } from './fixtures';
-import { fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
+import { back, fillLoginForm, mobileWithoutStudents, openMenu, signIn } from './signin';
 import { expectFitsViewport } from './viewport';
 
 /** The page's storage, as the page sees it (the journeys compile without the browser's types). */
@@ -83,8 +83,82 @@ test('sign out from the menu: the login screen, the browser\'s back does not ret
   await page.goBack();
   await expect(page.getByText('Online Exam')).toHaveCount(0);
   await expect(page.getByTestId('student-card')).toHaveCount(0);
+  // Back from the login left the app; Forward opens it again.
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
 
   await expectFirstStartAfterReload(page);
+});
+
+/** Nothing of the ended login shows: no student, no menu, no message, no empty list under the placeholder title. */
+async function expectNothingOfTheEndedLogin(page: Page): Promise<void> {
+  for (const trace of [page.getByTestId('student-card'), page.getByText('Online Exam'), page.getByTestId('message-card'), page.getByText('Your Institute Name')]) {
+    await expect(trace).toHaveCount(0);
+  }
+}
+
+/**
+ * Signed in, the menu opened, Messages read and closed again: the history holds the student list,
+ * the menu and, ahead of it, the messages. Then "Sign out" from the menu, and nothing waited for.
+ */
+async function signOutAfterMessages(page: Page, serverUrl: string): Promise<void> {
+  await openMenu(page, serverUrl);
+  await page.getByText('Messages', { exact: true }).tap();
+  await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
+  await back(page);
+  await expect(page.getByText('Online Exam')).toBeVisible();
+  await signOutFromOverflow(page, 'menu-history');
+}
+
+/** Whether the page shows the login form, or has left the app for the page it was opened from. */
+async function atLoginOrOut(page: Page): Promise<'login' | 'out' | 'neither'> {
+  if (page.url() === 'about:blank') {
+    return 'out';
+  }
+  return (await page.getByLabel('Mobile No').isVisible()) ? 'login' : 'neither';
+}
+
+for (const [when, afterLogin] of [
+  ['at once', false],
+  ['once the login shows', true],
+] as const) {
+  test(`the browser's Back ${when} after a sign-out from the menu shows the login or leaves the app, never the old student list`, async ({
+    page,
+    serverUrl,
+  }) => {
+    await signOutAfterMessages(page, serverUrl);
+    if (afterLogin) {
+      await expect(page.getByLabel('Mobile No')).toBeVisible();
+    }
+    await page.goBack();
+
+    // A Back within the moment the device is emptied reaches the student list's entry, where the
+    // login shows instead; after it, the login holds the app's first entry, and Back leaves.
+    await expect.poll(() => atLoginOrOut(page)).not.toBe('neither');
+    if ((await atLoginOrOut(page)) === 'login') {
+      await expectNothingOfTheEndedLogin(page);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    }
+    await page.goForward();
+    await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 10_000 });
+    await expectNothingOfTheEndedLogin(page);
+  });
+}
+
+test("the browser's Forward at once after a sign-out from the menu stays at the login, over every entry the old login left", async ({
+  page,
+  serverUrl,
+}) => {
+  await signOutAfterMessages(page, serverUrl);
+  for (const entry of ['the menu', 'the messages']) {
+    await page.goForward();
+    await expect(page.getByLabel('Mobile No'), `Forward to ${entry}`).toBeVisible();
+    await expectNothingOfTheEndedLogin(page);
+  }
+  await page.screenshot(shot('login-after-forward'));
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('the guardian without students: "No Data Found", then sign out from the blank list, and the next number sees only its own', async ({

@@ -27,6 +27,7 @@ import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
 import { splashPictures } from './screen/splashpictures';
+import { finishSignOut } from './signout/finishsignout';
 import { AppStack } from './stack/appstack';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
@@ -107,11 +108,12 @@ export function MyApp() {
   // The app's first frame is its largest piece of work: the navigator, the first screen and every
   // module they use for the first time. Drawn as a transition, it is done in slices between which
   // the page stays responsive, instead of in one long task; the page's still of the splash covers
-  // the screen meanwhile.
+  // the screen meanwhile. It comes once a sign-out that the last run left unfinished is done, so
+  // that nothing reads the login it ended; only the copy that holds the store may do that.
   useEffect(
     () =>
       storeHolder.hold(
-        () => startTransition(() => setPlace('here')),
+        () => finishSignOut(() => startTransition(() => setPlace('here'))),
         () => setPlace('elsewhere'),
       ),
     [],

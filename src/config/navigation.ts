@@ -57,6 +57,23 @@ export function pushPage(screen: BuiltPage, args?: FileViewArguments): void {
 }
 
 /**
+ * Makes the screen of a route name the whole stack: nothing under it, nothing drawn ahead. The
+ * stack stays the same stack (its key is kept), so that the web build's history, which follows a
+ * stack's depth, goes back to the stack's first entry and puts this screen there: the entries that
+ * the screens removed had are behind it, where Back no longer leads. A stack that is that screen
+ * alone already stays as it is: what a person has begun on it is kept.
+ */
+export function resetToNamed(routeName: string): void {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const screen = RoutePage.pageRoute(routeName);
+  if (stack !== undefined && !(stack.routes.length === 1 && stack.routes[0].name === screen)) {
+    // A stack's state beyond the navigators' common one: the screens drawn ahead, here none.
+    const alone = { ...stack, index: 0, routes: [{ name: screen }], preloadedRoutes: [] };
+    navigationRef.dispatch(CommonActions.reset(alone));
+  }
+}
+
+/**
  * The back action of the screen's own arrow: like the device's back key and the browser's, it
  * closes the layer on top of the screen first (see the stack), and the screen only when none is.
  */

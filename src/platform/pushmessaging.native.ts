@@ -41,6 +41,9 @@ function asPushMessage(message: RemoteMessage): PushMessage {
   return { ...message, notification: message.notification ?? undefined };
 }
 
+/** The last drop of the push token, settled once it has been done or has failed. */
+let dropping: Promise<void> = Promise.resolve();
+
 /** Firebase Cloud Messaging; the project's configuration files are build settings. */
 export const pushMessaging = {
   async initializeApp() {
@@ -51,13 +54,12 @@ export const pushMessaging = {
   messaging(): MessagingHandle {
     const messaging = getMessaging();
     return {
-      getToken: () => getToken(messaging),
-      async dropToken() {
-        try {
-          await deleteToken(messaging);
-        } catch (error) {
-          debugLog('push token not dropped', error);
-        }
+      // The login screen asks for the next login's token as it opens, which a sign-out does
+      // while its drop is still on its way: the token asked for is the one after the drop.
+      getToken: () => dropping.then(() => getToken(messaging)),
+      dropToken() {
+        dropping = deleteToken(messaging).catch((error: unknown) => debugLog('push token not dropped', error));
+        return dropping;
       },
       async requestPermission() {
         await requestPermission(messaging, { alert: true, sound: true, badge: true, provisional: false });

@@ -13,7 +13,7 @@ import * as examAnswers from '../exam/examanswers';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
 import { pictureCache } from '../platform/picturecache';
-import { plainStorage, secureStorage } from '../test/memorystorage';
+import { plainStorage, secureStorage, signOutMarkKey } from '../test/memorystorage';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
 import { SignOutMenu, signOutQuestion } from './signoutmenu';
@@ -98,10 +98,15 @@ afterAll(async () => {
 const confirmDialog = () => screen.getByTestId('confirm-dialog');
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-/** Confirms, and waits for the sign-out to end on the login screen. */
+/**
+ * Confirms: at once the note of the sign-out is held and the credentials read ""; then waits for
+ * the login screen, which comes once the emptying of the device is done and its note gone.
+ */
 async function confirmSignOut() {
-  fireEvent.press(within(confirmDialog()).getByRole('button', { name: 'Sign out' }));
+  act(() => fireEvent.press(within(confirmDialog()).getByRole('button', { name: 'Sign out' })));
+  expect([secureStorage.has(signOutMarkKey), variables.getPreference('token')]).toEqual([true, '']);
   await waitFor(() => expect(stack()).toEqual(['LoginView']));
+  expect(secureStorage.has(signOutMarkKey)).toBe(false);
 }
 
 async function chooseSignOut() {

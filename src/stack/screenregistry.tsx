@@ -11,6 +11,7 @@ import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
 import { ScreenFocusRoot } from '../widgets/screenfocusroot';
+import { EndedLoginScreen, isOfEndedLogin } from './endedlogin';
 import { fetchAhead } from './fetchahead';
 
 type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -121,10 +122,14 @@ interface RegisteredScreen<N extends ScreenName> {
 /**
  * A screen as the stack draws it: inside its error boundary, and, as the page's main landmark,
  * the region that holds the screen's content (the browser build's `main`, which assistive
- * technology jumps to; the dialogs over it are regions of their own).
+ * technology jumps to; the dialogs over it are regions of their own). A screen of a login that
+ * has ended, which the browser's history can bring back, is not drawn at all.
  */
 function inBoundary<N extends ScreenName>(name: N, title: string | undefined, drawn: () => ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
+    if (isOfEndedLogin(name, props.route.key)) {
+      return <EndedLoginScreen />;
+    }
     const Drawn = drawn();
     return (
       <View role="main" testID="screen-main" style={styles.main}>

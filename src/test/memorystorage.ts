@@ -30,3 +30,18 @@ export const secureStoreMock = {
     },
   },
 };
+
+/** Where the device keeps the sign-out's note: in the keychain, beside the credentials. */
+export const signOutMarkKey = 'signOutPending';
+
+export const signOutMarkMock = {
+  signOutMark: {
+    set: () => {
+      secureStorage.set(signOutMarkKey, '1');
+    },
+    isSet: () => secureStorage.has(signOutMarkKey),
+    clear: async () => {
+      secureStorage.delete(signOutMarkKey);
+    },
+  },
+};

@@ -25,5 +25,9 @@ jest.mock('../platform/advertising', () => jest.requireActual('../platform/adver
 // reaches the network when a test asks it to).
 jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.web'));
 
+// The sign-out's note goes to the keychain's synchronous calls, which have no native side under
+// jest: a note in memory, in the keychain's stand-in, takes their place.
+jest.mock('../platform/signoutmark', () => jest.requireActual('./memorystorage').signOutMarkMock);
+
 // The PDF view's device library has no native side under jest; tests see an empty view.
 jest.mock('../platform/pdfview', () => ({ PdfView: () => null }));
