@@ -394,6 +394,18 @@ const migrations: readonly string[] = [
   `
   CREATE INDEX checkouts_unpaid_by_student ON checkouts(std_id, opened_at) WHERE tran_id IS NULL;
   `,
+  // The OTP SMS sent to each number in the last hour: they bound the SMS a number gets, and a
+  // request past that bound, which sends none, signs in with one of them. Each OTP is kept only
+  // as a hash with a salt of its own.
+  `
+  CREATE TABLE otp_sms (
+    mobile TEXT NOT NULL REFERENCES guardians(mobile),
+    salt TEXT NOT NULL,
+    otp_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sms_by_mobile ON otp_sms(mobile, sent_at);
+  `,
 ];
 
 export function migrate(db: Db): void {
