@@ -31,10 +31,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: path.join(dataDir, 'data'),
       DIST_DIR: distDir,
       PUSH_ADMIN_KEY: pushKey,
-      OTP_REQUESTS_PER_MOBILE: '1000',
+      // Each journey reads the SMS its own request sent.
+      OTP_SMS_PER_MOBILE: '1000',
       OTP_REQUESTS_PER_ADDRESS: '1000',
-      // Journeys that stop before "Login" leave their OTP waiting for its first login.
-      OTP_LIVE_PER_MOBILE: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -167,10 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   await app.register(multipart, { throwFileSizeLimit: false });
   signinRoutes(app, db, sessions, {
     sendSms: options.sendSms ?? printSms,
-    otpRequestsPerMobile: options.otpRequestsPerMobile,
     otpRequestsPerAddress: options.otpRequestsPerAddress,
     otpRequestWindowSeconds: options.otpRequestWindowSeconds,
-    otpTtlSeconds: options.otpTtlSeconds,
     clock,
   });
   const queries = queryRoutes(app, db, sessions, publicOrigin);

@@ -8,13 +8,19 @@ import type { Db } from './db';
 export interface Checkout {
   id: string;
   cmpId: number;
+  /** The student id the page was opened for, which need not name a student (paying is refused then). */
   stdId: number;
+  /** The client address that opened the page. */
+  openedBy: string;
   amount: number;
   /** '' for a page opened from the app; else the transaction whose receipt offered to pay again. */
   follows: string;
   expiresAt: number;
   tranId: string | null;
 }
+
+/** What a payment page asks for: a student id, an amount and, for a second payment, the transaction it follows. */
+export type Page = Pick<Checkout, 'cmpId' | 'stdId' | 'amount' | 'follows'>;
 
 /** What paying a checkout came to. */
 export type Payment =
@@ -30,32 +36,35 @@ export interface CheckoutRules {
 }
 
 /**
- * Unpaid checkouts one student may have open at once: a new one beyond them takes the place of
- * the oldest, so nobody can use up a student's payments, and reopening a page gets one again.
+ * Unpaid checkouts that one client address may have open at once for one student: a new one
+ * beyond them takes the place of that address's oldest, so nobody can use up a student's payments
+ * and another address's pages never drop a guardian's, and reopening a page gets one again.
  */
 export const openCheckoutsPerStudent = 3;
 
-const columns = `checkout_id AS id, cmp_id AS cmpId, std_id AS stdId, amount, follows, expires_at AS expiresAt, tran_id AS tranId`;
+const columns = `checkout_id AS id, cmp_id AS cmpId, std_id AS stdId, opened_by AS openedBy, amount, follows, expires_at AS expiresAt,
+  tran_id AS tranId`;
 
 function statements(db: Db) {
   return {
     open: db.prepare(
-      `INSERT INTO checkouts (checkout_id, cmp_id, std_id, amount, follows, opened_at, expires_at)
-       VALUES (@id, @cmpId, @stdId, @amount, @follows, @openedAt, @expiresAt)`,
+      `INSERT INTO checkouts (checkout_id, cmp_id, std_id, opened_by, amount, follows, opened_at, expires_at)
+       VALUES (@id, @cmpId, @stdId, @openedBy, @amount, @follows, @openedAt, @expiresAt)`,
     ),
     byId: db.prepare<[string, number], Checkout>(`SELECT ${columns} FROM checkouts WHERE checkout_id = ? AND cmp_id = ?`),
-    newest: db.prepare<[number, number, number, string, number], Checkout>(
+    newest: db.prepare<[string, number, number, number, string, number], Checkout>(
       `SELECT ${columns} FROM checkouts
-       WHERE cmp_id = ? AND std_id = ? AND amount = ? AND follows = ? AND expires_at > ?
+       WHERE opened_by = ? AND cmp_id = ? AND std_id = ? AND amount = ? AND follows = ? AND expires_at > ?
        ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
     ),
     openCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM checkouts WHERE expires_at > ? AND tran_id IS NULL'),
     dropExpired: db.prepare<[number]>('DELETE FROM checkouts WHERE expires_at <= ? AND tran_id IS NULL'),
-    dropOldestOfStudent: db.prepare<[number, number]>(
+    dropOldestOfStudent: db.prepare<[number, number, string, number]>(
       `DELETE FROM checkouts WHERE checkout_id IN (
-         SELECT checkout_id FROM checkouts WHERE std_id = ? AND tran_id IS NULL ORDER BY opened_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+         SELECT checkout_id FROM checkouts WHERE cmp_id = ? AND std_id = ? AND opened_by = ? AND tran_id IS NULL
+         ORDER BY opened_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
     ),
-    studentYear: db.prepare<[number], { year: string }>('SELECT academic_year AS year FROM students WHERE std_id = ?'),
+    studentYear: db.prepare<[number, number], { year: string }>('SELECT academic_year AS year FROM students WHERE std_id = ? AND cmp_id = ?'),
     due: db.prepare<[number, string], { due: number }>('SELECT COALESCE(SUM(amount), 0) AS due FROM fees WHERE std_id = ? AND academic_year = ?'),
     addCredit: db.prepare(
       `INSERT INTO fees (std_id, academic_year, day, term, amount, tran_id)
@@ -83,27 +92,24 @@ export class Checkouts {
     this.sql = statements(db);
   }
 
-  /** The amount the student owes this academic year (charges less credits; 0 or less when nothing is due). */
-  due(stdId: number): number {
-    const student = this.sql.studentYear.get(stdId);
-    return student === undefined ? 0 : this.sql.due.get(stdId, student.year)?.due ?? 0;
+  /** The newest checkout that the address opened on this page (student, amount and what it follows) and that has not expired, paid or not. */
+  current(page: Page, openedBy: string): Checkout | undefined {
+    return this.sql.newest.get(openedBy, page.cmpId, page.stdId, page.amount, page.follows, this.clock());
   }
 
-  /** The newest checkout of this page (student, amount and what it follows) that has not expired, paid or not. */
-  current(cmpId: number, stdId: number, amount: number, follows: string): Checkout | undefined {
-    return this.sql.newest.get(cmpId, stdId, amount, follows, this.clock());
-  }
-
-  /** Opens a checkout, in place of the student's oldest unpaid one past their bound; undefined when as many unpaid ones are open as the rules allow. */
-  start(cmpId: number, stdId: number, amount: number, follows: string): Checkout | undefined {
+  /**
+   * Opens a checkout for the address, in place of the address's oldest unpaid one for the student
+   * past their bound; undefined when as many unpaid ones are open as the rules allow.
+   */
+  start(page: Page, openedBy: string): Checkout | undefined {
     const now = this.clock();
     return this.db.transaction(() => {
       this.sql.dropExpired.run(now);
-      this.sql.dropOldestOfStudent.run(stdId, openCheckoutsPerStudent - 1);
+      this.sql.dropOldestOfStudent.run(page.cmpId, page.stdId, openedBy, openCheckoutsPerStudent - 1);
       if ((this.sql.openCount.get(now)?.n ?? 0) >= this.rules.capacity) {
         return undefined;
       }
-      const checkout: Checkout = { id: randomBytes(16).toString('hex'), cmpId, stdId, amount, follows, expiresAt: now + this.rules.ttlMs, tranId: null };
+      const checkout: Checkout = { id: randomBytes(16).toString('hex'), ...page, openedBy, expiresAt: now + this.rules.ttlMs, tranId: null };
       this.sql.open.run({ ...checkout, openedAt: now });
       return checkout;
     })();
@@ -117,7 +123,9 @@ export class Checkouts {
   /**
    * Pays the checkout: credits its amount to the student's fee account with a new transaction id,
    * unless it was paid already (then its own transaction id is answered again), has expired, or
-   * its amount is now more than the student owes.
+   * its amount is now more than the student owes. An id that names no student of the institution
+   * owes nothing, so its checkout is refused just as one above the fees due: what Pay answers
+   * tells no more than the page of whether the student exists.
    */
   pay(checkout: Checkout): Payment {
     return this.db.transaction((): Payment => {
@@ -126,11 +134,12 @@ export class Checkouts {
       if (stored !== undefined && stored.tranId !== null) {
         return { outcome: 'paid', tranId: stored.tranId };
       }
-      const student = this.sql.studentYear.get(checkout.stdId);
-      if (stored === undefined || stored.expiresAt <= now || student === undefined) {
+      if (stored === undefined || stored.expiresAt <= now) {
         return { outcome: 'expired' };
       }
-      if (stored.amount > this.due(stored.stdId)) {
+      const student = this.sql.studentYear.get(stored.stdId, stored.cmpId);
+      const due = student === undefined ? 0 : (this.sql.due.get(stored.stdId, student.year)?.due ?? 0);
+      if (student === undefined || stored.amount > due) {
         return { outcome: 'over due' };
       }
       const tranId = 'TXN' + randomBytes(8).toString('hex').toUpperCase();

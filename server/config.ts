@@ -14,12 +14,14 @@ export interface ServerConfig {
   otpMaxTries: number;
   /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
   otpMaxTriesPerMobile: number;
-  /** OTPs of one mobile number that may wait for their first login at once; a request past them is refused. */
-  otpLivePerMobile: number;
   /** How long an address (or the number) cannot sign in a mobile number after too many wrong OTPs, in seconds. */
   otpCooldownSeconds: number;
-  /** OTP requests taken per mobile number, and per client address, within the request window. */
-  otpRequestsPerMobile: number;
+  /**
+   * SMS sent to one mobile number in any hour. A request past them is answered like any other,
+   * with a token but no SMS, which signs in with an OTP the number was sent before.
+   */
+  otpSmsPerMobile: number;
+  /** OTP requests taken per client address within the request window; more get 429. */
   otpRequestsPerAddress: number;
   otpRequestWindowSeconds: number;
   /**
@@ -85,9 +87,8 @@ export function configFromEnv(): ServerConfig {
     otpTtlSeconds: intSetting('OTP_TTL_SECONDS', 600),
     otpMaxTries: intSetting('OTP_MAX_TRIES', 5),
     otpMaxTriesPerMobile: intSetting('OTP_MAX_TRIES_PER_MOBILE', 25),
-    otpLivePerMobile: intSetting('OTP_LIVE_PER_MOBILE', 3),
     otpCooldownSeconds: intSetting('OTP_COOLDOWN_SECONDS', 15 * 60),
-    otpRequestsPerMobile: intSetting('OTP_REQUESTS_PER_MOBILE', 5),
+    otpSmsPerMobile: intSetting('OTP_SMS_PER_MOBILE', 5),
     otpRequestsPerAddress: intSetting('OTP_REQUESTS_PER_ADDRESS', 30),
     otpRequestWindowSeconds: intSetting('OTP_REQUEST_WINDOW_SECONDS', 15 * 60),
     sessionIdleSeconds: intSetting('SESSION_IDLE_SECONDS', 90 * 24 * 60 * 60),

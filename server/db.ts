@@ -394,6 +394,42 @@ const migrations: readonly string[] = [
   `
   CREATE INDEX checkouts_unpaid_by_student ON checkouts(std_id, opened_at) WHERE tran_id IS NULL;
   `,
+  // The OTP SMS sent to each number in the last hour: they bound the SMS a number gets, and a
+  // request past that bound, which sends none, signs in with one of them. Each OTP is kept only
+  // as a hash with a salt of its own.
+  `
+  CREATE TABLE otp_sms (
+    mobile TEXT NOT NULL REFERENCES guardians(mobile),
+    salt TEXT NOT NULL,
+    otp_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sms_by_mobile ON otp_sms(mobile, sent_at);
+  `,
+  // A checkout belongs to the client address that opened it: reopening a page finds the address's
+  // own checkout, and the few unpaid ones a student may have are counted per address, so another
+  // address's pages never take the place of a guardian's. A well-formed student id opens a
+  // checkout whether or not it names a student (paying is refused then), so std_id names no row.
+  `
+  CREATE TABLE checkouts_new (
+    checkout_id TEXT PRIMARY KEY,
+    cmp_id INTEGER NOT NULL REFERENCES institutions(cmp_id),
+    std_id INTEGER NOT NULL,
+    opened_by TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    follows TEXT NOT NULL,
+    opened_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tran_id TEXT UNIQUE
+  );
+  INSERT INTO checkouts_new (checkout_id, cmp_id, std_id, opened_by, amount, follows, opened_at, expires_at, tran_id)
+    SELECT checkout_id, cmp_id, std_id, '', amount, follows, opened_at, expires_at, tran_id FROM checkouts;
+  DROP TABLE checkouts;
+  ALTER TABLE checkouts_new RENAME TO checkouts;
+  CREATE INDEX checkouts_by_page ON checkouts(opened_by, std_id, amount, follows, opened_at);
+  CREATE INDEX checkouts_by_expiry ON checkouts(expires_at);
+  CREATE INDEX checkouts_unpaid_by_student ON checkouts(cmp_id, std_id, opened_by, opened_at) WHERE tran_id IS NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

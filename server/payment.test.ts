@@ -160,8 +160,8 @@ describe('the payment page', () => {
   });
 
   test.each([
-    ['a student of no institution', 'std_id=999&amount=100'],
-    ['a student of another institution', `std_id=${other.student}&amount=100`],
+    ['a student id that is no number', 'std_id=abc&amount=100'],
+    ['a student id of ten digits', 'std_id=1000000101&amount=100'],
     ['no student', 'amount=100'],
     ['a student named twice', 'std_id=101&std_id=102&amount=100'],
     ['an amount of 0', 'std_id=101&amount=0'],
@@ -177,11 +177,47 @@ describe('the payment page', () => {
     ['a second payment following two transactions', 'std_id=101&amount=5&after=TXN0000000000000000&after=TXN0000000000000001'],
   ])('with %s is refused with 400, no form, and the one refusal page that every reason gets', async (_case, query) => {
     const { code, body } = await page(`${demo.cmpId}/pay-fees?${query}`);
-    const unknownStudent = await page(`${demo.cmpId}/pay-fees?std_id=999&amount=100`);
+    const noStudent = await page(`${demo.cmpId}/pay-fees?amount=100`);
     expect(code).toBe(400);
     expect(body).toContain('<h2>Payment link not valid</h2>');
-    expect(body).toBe(unknownStudent.body);
+    expect(body).toBe(noStudent.body);
     expect(checkoutOf(body)).toBeUndefined();
+  });
+
+  describe('a well-formed id that names no student of the institution', () => {
+    /** A page with its per-checkout token and the id it shows masked: what is left must not tell the ids apart. */
+    async function masked(stdId: number, amount: number) {
+      const { code, type, body } = await page(`${demo.cmpId}/pay-fees?std_id=${stdId}&amount=${amount}`);
+      const checkout = checkoutOf(body) ?? '';
+      const shown = `<dt>Student ID</dt><dd>${stdId}</dd>`;
+      expect(body).toContain(shown);
+      return { code, type, checkout, body: body.replace(checkout, '<checkout>').replace(shown, '<id>') };
+    }
+
+    test.each([
+      ['an id of no student', 104],
+      ["another institution's student", other.student],
+    ])('gets the same page as a student, byte for byte but for the id and the token: %s', async (_case, unknown) => {
+      const known = await masked(101, 333);
+      const stranger = await masked(unknown, 333);
+      expect({ ...stranger, checkout: undefined }).toEqual({ ...known, checkout: undefined });
+      expect(stranger.checkout).toMatch(/^[0-9a-f]{32}$/);
+      // A reload shows the same checkout for both, so reloading tells nothing either.
+      expect((await masked(101, 333)).checkout).toBe(known.checkout);
+      expect((await masked(unknown, 333)).checkout).toBe(stranger.checkout);
+    });
+
+    test.each([
+      ['an id of no student', 104],
+      ["another institution's student", other.student],
+    ])("is refused on Pay exactly as a payment above a student's fees due, and records nothing: %s", async (_case, unknown) => {
+      const before = payments().length;
+      const overDue = await pay(demo.cmpId, { checkout: await openPayment(101, 999_999_999) });
+      const refused = await pay(demo.cmpId, { checkout: await openPayment(unknown, 50) });
+      expect(refused).toEqual(overDue);
+      expect(refused.code).toBe(409);
+      expect(payments()).toHaveLength(before);
+    });
   });
 
   test("the page tells nothing of the fees due: the whole due and far more open alike, and paying more than is owed is refused", async () => {

@@ -7,9 +7,9 @@ function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-/** The OTP is salted with its session, so equal OTPs of two sessions look different. */
-function otpDigest(tokenHash: string, otp: string): string {
-  return digest(tokenHash + ':' + otp);
+/** The OTP is salted (with its session's token hash, or a salt of its own), so equal OTPs look different. */
+function otpDigest(salt: string, otp: string): string {
+  return digest(salt + ':' + otp);
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -21,11 +21,14 @@ function sameDigest(a: string, b: string): boolean {
 export interface Session {
   tokenHash: string;
   mobile: string;
-  otpHash: string;
+  /** The OTP sent for this token; null for a token answered without an SMS of its own (see start). */
+  otpHash: string | null;
+  /** Until when a first login may be made with this token. */
   otpExpiresAt: number;
   failedTries: number;
   cmpId: number | null;
   loggedInAt: number | null;
+  createdAt: number;
   lastUsedAt: number;
 }
 
@@ -35,14 +38,20 @@ export interface SessionRules {
   otpMaxTries: number;
   /** Wrong OTPs allowed per mobile number from all addresses together, before the number cools down. */
   otpMaxTriesPerMobile: number;
-  /** OTPs of a mobile number that may wait for their first login at once. */
-  otpLivePerMobile: number;
+  /** SMS sent to one mobile number in any hour. */
+  otpSmsPerMobile: number;
   otpCooldownSeconds: number;
   sessionIdleSeconds: number;
 }
 
 /** The key of a mobile number's wrong tries from all addresses together. */
 const anyAddress = '';
+
+/** The stored OTP hash of a token that was answered without an SMS of its own. */
+const noOwnOtp = '';
+
+/** The span over which a number's SMS are counted. */
+const smsSpanMs = 60 * 60 * 1000;
 
 /**
  * A use refreshes the stored time only once a tenth of the idle limit has passed since the stored
@@ -63,29 +72,33 @@ export class Sessions {
   ) {}
 
   /**
-   * A new token bound to the mobile number, with a fresh 6-digit OTP for it; undefined while the
-   * number has as many OTPs waiting for their first login as allowed. An earlier OTP stays valid
-   * until it expires, so nobody else's request can cancel the one the guardian is typing.
+   * A new token bound to the mobile number and, while the number was sent fewer than
+   * `otpSmsPerMobile` SMS in the last hour, a fresh 6-digit OTP of its own to send it. An earlier
+   * OTP stays valid until it expires, so nobody else's request can cancel the one the guardian is
+   * typing. Past that bound no OTP is made (otp is null) and nothing is to be sent, yet the token
+   * is like any other: its first login takes any OTP sent to the number in the hour before it or
+   * while it may be used. Anyone may ask for anyone's number, so the bound never refuses: the
+   * number's owner still signs in with the OTP already on the phone.
    */
-  start(mobile: string): { token: string; otp: string } | undefined {
+  start(mobile: string): { token: string; otp: string | null } {
     const now = this.clock();
     const token = randomBytes(32).toString('hex');
-    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tokenHash = digest(token);
     return this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE mobile = ? AND logged_in_at IS NULL AND otp_expires_at < ?').run(mobile, now);
-      const waiting = this.db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE mobile = ? AND logged_in_at IS NULL')
-        .get(mobile);
-      if ((waiting?.n ?? 0) >= this.rules.otpLivePerMobile) {
-        return undefined;
-      }
+      const sent = this.db
+        .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sms WHERE mobile = ? AND sent_at > ?')
+        .get(mobile, now - smsSpanMs);
+      const otp = (sent?.n ?? 0) < this.rules.otpSmsPerMobile ? String(randomInt(0, 1_000_000)).padStart(6, '0') : null;
       this.db
         .prepare(
           `INSERT INTO sessions (token_hash, mobile, otp_hash, otp_expires_at, created_at, last_used_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(tokenHash, mobile, otpDigest(tokenHash, otp), now + this.rules.otpTtlSeconds * 1000, now, now);
+        .run(tokenHash, mobile, otp === null ? noOwnOtp : otpDigest(tokenHash, otp), now + this.rules.otpTtlSeconds * 1000, now, now);
+      if (otp !== null) {
+        const salt = randomBytes(16).toString('hex');
+        this.db.prepare('INSERT INTO otp_sms (mobile, salt, otp_hash, sent_at) VALUES (?, ?, ?, ?)').run(mobile, salt, otpDigest(salt, otp), now);
+      }
       return { token, otp };
     })();
   }
@@ -96,12 +109,13 @@ export class Sessions {
       return undefined;
     }
     const session = this.db
-      .prepare<[string], Session>(
-        `SELECT token_hash AS tokenHash, mobile, otp_hash AS otpHash, otp_expires_at AS otpExpiresAt,
-                failed_tries AS failedTries, cmp_id AS cmpId, logged_in_at AS loggedInAt, last_used_at AS lastUsedAt
+      .prepare<[string, string], Session>(
+        `SELECT token_hash AS tokenHash, mobile, NULLIF(otp_hash, ?) AS otpHash, otp_expires_at AS otpExpiresAt,
+                failed_tries AS failedTries, cmp_id AS cmpId, logged_in_at AS loggedInAt, created_at AS createdAt,
+                last_used_at AS lastUsedAt
          FROM sessions WHERE token_hash = ?`,
       )
-      .get(digest(token));
+      .get(noOwnOtp, digest(token));
     if (session === undefined) {
       return undefined;
     }
@@ -143,6 +157,8 @@ export class Sessions {
    * number) cools down, and a new OTP does not give fresh tries. A stranger guessing from one
    * address so locks out only that address, never the guardian's phone. A signed-in session counts
    * its own wrong OTPs (its token is the secret there) and is not held up by others' wrong guesses.
+   * A token answered without an SMS takes the OTPs its number was sent in the last hour, and on its
+   * first login keeps the one it was given as its own.
    */
   checkOtp(session: Session, otp: string, address: string): OtpCheck {
     const now = this.clock();
@@ -157,7 +173,7 @@ export class Sessions {
     if (firstLogin && counts.some((count) => this.coolingDown(session.mobile, count.address, now))) {
       return 'cooling down';
     }
-    if (!sameDigest(otpDigest(session.tokenHash, otp), session.otpHash)) {
+    if (!this.otpMatches(session, otp)) {
       this.db.prepare('UPDATE sessions SET failed_tries = failed_tries + 1 WHERE token_hash = ?').run(session.tokenHash);
       if (firstLogin) {
         const cooling = counts.map((count) => this.countWrongTry(session.mobile, count.address, count.limit, now));
@@ -173,7 +189,29 @@ export class Sessions {
     if (firstLogin) {
       this.db.prepare('DELETE FROM otp_wrong_tries WHERE mobile = ?').run(session.mobile);
     }
+    if (session.otpHash === null) {
+      // The OTP becomes the token's own, so a later login with the stored OTP still finds it.
+      this.db
+        .prepare('UPDATE sessions SET otp_hash = ? WHERE token_hash = ?')
+        .run(otpDigest(session.tokenHash, otp), session.tokenHash);
+    }
     return 'ok';
+  }
+
+  /**
+   * Whether the OTP is the session's own or, for a session without one, an OTP sent to its number
+   * in the hour before the session or while it may make its first login.
+   */
+  private otpMatches(session: Session, otp: string): boolean {
+    if (session.otpHash !== null) {
+      return sameDigest(otpDigest(session.tokenHash, otp), session.otpHash);
+    }
+    const sent = this.db
+      .prepare<[string, number, number], { salt: string; otpHash: string }>(
+        'SELECT salt, otp_hash AS otpHash FROM otp_sms WHERE mobile = ? AND sent_at > ? AND sent_at <= ?',
+      )
+      .all(session.mobile, session.createdAt - smsSpanMs, session.otpExpiresAt);
+    return sent.some((sms) => sameDigest(otpDigest(sms.salt, otp), sms.otpHash));
   }
 
   private coolingDown(mobile: string, address: string, now: number): boolean {
@@ -218,7 +256,7 @@ export class Sessions {
       .run(details.cmpId, this.clock(), details.deviceId, details.notificationToken, details.platform, session.tokenHash);
   }
 
-  /** Removes sessions that never signed in once their OTP has expired, idle signed-in ones, and old wrong-OTP counts. */
+  /** Removes sessions that never signed in once their OTP has expired, idle signed-in ones, old wrong-OTP counts and SMS. */
   purge(): number {
     const now = this.clock();
     return this.db.transaction(() => {
@@ -229,6 +267,7 @@ export class Sessions {
       this.db
         .prepare('DELETE FROM otp_wrong_tries WHERE first_try_at < ? AND (locked_until IS NULL OR locked_until < ?)')
         .run(now - this.rules.otpCooldownSeconds * 1000, now);
+      this.db.prepare('DELETE FROM otp_sms WHERE sent_at <= ?').run(now - smsSpanMs);
       return pending + idle;
     })();
   }

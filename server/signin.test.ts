@@ -137,10 +137,13 @@ describe('sign-in', () => {
     const db = openDatabase(dataDir);
     try {
       let now = 0;
-      const sessions = new Sessions(db, { otpTtlSeconds: 60, otpMaxTries: 3, otpMaxTriesPerMobile: 10, otpLivePerMobile: 3, otpCooldownSeconds: 900, sessionIdleSeconds: 86_400 },
+      const sessions = new Sessions(db, { otpTtlSeconds: 60, otpMaxTries: 3, otpMaxTriesPerMobile: 10, otpSmsPerMobile: 5, otpCooldownSeconds: 900, sessionIdleSeconds: 86_400 },
         () => now,
       );
-      const { token, otp } = sessions.start(demo.mobile) ?? { token: '', otp: '' };
+      const { token, otp } = sessions.start(demo.mobile);
+      if (otp === null) {
+        throw new Error('no OTP made');
+      }
       const session = sessions.find(token);
       if (session === undefined) {
         throw new Error('session not stored');

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
 import { configFromEnv } from './config';
+import { requestFrom } from './requestfrom';
 import { demo } from './seed';
 import { startTestServer, type TestServer } from './testserver';
 
@@ -12,6 +12,8 @@ let root: string;
 let running: TestServer;
 let now: number;
 const otps = new Map<string, string>();
+/** Every SMS the server sent, in order. */
+const sent: { mobile: string; otp: string; at: number }[] = [];
 
 const ttlSeconds = 600;
 const cooldownSeconds = 900;
@@ -24,7 +26,10 @@ async function start(options: Partial<ServerOptions> = {}): Promise<void> {
     otpCooldownSeconds: cooldownSeconds,
     sessionIdleSeconds: idleSeconds,
     clock: () => now,
-    sendSms: (mobile, text) => otps.set(mobile, text.slice(-6)),
+    sendSms: (mobile, text) => {
+      otps.set(mobile, text.slice(-6));
+      sent.push({ mobile, otp: text.slice(-6), at: now });
+    },
     ...options,
   });
 }
@@ -33,6 +38,7 @@ beforeEach(() => {
   root = mkdtempSync(path.join(tmpdir(), 'corvena-limits-'));
   now = Date.UTC(2026, 0, 5, 9);
   otps.clear();
+  sent.length = 0;
 });
 afterEach(async () => {
   await running.server.app.close();
@@ -116,55 +122,111 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
   const guardianPhone = '127.0.0.20';
 
   /** A login sent from a loopback address of the test's choosing, as the server sees a client's address. */
-  function loginFrom(address: string, token: string, otp: string): Promise<number | string> {
-    const body = form({ otp, code: demo.code, device_id: 'd', platform: '0' });
-    return new Promise((resolve, reject) => {
-      const request = httpRequest(
-        new URL('api/get-login', running.base),
-        {
-          method: 'POST',
-          localAddress: address,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
-        },
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          response.on('end', () => {
-            const answer = JSON.parse(text) as { status: number; message?: string };
-            resolve(answer.status === 1 ? 1 : (answer.message ?? ''));
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
+  async function loginFrom(address: string, token: string, otp: string): Promise<number | string> {
+    const answer = await requestFrom(address, new URL('api/get-login', running.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
+      body: form({ otp, code: demo.code, device_id: 'd', platform: '0' }),
     });
+    const { status, message } = JSON.parse(answer.text) as { status: number; message?: string };
+    return status === 1 ? 1 : (message ?? '');
   }
 
-  test("by default at most three OTPs wait at once: a fourth request sends no SMS, and the guardian's first OTP still signs in", async () => {
-    await start({ otpLivePerMobile: configFromEnv().otpLivePerMobile });
-    const guardian = await requestOtp();
-    const sms = otps.get(demo.mobile);
-    await requestOtp();
-    await requestOtp();
-    const fourth = await post('api/get-otp', form({ mobile: demo.mobile }));
-    expect(fourth.status).toBe(429);
-    expect(otps.get(demo.mobile)).not.toBe(sms);
-    const sent = otps.get(demo.mobile);
-    expect((await post('api/get-otp', form({ mobile: demo.mobile }))).status).toBe(429);
-    expect(otps.get(demo.mobile)).toBe(sent);
-    expect(await login(guardian.token, guardian.otp)).toMatchObject({ status: 1 });
-    // Signed in, it no longer waits: a new OTP may be asked for.
-    await requestOtp();
+  /** An OTP request for the number from a loopback address, with the answer's status code and body. */
+  async function otpFrom(address: string, mobile = demo.mobile): Promise<{ code: number; answer: unknown; token: string }> {
+    const answer = await requestFrom(address, new URL('api/get-otp', running.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ mobile }),
+    });
+    const body = JSON.parse(answer.text) as { access_token?: string };
+    return { code: answer.status, answer: body, token: body.access_token ?? '' };
+  }
+
+  /** The answer every OTP request for a registered number gets, whether it sent an SMS or not. */
+  const tokenAnswer = { code: 200, answer: { status: 1, message: 'OTP sent successfully.', access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } };
+  const strangers = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+  /** The sign-in limits a server starts with when no setting changes them. */
+  const defaultLimits = () => {
+    const { otpSmsPerMobile, otpRequestsPerAddress, otpRequestWindowSeconds, otpMaxTries, otpMaxTriesPerMobile } = configFromEnv();
+    return { otpSmsPerMobile, otpRequestsPerAddress, otpRequestWindowSeconds, otpMaxTries, otpMaxTriesPerMobile };
+  };
+
+  test.each([
+    [3, 4],
+    [5, 5],
+    [12, 5],
+  ])(
+    'after %i OTP requests for the number from strangers, the guardian is answered as anyone and signs in with the newest SMS (%i SMS sent)',
+    async (requests, smsSent) => {
+      await start(defaultLimits());
+      for (let i = 0; i < requests; i++) {
+        expect(await otpFrom(strangers[i % strangers.length])).toEqual({ ...tokenAnswer, token: expect.any(String) });
+      }
+      const guardian = await otpFrom(guardianPhone);
+      expect(guardian).toEqual({ ...tokenAnswer, token: expect.any(String) });
+      expect(sent).toHaveLength(smsSent);
+      expect(await loginFrom(guardianPhone, guardian.token, sent[sent.length - 1].otp)).toBe(1);
+    },
+  );
+
+  test('strangers asking at the start of every quarter hour for four hours never keep the guardian out, and the number gets at most five SMS in any hour', async () => {
+    await start(defaultLimits());
+    const started = now;
+    const logins = [];
+    for (let quarter = 0; quarter < 16; quarter++) {
+      now = started + quarter * 15 * 60_000;
+      for (let i = 0; i < 5; i++) {
+        await otpFrom(strangers[i % strangers.length]);
+      }
+      now += 60_000;
+      const guardian = await otpFrom(guardianPhone);
+      logins.push(await loginFrom(guardianPhone, guardian.token, sent[sent.length - 1].otp));
+    }
+    expect(logins).toEqual(Array(16).fill(1));
+    const inTheHourFrom = (at: number) => sent.filter((sms) => sms.at >= at && sms.at < at + 60 * 60_000).length;
+    expect(Math.max(...sent.map((sms) => inTheHourFrom(sms.at)))).toBe(5);
+    expect(sent.length).toBe(20);
   });
 
-  test('an expired OTP no longer holds a place', async () => {
-    await start({ otpLivePerMobile: 3 });
-    await requestOtp();
-    await requestOtp();
-    await requestOtp();
-    now += (ttlSeconds + 1) * 1000;
-    const later = await requestOtp();
-    expect(await login(later.token, later.otp)).toMatchObject({ status: 1 });
+  describe('a token answered without an SMS', () => {
+    type Case = [string, { asks: number[]; guardianAt: number; loginAt: number; sms: number | 'none' }, number | string];
+    test.each<Case>([
+      ['with the oldest OTP of the hour before it', { asks: [0, 20], guardianAt: 30, loginAt: 31, sms: 0 }, 1],
+      ['with the newest', { asks: [0, 20], guardianAt: 30, loginAt: 31, sms: 1 }, 1],
+      ['with an OTP sent after it, while it may sign in', { asks: [0, 55, 61], guardianAt: 58, loginAt: 62, sms: 2 }, 1],
+      ['with an OTP sent more than an hour before it', { asks: [0, 20, 70], guardianAt: 75, loginAt: 76, sms: 0 }, 'Invalid OTP.'],
+      ['with no OTP the number was sent', { asks: [0, 20], guardianAt: 30, loginAt: 31, sms: 'none' }, 'Invalid OTP.'],
+      ['once its own ten minutes are over', { asks: [0, 20], guardianAt: 30, loginAt: 41, sms: 1 }, 'OTP expired. Please request a new OTP.'],
+    ])('signs in %s', async (_case, { asks, guardianAt, loginAt, sms }, expected) => {
+      await start({ otpSmsPerMobile: 2 });
+      const started = now;
+      let guardian = '';
+      for (const minute of [...asks, guardianAt].sort((a, b) => a - b)) {
+        now = started + minute * 60_000;
+        const before = sent.length;
+        const answer = await otpFrom(minute === guardianAt ? guardianPhone : strangers[0]);
+        if (minute === guardianAt) {
+          expect(sent).toHaveLength(before);
+          guardian = answer.token;
+        }
+      }
+      expect(sent).toHaveLength(asks.length);
+      now = started + loginAt * 60_000;
+      const unsent = ['000000', '111111', '222222', '333333'].find((otp) => !sent.some((each) => each.otp === otp)) ?? '';
+      expect(await loginFrom(guardianPhone, guardian, sms === 'none' ? unsent : sent[sms].otp)).toBe(expected);
+    });
+
+    test('keeps the OTP it signed in with: the stored OTP signs in again after the hour', async () => {
+      await start({ otpSmsPerMobile: 1 });
+      await otpFrom(strangers[0]);
+      const guardian = await otpFrom(guardianPhone);
+      expect(sent).toHaveLength(1);
+      expect(await loginFrom(guardianPhone, guardian.token, sent[0].otp)).toBe(1);
+      now += 3 * 60 * 60_000;
+      running.server.sessions.purge();
+      expect(await loginFrom(guardianPhone, guardian.token, sent[0].otp)).toBe(1);
+    });
   });
 
   test("wrong guesses from one address cool down that address only; the guardian's phone signs in", async () => {
@@ -197,7 +259,7 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
 
   test('by default an address gets five wrong tries at a number, and all addresses together twenty-five', async () => {
     const defaults = configFromEnv();
-    await start({ otpMaxTries: defaults.otpMaxTries, otpMaxTriesPerMobile: defaults.otpMaxTriesPerMobile, otpLivePerMobile: defaults.otpLivePerMobile });
+    await start({ otpMaxTries: defaults.otpMaxTries, otpMaxTriesPerMobile: defaults.otpMaxTriesPerMobile, otpSmsPerMobile: defaults.otpSmsPerMobile });
     const seen: (number | string)[] = [];
     const guessFive = async (address: string) => {
       const guess = await requestOtp();
@@ -208,8 +270,6 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
     await guessFive('127.0.0.11');
     await guessFive('127.0.0.12');
     await guessFive('127.0.0.13');
-    // The three waiting OTPs expire; two more fit in the same cool-down window.
-    now += (ttlSeconds + 1) * 1000;
     await guessFive('127.0.0.14');
     expect(seen.filter((answer) => answer === 'Invalid OTP.')).toHaveLength(16);
     expect(seen.filter((answer) => answer !== 'Invalid OTP.')).toEqual(Array(4).fill('Too many wrong OTPs. Please try again later.'));
@@ -223,14 +283,17 @@ describe("a stranger cannot take the guardian's sign-in away", () => {
   });
 });
 
-describe('OTP requests are throttled', () => {
-  test('past the per-mobile limit: 429 with Retry-After and the JSON error, until the window ends', async () => {
-    await start({ otpRequestsPerMobile: 2, otpRequestsPerAddress: 100, otpRequestWindowSeconds: 60 });
-    await requestOtp();
-    await requestOtp();
+describe('OTP requests are limited', () => {
+  test('past the per-address limit, whatever the mobile numbers: 429 with Retry-After and the JSON error, until the window ends', async () => {
+    await start({ otpSmsPerMobile: 100, otpRequestsPerAddress: 3, otpRequestWindowSeconds: 60 });
+    const statuses = [];
+    for (const mobile of ['1111111111', '2222222222', demo.mobile]) {
+      statuses.push((await post('api/get-otp', form({ mobile }))).status);
+    }
     // 39.3 s are left: a client told to wait 39 s would come back too early.
     now += 20_700;
     const refused = await post('api/get-otp', form({ mobile: demo.mobile }));
+    expect(statuses).toEqual([200, 200, 200]);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('40');
     expect(await refused.json()).toEqual({ status: 0, message: 'Too many OTP requests. Please try again later.' });
@@ -239,13 +302,17 @@ describe('OTP requests are throttled', () => {
     await requestOtp();
   });
 
-  test('past the per-address limit, whatever the mobile numbers', async () => {
-    await start({ otpRequestsPerMobile: 100, otpRequestsPerAddress: 3, otpRequestWindowSeconds: 60 });
-    const statuses = [];
-    for (const mobile of ['1111111111', '2222222222', demo.mobile, '3333333333']) {
-      statuses.push((await post('api/get-otp', form({ mobile }))).status);
+  test('a number gets at most its SMS in any hour, not per fixed window: a request past them is answered alike and sends none', async () => {
+    await start({ otpSmsPerMobile: 2 });
+    const started = now;
+    const smsSent = [];
+    for (const at of [0, 20 * 60_000, 40 * 60_000, 60 * 60_000 - 1, 60 * 60_000, 60 * 60_000 + 1, 80 * 60_000]) {
+      now = started + at;
+      const before = sent.length;
+      await requestOtp();
+      smsSent.push(sent.length > before);
     }
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(smsSent).toEqual([true, true, false, false, true, false, true]);
   });
 });
 

@@ -24,9 +24,8 @@ export async function startTestServer(workDir: string, options: Partial<ServerOp
     otpMaxTriesPerMobile: 10,
     otpCooldownSeconds: 900,
     // Tests sign in many times from one address; the limits have tests of their own.
-    otpRequestsPerMobile: 1000,
+    otpSmsPerMobile: 1000,
     otpRequestsPerAddress: 1000,
-    otpLivePerMobile: 1000,
     otpRequestWindowSeconds: 900,
     sessionIdleSeconds: 90 * 24 * 60 * 60,
     publicOrigin: '',

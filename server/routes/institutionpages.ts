@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Checkout, Checkouts } from '../checkouts';
+import { type Checkout, Checkouts, type Page } from '../checkouts';
 import type { Db } from '../db';
 import { type Html, html, sendPage } from '../html';
 import { RateLimit } from '../ratelimit';
@@ -15,7 +15,10 @@ export interface PaymentPageOptions {
   clock: () => number;
   /** New payment pages opened per client address in 15 minutes (a reload of an open one is free). */
   checkoutsPerAddress: number;
-  /** The most unpaid payment pages open at once; past it new ones are refused. */
+  /**
+   * The most unpaid payment pages open at once; past it new ones are refused. Far more than an
+   * address may open while its pages live, so only many addresses together could fill it.
+   */
   checkoutCapacity: number;
 }
 
@@ -95,14 +98,15 @@ const tranIdPattern = /^TXN[0-9A-F]{16}$/;
  * new transaction id and shows the receipt. The pages are opened outside the app, so they carry
  * no sign-in and show nothing of a student but the id and amount the link gave. What guards a
  * payment is the checkout the page opened, which fixes student and amount and is paid once:
- * opening the same page again while it lives shows the same checkout, or its receipt once paid;
- * the receipt's own link opens a fresh checkout for a deliberate second payment.
+ * opening the same page again from the same address while it lives shows the same checkout, or
+ * its receipt once paid; the receipt's own link opens a fresh checkout for a deliberate second
+ * payment. Another address opening the same link gets a checkout of its own, so it neither sees
+ * the guardian's receipt nor, opening more, drops the guardian's checkout.
  */
 export function institutionPageRoutes(app: FastifyInstance, db: Db, options: PaymentPageOptions): void {
   const checkouts = new Checkouts(db, { ttlMs: checkoutTtlMs, capacity: options.checkoutCapacity }, options.clock);
   const perAddress = new RateLimit(options.checkoutsPerAddress, checkoutTtlMs);
   const institutionById = db.prepare<[number], Institution>('SELECT cmp_id AS cmpId, name, logo FROM institutions WHERE cmp_id = ?');
-  const studentAt = db.prepare<[number, number], { stdId: number }>('SELECT std_id AS stdId FROM students WHERE std_id = ? AND cmp_id = ?');
   const paymentOf = db.prepare<[string, number], { stdId: number; day: string; amount: number }>(
     `SELECT f.std_id AS stdId, f.day, -f.amount AS amount FROM fees f JOIN students s ON s.std_id = f.std_id
      WHERE f.tran_id = ? AND s.cmp_id = ?`,
@@ -192,22 +196,23 @@ ${content}
   }
 
   /**
-   * What a page link asks for: a student of the institution, a whole amount above 0 and, for a
-   * second payment, the earlier transaction of the same student and amount; undefined otherwise.
+   * What a page link asks for: a well-formed student id, a whole amount above 0 and, for a second
+   * payment, the earlier transaction of the same student and amount; undefined otherwise. Whether
+   * the id names a student is not asked here: every well-formed id gets the same page, and only
+   * paying tells, as it tells any other refusal.
    */
-  function pageOf(institution: Institution, query: Query): { stdId: number; amount: number; follows: string } | undefined {
+  function pageOf(institution: Institution, query: Query): Page | undefined {
     const stdId = wholeText(query.std_id, 9);
-    const student = stdId === null ? undefined : studentAt.get(stdId, institution.cmpId);
     const amount = wholeText(query.amount, 9);
-    if (student === undefined || amount === null || amount < 1) {
+    if (stdId === null || amount === null || amount < 1) {
       return undefined;
     }
     if (query.after === undefined) {
-      return { stdId: student.stdId, amount, follows: '' };
+      return { cmpId: institution.cmpId, stdId, amount, follows: '' };
     }
     const after = typeof query.after === 'string' && tranIdPattern.test(query.after) ? query.after : undefined;
     const earlier = after === undefined ? undefined : paymentOf.get(after, institution.cmpId);
-    return after !== undefined && earlier?.stdId === student.stdId && earlier.amount === amount ? { stdId: student.stdId, amount, follows: after } : undefined;
+    return after !== undefined && earlier?.stdId === stdId && earlier.amount === amount ? { cmpId: institution.cmpId, stdId, amount, follows: after } : undefined;
   }
 
   // Fastify answers HEAD with the GET handler unless told otherwise: a HEAD must not open a checkout.
@@ -217,13 +222,13 @@ ${content}
       return reply;
     }
     const wanted = pageOf(institution, request.query);
-    const open = wanted === undefined ? undefined : checkouts.current(institution.cmpId, wanted.stdId, wanted.amount, wanted.follows);
+    const open = wanted === undefined ? undefined : checkouts.current(wanted, request.ip);
     if (open !== undefined) {
       return open.tranId === null ? paymentForm(reply, institution, open) : receipt(reply, institution, open.tranId);
     }
-    // Every other answer costs the address a page, a refusal too, and every refusal reads the same:
-    // the page is no way to learn which student ids exist. It does not weigh the amount against the
-    // fees due either (paying does), so it tells nothing of what a student owes.
+    // Every other answer costs the address a page, a refusal too, and every refusal reads the same.
+    // The page does not weigh the amount against the fees due either (paying does), so it tells
+    // nothing of what a student owes.
     const wait = perAddress.take(request.ip, options.clock());
     if (wait > 0) {
       void reply.header('retry-after', String(wait));
@@ -232,7 +237,7 @@ ${content}
     if (wanted === undefined) {
       return message(reply, institution, 400, 'Payment link not valid', 'This payment cannot be started from this link. Start the payment again from the app.');
     }
-    const checkout = checkouts.start(institution.cmpId, wanted.stdId, wanted.amount, wanted.follows);
+    const checkout = checkouts.start(wanted, request.ip);
     if (checkout === undefined) {
       void reply.header('retry-after', '60');
       return message(reply, institution, 503, 'Payments busy', 'Too many payments are open at the moment. Please try again in a few minutes.');

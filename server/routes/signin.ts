@@ -11,11 +11,9 @@ type Form = Record<string, string | undefined>;
 export interface SigninOptions {
   /** Where the SMS with the OTP goes. */
   sendSms: (mobile: string, text: string) => void;
-  otpRequestsPerMobile: number;
+  /** OTP requests taken from one client address within the request window. */
   otpRequestsPerAddress: number;
   otpRequestWindowSeconds: number;
-  /** How long an OTP lives: a number with as many waiting OTPs as allowed may ask again after it. */
-  otpTtlSeconds: number;
   clock: () => number;
 }
 
@@ -43,15 +41,15 @@ interface InstitutionRow {
 
 /** The sign-in requests: OTP by SMS, login with OTP and institution code, the guardian's students. */
 export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, options: SigninOptions): void {
-  const windowMs = options.otpRequestWindowSeconds * 1000;
-  const perAddress = new RateLimit(options.otpRequestsPerAddress, windowMs);
-  const perMobile = new RateLimit(options.otpRequestsPerMobile, windowMs);
+  const perAddress = new RateLimit(options.otpRequestsPerAddress, options.otpRequestWindowSeconds * 1000);
 
-  // Each OTP request costs an SMS: a client address and a mobile number get a few per window.
+  // Each OTP request costs an SMS. An address that asks too often is refused. A number is never
+  // refused, since anyone may ask for anyone's number and a refusal would lock its owner out:
+  // past its few SMS an hour, a request is answered as any other, with a token but no new SMS,
+  // and that token signs in with the OTP the number has already received.
   app.post<{ Body: Form }>('/api/get-otp', { schema: otpForm }, async (request, reply) => {
     const mobile = (request.body?.mobile ?? '').trim();
-    const now = options.clock();
-    const wait = perAddress.take(request.ip, now) || perMobile.take(mobile, now);
+    const wait = perAddress.take(request.ip, options.clock());
     if (wait > 0) {
       return reply
         .code(429)
@@ -62,15 +60,11 @@ export function signinRoutes(app: FastifyInstance, db: Db, sessions: Sessions, o
     if (guardian === undefined) {
       return { status: 0, message: 'This mobile number is not registered.' };
     }
-    const started = sessions.start(mobile);
-    if (started === undefined) {
-      return reply
-        .code(429)
-        .header('retry-after', String(options.otpTtlSeconds))
-        .send({ status: 0, message: 'Too many OTP requests. Please try again later.' });
+    const { token, otp } = sessions.start(mobile);
+    if (otp !== null) {
+      options.sendSms(mobile, `Your OTP is ${otp}`);
     }
-    options.sendSms(mobile, `Your OTP is ${started.otp}`);
-    return { status: 1, message: 'OTP sent successfully.', access_token: started.token };
+    return { status: 1, message: 'OTP sent successfully.', access_token: token };
   });
 
   app.post<{ Body: Form }>('/api/get-login', { schema: loginForm }, async (request, reply) => {
