@@ -133,9 +133,10 @@ describe('readBack of a key whose earlier sending was given up on its way', () =
     ['"b" held, "a" may still land', 'b', landingBoundMs - 1, { sentAgain: false, unconfirmed: true }],
     ['"b" held once "a" can no longer land', 'b', landingBoundMs, { sentAgain: false, unconfirmed: false }],
   ])('%s', async (_case, onServer, readAfter, expected) => {
-    const { queue, sent, kept, lostAt } = await afterLostA();
+    const { queue, sends, sent, kept, lostAt } = await afterLostA();
     queue.readBack('q1', (value) => value === onServer, lostAt + readAfter);
     expect(sent()).toEqual(expected.sentAgain ? ['q1a', 'q1b', 'q1b'] : ['q1a', 'q1b']);
+    await sends.at(2)?.answer('stored');
     expect(queue.unconfirmed(() => true)).toEqual(expected.unconfirmed ? ['q1'] : []);
     expect(kept.has('q1')).toBe(expected.unconfirmed);
   });

@@ -55,6 +55,9 @@ export interface AnswerQueueOptions<K, V> {
   now?: () => number;
 }
 
+/** Stored, with no sending on its way, but with one given up on its way that may land after it. */
+const isUnconfirmed = <V>(entry: Entry<V>) => entry.unknownSince !== undefined && entry.state === 'stored' && entry.sendingSince === undefined;
+
 /**
  * Sends values so that those of one key reach the server in the order given, one request at a
  * time: while a value of a key is on its way, the newest value given after it waits and goes as
@@ -122,11 +125,12 @@ export class AnswerQueue<K, V> {
   }
 
   /**
-   * The keys, among those `which` accepts, whose server value is to be read back: a sending of
-   * theirs was given up on its way, and no read-back since its landing bound has found the last value.
+   * The keys, among those `which` accepts, whose server value is to be read back: their last
+   * value has been stored, but a sending of theirs was given up on its way, and no read-back
+   * since its landing bound has found the last value.
    */
   unconfirmed(which: (key: K) => boolean): K[] {
-    return this.keys(which, (entry) => entry.unknownSince !== undefined);
+    return this.keys(which, isUnconfirmed);
   }
 
   /**
@@ -139,7 +143,7 @@ export class AnswerQueue<K, V> {
    */
   readBack(key: K, holds: (value: V) => boolean, readAt: number): void {
     const entry = this.entries.get(key);
-    if (entry === undefined || entry.unknownSince === undefined || entry.sendingSince !== undefined || entry.state !== 'stored') {
+    if (entry?.unknownSince === undefined || !isUnconfirmed(entry)) {
       return;
     }
     if (!holds(entry.value)) {
@@ -169,11 +173,11 @@ export class AnswerQueue<K, V> {
 
   /**
    * Gives up, for every key that `which` accepts, an unsent last value (it is never sent) and
-   * the reading back of an unconfirmed one with no sending on its way. Gives those keys, whose
+   * the reading back of an unconfirmed one. Gives those keys, whose
    * kept copies are the caller's to forget.
    */
   dropUnsent(which: (key: K) => boolean): K[] {
-    const dropped = this.keys(which, (entry) => entry.state === 'unsent' || (entry.unknownSince !== undefined && entry.sendingSince === undefined));
+    const dropped = [...this.unsent(which), ...this.unconfirmed(which)];
     for (const key of dropped) {
       this.entries.delete(key);
     }
