@@ -1,4 +1,4 @@
-import type { Page, Response, Route } from '@playwright/test';
+import type { Page, Request, Response, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { back, openMenu } from './signin';
@@ -216,6 +216,101 @@ test('an answer whose request never reached the server is marked "Not sent", out
   expect(await (await resent).json()).toMatchObject({ status: 1 });
   await page.getByText('Next', { exact: true }).tap();
   await page.getByText('Next', { exact: true }).tap();
+  await expectMarked(page, 'D');
+  await expect(page.getByTestId('not-sent-mark')).toHaveCount(0);
+});
+
+const storeAnswerRoute = '**/api/store-online-exam-answer';
+const isStoreAnswer = (response: Response) => new URL(response.url()).pathname.endsWith('/api/store-online-exam-answer');
+const letterSent = (request: Request) => /name="ans"\r\n\r\n([a-e])\r\n/.exec(request.postDataBuffer()?.toString('utf8') ?? '')?.[1];
+
+/** Holds the first answer request the app sends, never letting it on; the later ones go to the server. */
+async function holdFirstAnswer(page: Page): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route(storeAnswerRoute, async (route) => {
+    if (held.length === 0) {
+      held.push(route);
+    } else {
+      await route.continue();
+    }
+  });
+  return held;
+}
+
+/**
+ * The held request reaches the server late, as a slow network delivers one: its address,
+ * credentials and body, whatever the app has done since (given it up, reloaded). The server
+ * stores it over the newer answer.
+ */
+async function deliverLate(page: Page, route: Route): Promise<void> {
+  const request = route.request();
+  const headers = await request.allHeaders();
+  const response = await page.request.post(request.url(), {
+    headers: { authorization: headers.authorization, 'content-type': headers['content-type'] },
+    data: request.postDataBuffer() ?? undefined,
+  });
+  expect(await response.json()).toMatchObject({ status: 1 });
+}
+
+/** What the server holds for the question at `questionNo`, asked as the app asked for the questions. */
+async function serverAnswer(page: Page, questions: Request, questionNo: number): Promise<unknown> {
+  const response = await page.request.get(questions.url(), { headers: { authorization: (await questions.headerValue('authorization')) ?? '' } });
+  const body = (await response.json()) as { data: { student_ans: unknown }[] };
+  return body.data[questionNo - 1].student_ans;
+}
+
+/** Opens the open exam on the question given; gives the app's request for its questions. */
+async function openQuizSeeingQuestions(page: Page, questionNo: number): Promise<Request> {
+  const questions = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/api/get-online-exam-questions'));
+  await openElectricityQuiz(page, questionNo);
+  return questions;
+}
+
+test('online exam: D given up after its time limit reaches the server after A was stored: the app reads back, sends A again, and the server keeps A', async ({ page, serverUrl }) => {
+  test.setTimeout(150_000);
+  await openMenu(page, serverUrl);
+  const questions = await openQuizSeeingQuestions(page, 2);
+  const held = await holdFirstAnswer(page);
+
+  await option(page, 'D').tap();
+  await option(page, 'A').tap();
+  await expect.poll(() => held.length).toBe(1);
+  // The app gives D up after 30 s; A, held with it meanwhile, goes at the next try and is stored.
+  const storedA = await page.waitForResponse(isStoreAnswer, { timeout: 60_000 });
+  expect([letterSent(storedA.request()), await storedA.json()]).toEqual(['a', expect.objectContaining({ status: 1 })]);
+  expect(await serverAnswer(page, questions, 2)).toBe('a');
+
+  const sentAgain = page.waitForResponse(isStoreAnswer, { timeout: 30_000 });
+  await deliverLate(page, held[0]);
+  expect(letterSent((await sentAgain).request())).toBe('a');
+  await expect.poll(() => serverAnswer(page, questions, 2)).toBe('a');
+  await expectMarked(page, 'A');
+  await expect(page.getByTestId('not-sent-mark')).toHaveCount(0);
+  await expect(page.getByText('Ans not submit.')).toHaveCount(0);
+});
+
+test('online exam: B on its way when the page reloads reaches the server after D, tapped since: the server keeps D', async ({ page, serverUrl }) => {
+  test.setTimeout(120_000);
+  await openMenu(page, serverUrl);
+  await openElectricityQuiz(page, 1);
+  const held = await holdFirstAnswer(page);
+  await option(page, 'B').tap();
+  await expect.poll(() => held.length).toBe(1);
+  await page.reload();
+
+  await page.getByText('Aarav Shah').tap();
+  const resentB = page.waitForResponse(isStoreAnswer);
+  const questions = await openQuizSeeingQuestions(page, 1);
+  expect(letterSent((await resentB).request())).toBe('b');
+  await expectMarked(page, 'B');
+  const storedD = page.waitForResponse(isStoreAnswer);
+  await option(page, 'D').tap();
+  expect(await (await storedD).json()).toMatchObject({ status: 1 });
+
+  const sentAgain = page.waitForResponse(isStoreAnswer, { timeout: 30_000 });
+  await deliverLate(page, held[0]);
+  expect(letterSent((await sentAgain).request())).toBe('d');
+  await expect.poll(() => serverAnswer(page, questions, 1)).toBe('d');
   await expectMarked(page, 'D');
   await expect(page.getByTestId('not-sent-mark')).toHaveCount(0);
 });

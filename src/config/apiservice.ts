@@ -218,9 +218,12 @@ export class ApiService {
     ]);
   }
 
-  /** The exam's questions; an element that is not a valid question makes the whole result nothing. */
+  /**
+   * The exam's questions; an element that is not a valid question makes the whole result nothing.
+   * A null context reads them quietly (the exam's answers read back).
+   */
   static async getOnlineExamQuestion(
-    context: BuildContext,
+    context: RequestContext,
     stdid: number,
     depid: number,
     cyear: string,
@@ -457,7 +460,7 @@ export class ApiService {
   }
 
   /** A list query with the values written as the server reads them. */
-  private static query(context: BuildContext, path: string, values: readonly (readonly [string, QueryValue])[]) {
+  private static query(context: RequestContext, path: string, values: readonly (readonly [string, QueryValue])[]) {
     return ApiService.getList(context, path, queryFields(values));
   }
 
@@ -477,7 +480,7 @@ export class ApiService {
   }
 
   /** GET of a list query: the answer's "data" list. */
-  private static async getList(context: BuildContext, path: string, query: Fields): Promise<JsonValue[] | undefined> {
+  private static async getList(context: RequestContext, path: string, query: Fields): Promise<JsonValue[] | undefined> {
     return dataList(path, await ApiService.getJson(context, path, query));
   }
 }

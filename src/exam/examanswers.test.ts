@@ -1,21 +1,27 @@
-import { ApiService } from '../config/apiservice';
+import { ApiService, type RequestOutcome } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { initSharedPreference, setPreference } from '../config/variables';
+import { ExamQuestions } from '../models/examquestions';
 import { databaseFolder, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { sqliteCalls } from '../test/sqlitecalls';
+import { ShowAlertDialog } from '../widgets/alertdilog';
 import {
+  answerLandingBoundMs,
   dropAllUnsentExamAnswers,
   dropUnsentExamAnswers,
   type ExamAttempt,
   latestExamAnswer,
+  readBackExamAnswers,
   resendExamAnswers,
   submitExamAnswer,
+  unconfirmedExamQuestions,
   unsentExamQuestions,
 } from './examanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/apiservice', () => ({ ApiService: { storeOnlineExamAns: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../widgets/alertdilog', () => ({ ShowAlertDialog: jest.fn() }));
 
 const storeOnlineExamAns = ApiService.storeOnlineExamAns as jest.Mock;
 /** Lets the answers' requests and the store's calls they make be answered. */
@@ -32,7 +38,10 @@ beforeEach(async () => {
   await DBManager.close();
   useNewDatabaseFolder();
 });
-afterEach(dropAllUnsentExamAnswers);
+afterEach(() => {
+  dropAllUnsentExamAnswers();
+  jest.clearAllMocks();
+});
 afterAll(async () => {
   await DBManager.close();
   removeDatabaseFolders();
@@ -133,6 +142,31 @@ describe('a tap that never reached the server outlives the app', () => {
     expect((await restarted()).answers.latestExamAnswer(attempt, 4)).toEqual({ ans: 'c', state: 'unsent' });
   });
 
+  test('a tap on its way when the app went away goes again after the restart, and is read back once stored', async () => {
+    storeOnlineExamAns.mockReturnValue(new Promise(() => undefined));
+    submitExamAnswer({}, attempt, 6, 'a');
+    await settle();
+
+    const second = await restarted();
+    second.api.mockClear();
+    second.api.mockResolvedValue({ answer: { status: 1 } });
+    second.answers.resendExamAnswers(attempt);
+    await settle();
+    expect(second.answers.unconfirmedExamQuestions(attempt)).toEqual([6]);
+    // The first run's "a" lands after the student's "c" of this run.
+    second.answers.submitExamAnswer({}, attempt, 6, 'c');
+    await settle();
+    second.answers.readBackExamAnswers(attempt, onServer({ 6: 'a' }), Date.now());
+    await settle();
+    expect(second.api.mock.calls.map((call) => call[6])).toEqual(['a', 'c', 'c']);
+    // Kept through another restart with the first run's send, and read back again once stored.
+    const third = await restarted();
+    expect(third.answers.latestExamAnswer(attempt, 6)).toEqual({ ans: 'c', state: 'unsent' });
+    third.answers.resendExamAnswers(attempt);
+    await settle();
+    expect(third.answers.unconfirmedExamQuestions(attempt)).toEqual([6]);
+  });
+
   test.each<[string, () => void, unknown]>([
     ['refused by the server', () => undefined, { answer: { status: 0, message: 'The exam is not open.' } }],
     ['stored', () => undefined, { answer: { status: 1 } }],
@@ -144,5 +178,63 @@ describe('a tap that never reached the server outlives the app', () => {
     afterwards();
     await settle();
     expect((await restarted()).answers.latestExamAnswer(attempt, 5)).toBeUndefined();
+  });
+});
+
+/** The server's questions of an attempt, each with the answer it holds for it. */
+const onServer = (answers: Record<number, string | null>) =>
+  Object.entries(answers).map(([queId, studentAns]) =>
+    ExamQuestions.fromJson({ que_id: Number(queId), question: 'q', a: 'a', b: 'b', c: 'c', d: 'd', e: 'e', marks: 1, ans: null, student_ans: studentAns }),
+  );
+const sentAnswers = () => storeOnlineExamAns.mock.calls.map((call) => `${call[5]}${call[6]}`);
+
+describe('how an answer request ended', () => {
+  const attempt: ExamAttempt = { stdid: 101, depid: 3, cyear: '2026', examid: 31 };
+
+  test.each<[string, RequestOutcome, { state: string; told: boolean; readBack: boolean; sentAgain: boolean }]>([
+    ['a time-out: it may still land', { failure: 'time-out', detail: 'no complete answer within 30000 ms' }, { state: 'unsent', told: false, readBack: true, sentAgain: true }],
+    ['a connection that failed: it may have left', { failure: 'not sent or not answered', detail: 'socket hang up' }, { state: 'unsent', told: false, readBack: true, sentAgain: true }],
+    ['a gateway\'s 502: it may have been passed on', { failure: 'status', detail: '502' }, { state: 'unsent', told: false, readBack: true, sentAgain: true }],
+    ['a 429: turned away unread', { failure: 'status', detail: '429' }, { state: 'unsent', told: false, readBack: false, sentAgain: true }],
+    ['no connection: nothing left the device', { failure: 'offline' }, { state: 'unsent', told: false, readBack: false, sentAgain: true }],
+    ['a refusal with status 0', { answer: { status: 0, message: 'The exam is not open.' } }, { state: 'refused', told: true, readBack: false, sentAgain: false }],
+    ['a 403', { failure: 'status', detail: '403' }, { state: 'refused', told: true, readBack: false, sentAgain: false }],
+  ])('%s', async (_case, outcome, expected) => {
+    storeOnlineExamAns.mockResolvedValueOnce(outcome).mockResolvedValue({ answer: { status: 1 } });
+    submitExamAnswer({}, attempt, 1, 'a');
+    await settle();
+    expect([latestExamAnswer(attempt, 1)?.state, (ShowAlertDialog as jest.Mock).mock.calls.length > 0]).toEqual([expected.state, expected.told]);
+    resendExamAnswers(attempt);
+    await settle();
+    expect(sentAnswers()).toEqual(expected.sentAgain ? ['1a', '1a'] : ['1a']);
+    expect(unconfirmedExamQuestions(attempt)).toEqual(expected.readBack ? [1] : []);
+  });
+});
+
+describe('the last tap wins on the server', () => {
+  const attempt: ExamAttempt = { stdid: 101, depid: 3, cyear: '2026', examid: 32 };
+
+  test('A given up on its way, B stored after it, A landing late: the read-back sends B again; a read past the bound ends it', async () => {
+    let timeOutA: (outcome: RequestOutcome) => void = () => undefined;
+    storeOnlineExamAns.mockReturnValueOnce(new Promise((resolve) => (timeOutA = resolve))).mockResolvedValue({ answer: { status: 1 } });
+    const lostAt = Date.now();
+    submitExamAnswer({}, attempt, 2, 'a');
+    submitExamAnswer({}, attempt, 2, 'b');
+    timeOutA({ failure: 'time-out' });
+    await settle();
+    resendExamAnswers(attempt);
+    await settle();
+    expect([sentAnswers(), latestExamAnswer(attempt, 2)]).toEqual([['2a', '2b'], { ans: 'b', state: 'stored' }]);
+
+    readBackExamAnswers(attempt, onServer({ 2: 'b', 3: null }), lostAt + 1000);
+    await settle();
+    expect(sentAnswers()).toHaveLength(2);
+    readBackExamAnswers(attempt, onServer({ 2: 'a', 3: null }), lostAt + 45_000);
+    await settle();
+    expect(sentAnswers()).toEqual(['2a', '2b', '2b']);
+    expect(unconfirmedExamQuestions(attempt)).toEqual([2]);
+    readBackExamAnswers(attempt, onServer({ 2: 'b', 3: null }), lostAt + answerLandingBoundMs + 1000);
+    await settle();
+    expect([unconfirmedExamQuestions(attempt), sentAnswers()]).toEqual([[], ['2a', '2b', '2b']]);
   });
 });

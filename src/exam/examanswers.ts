@@ -1,5 +1,6 @@
 import { ApiService } from '../config/apiservice';
 import { getPreference } from '../config/variables';
+import type { ExamQuestions } from '../models/examquestions';
 import type { RequestOutcome } from '../net/requestframe';
 import { debugLog } from '../platform/debuglog';
 import { ShowAlertDialog } from '../widgets/alertdilog';
@@ -34,64 +35,72 @@ const ofAttempt = (attempt: ExamAttempt) => {
   return (key: string) => key.startsWith(prefix);
 };
 
-/**
- * Whether the answer can have missed the server on the way: no connection, a time-out, a connection
- * that failed or a server error (5xx). Such an answer is sent again; any other answer of the server
- * (its refusal with status 0, a 4xx, a body that cannot be read) was the server's word.
- */
-function notReached(outcome: RequestOutcome): boolean {
+/** How a request for an answer ended, as the queue counts it (see Delivery). */
+function deliveryOf(outcome: RequestOutcome): Delivery {
   if ('answer' in outcome) {
-    return false;
+    return outcome.answer.status === 1 ? 'stored' : 'refused';
   }
   const { failure, detail } = outcome;
-  return failure === 'offline' || failure === 'time-out' || failure === 'not sent or not answered' || (failure === 'status' && Number(detail) >= 500);
+  if (failure === 'offline' || (failure === 'status' && detail === '429')) {
+    // Nothing left the device, or the server turned it away unread: it is sure not to land.
+    return 'unsent';
+  }
+  if (failure === 'time-out' || failure === 'not sent or not answered' || (failure === 'status' && Number(detail) >= 500)) {
+    // Given up on its way, or cut by a gateway: the server may still take it, now or later.
+    return 'unknown';
+  }
+  // Any other answer of the server (a 4xx, a body that cannot be read) was its word.
+  return 'refused';
 }
 
 /**
  * Stores one answer and tells the student when it was refused. One that did not reach the server
  * stays unsent, to go again; a missing connection has already been told by the API client. An
- * answer already replaced by a newer tap is not told (the newer one tells its own outcome). Stored
- * or refused, its kept copy is forgotten.
+ * answer already replaced by a newer tap is not told (the newer one tells its own outcome).
  */
-async function deliver(key: string, answer: ExamAnswer, isNewest: () => boolean): Promise<Delivery> {
+async function deliver(_key: string, answer: ExamAnswer, isNewest: () => boolean): Promise<Delivery> {
   const { attempt, queId, ans, context } = answer;
   const outcome = await ApiService.storeOnlineExamAns(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid, queId, ans);
   debugLog('exam answer', queId, ans, 'answer' in outcome ? outcome.answer.status : outcome.failure);
-  if (notReached(outcome)) {
-    return 'unsent';
-  }
-  if (isNewest()) {
-    void forgetUnsentAnswers([key]);
-  }
-  if ('answer' in outcome && outcome.answer.status === 1) {
-    return 'stored';
-  }
-  if (isNewest()) {
+  const delivery = deliveryOf(outcome);
+  if (delivery === 'refused' && isNewest()) {
     ShowAlertDialog(context, 'Error', 'Ans not submit.');
   }
-  return 'refused';
+  return delivery;
 }
+
+/**
+ * The longest an answer request that the app gave up on (its 30 s time limit, a failed
+ * connection, a reload) may still take to reach the server and be stored there. Its bytes have
+ * left the device by the time the app gives up; a server cuts a request that has not wholly
+ * arrived within its own limit (the demo server's is 5 minutes, REQUEST_TIMEOUT_SECONDS), and an
+ * idle connection sooner. Ten minutes covers both with room to spare.
+ */
+export const answerLandingBoundMs = 10 * 60 * 1000;
 
 /**
  * Every exam answer of the app's life goes through this one queue, whichever opening of the
  * question screen took the tap: per question they reach the server in tap order, so the last tap
- * wins even when an earlier screen's answer is still on its way.
+ * wins even when an earlier screen's answer is still on its way; one given up on its way is read
+ * back until it can no longer land (see AnswerQueue). Each tap is kept in the local store until
+ * the server is known to hold it, so a reload or a restart of the app before then does not lose it.
  */
-const queue = new AnswerQueue<string, ExamAnswer>(deliver);
+const queue = new AnswerQueue<string, ExamAnswer>({
+  send: deliver,
+  keeper: {
+    keep: (key, answer, openSince) => void keepUnsentAnswer(key, answer.ans, openSince),
+    forget: (key) => void forgetUnsentAnswers([key]),
+  },
+  landingBoundMs: answerLandingBoundMs,
+});
 let version = 0;
 queue.subscribe(() => {
   version += 1;
 });
 
-/**
- * Sends the tapped option (a lower-case letter) of a question; see the queue above. The tap is
- * kept in the local store until the server has it (or refused it), so a reload or a restart of
- * the app before then does not lose it.
- */
+/** Sends the tapped option (a lower-case letter) of a question; see the queue above. */
 export function submitExamAnswer(context: BuildContext, attempt: ExamAttempt, queId: number, ans: string): void {
-  const key = keyOf(attempt, queId);
-  void keepUnsentAnswer(key, ans);
-  queue.submit(key, { attempt, queId, ans, context });
+  queue.submit(keyOf(attempt, queId), { attempt, queId, ans, context });
 }
 
 /**
@@ -100,10 +109,10 @@ export function submitExamAnswer(context: BuildContext, attempt: ExamAttempt, qu
  * context, where their outcome is told.
  */
 export async function restoreUnsentExamAnswers(context: BuildContext, attempt: ExamAttempt): Promise<void> {
-  for (const { key, ans } of await readUnsentAnswers(attemptKey(attempt) + '#')) {
+  for (const { key, ans, openSince } of await readUnsentAnswers(attemptKey(attempt) + '#')) {
     const queId = Number(key.slice(key.lastIndexOf('#') + 1));
     if (Number.isInteger(queId)) {
-      queue.restore(key, { attempt, queId, ans, context });
+      queue.restore(key, { attempt, queId, ans, context }, openSince);
     }
   }
 }
@@ -124,14 +133,37 @@ export function resendExamAnswers(attempt: ExamAttempt): void {
   queue.resend(ofAttempt(attempt));
 }
 
-/** Gives up the attempt's unsent answers (the exam has closed), kept copies included. */
+/**
+ * The questions of the attempt whose answer on the server is to be read back: a sending of theirs
+ * was given up on its way and may yet land after their last tap.
+ */
+export function unconfirmedExamQuestions(attempt: ExamAttempt): number[] {
+  return queue.unconfirmed(ofAttempt(attempt)).map((key) => Number(key.slice(key.lastIndexOf('#') + 1)));
+}
+
+/**
+ * Takes the attempt's questions as the server gave them, to a request that began at `readAt`:
+ * where an unconfirmed question's server answer ("student_ans") is not its last tap, the tap goes
+ * again (see AnswerQueue.readBack). Give the server's values, before any tap is shown over them.
+ */
+export function readBackExamAnswers(attempt: ExamAttempt, questions: readonly ExamQuestions[], readAt: number): void {
+  for (const question of questions) {
+    if (question.queId !== null) {
+      const onServer = question.studentAns;
+      queue.readBack(keyOf(attempt, question.queId), (answer) => answer.ans === onServer, readAt);
+    }
+  }
+}
+
+/** Gives up the attempt's unsent answers and the reading back of the rest (the exam has closed), kept copies included. */
 export function dropUnsentExamAnswers(attempt: ExamAttempt): void {
   void forgetUnsentAnswers(queue.dropUnsent(ofAttempt(attempt)));
 }
 
 /**
- * Gives up every unsent answer, of any attempt: the login they were tapped under has ended, and
- * none may go out later under another one (their kept copies go with the login's tables).
+ * Gives up every unsent answer and every reading back, of any attempt: the login they were tapped
+ * under has ended, and none may go out later under another one (their kept copies go with the
+ * login's tables).
  */
 export function dropAllUnsentExamAnswers(): void {
   queue.dropUnsent(() => true);

@@ -262,6 +262,7 @@ describe('answers', () => {
     ['a lost connection', { failure: 'not sent or not answered' }],
     ['a time-out', { failure: 'time-out' }],
     ['a server error (503)', { failure: 'status', detail: '503' }],
+    ['too many requests (429)', { failure: 'status', detail: '429' }],
     ['no connection: the API client has told it', { failure: 'offline' }],
   ])('%s: told by nobody, marked "Not sent", and sent again within 10 s while the device says it is online', async (_case, outcome) => {
     storeAnswer.mockResolvedValueOnce(outcome);
@@ -290,6 +291,30 @@ describe('answers', () => {
     answered[0]();
     await flush();
     expect(sent()).toEqual(['17b', '18a', '17d']);
+  });
+
+  test('A given up on its way lands after B: the server is read back quietly within 10 s, and B goes again', async () => {
+    let timeOutA: (outcome: RequestOutcome) => void = () => undefined;
+    storeAnswer.mockReturnValueOnce(new Promise((resolve) => (timeOutA = resolve)));
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-A'));
+    fireEvent.press(screen.getByTestId('option-B'));
+    timeOutA({ failure: 'time-out' });
+    await flush();
+    expect(screen.getByLabelText('Option B, not sent')).toBeOnTheScreen();
+    await wait(10_000);
+    expect(storeAnswer.mock.calls.map((call) => call[6])).toEqual(['a', 'b']);
+    expect(screen.getByLabelText('Option B')).toBeOnTheScreen();
+
+    // A reaches the server late: the next read finds "a" there.
+    getQuestions.mockResolvedValueOnce([question(17, 'a')]);
+    await wait(10_000);
+    expect(getQuestions).toHaveBeenLastCalledWith(null, 101, 3, '2026', examid);
+    expect(storeAnswer.mock.calls.map((call) => call[6])).toEqual(['a', 'b', 'b']);
+    expect([marked(), dialogTexts()]).toEqual([['B'], []]);
+    getQuestions.mockResolvedValueOnce([question(17, 'b')]);
+    await wait(10_000);
+    expect(storeAnswer).toHaveBeenCalledTimes(3);
   });
 
   test('a refused answer already replaced by a newer tap is not told; the newer one is', async () => {

@@ -11,10 +11,12 @@ import {
   examAnswersVersion,
   type ExamAttempt,
   latestExamAnswer,
+  readBackExamAnswers,
   resendExamAnswers,
   restoreUnsentExamAnswers,
   submitExamAnswer,
   subscribeExamAnswers,
+  unconfirmedExamQuestions,
   unsentExamQuestions,
 } from '../exam/examanswers';
 import { formatHHMMSS, useCountdown } from '../exam/examclock';
@@ -131,7 +133,8 @@ function QuestionsNotLoaded({ retrying, onRetry }: { retrying: boolean; onRetry:
  * in tap order, whichever opening of this screen took the tap; see examanswers.ts). A question
  * whose last tap is still on its way shows that tap, not the server's older answer. A tap that
  * found no connection stays marked "Not sent" and goes, the last per question, when the
- * connection comes back while the screen is open. Questions whose request brought none are said
+ * connection comes back while the screen is open; one whose earlier tap was given up on its way
+ * is read back from the server and goes again if that earlier one landed after it. Questions whose request brought none are said
  * to be missing, with "Try again". The back arrow and the device's back key close it without
  * asking; answers still unsent then are told in a dialog (and given up at the deadline).
  */
@@ -241,15 +244,18 @@ function OnlineExamQuestionsScreen() {
 }
 
 /**
- * The exam's questions; nothing when the request failed (a missing connection has been told). A
- * question whose last tap in this run of the app was not refused shows that tap: it may still be
- * on its way, and the server's answer is older.
+ * The exam's questions; nothing when the request failed (a missing connection has been told).
+ * What they say the student answered is read back against the taps of this run of the app (see
+ * readBackExamAnswers). A question whose last tap in this run was not refused shows that tap: it
+ * may still be on its way, and the server's answer is older.
  */
 async function getQuestionList(context: BuildContext, attempt: ExamAttempt) {
+  const readAt = Date.now();
   const [questions] = await Promise.all([
     ApiService.getOnlineExamQuestion(context, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid),
     restoreUnsentExamAnswers(context, attempt),
   ]);
+  readBackExamAnswers(attempt, questions ?? [], readAt);
   for (const question of questions ?? []) {
     const latest = question.queId === null ? undefined : latestExamAnswer(attempt, question.queId);
     if (latest !== undefined && latest.state !== 'refused') {
@@ -259,7 +265,14 @@ async function getQuestionList(context: BuildContext, attempt: ExamAttempt) {
   return questions;
 }
 
-/** How often unsent answers are tried again while the screen is open and the device is online. */
+/** The attempt's answers as the server holds them now, quietly, taken by readBackExamAnswers. */
+async function readBack(attempt: ExamAttempt): Promise<void> {
+  const readAt = Date.now();
+  const questions = await ApiService.getOnlineExamQuestion(null, attempt.stdid, attempt.depid, attempt.cyear, attempt.examid);
+  readBackExamAnswers(attempt, questions ?? [], readAt);
+}
+
+/** How often unsent answers are tried again, and unconfirmed ones read back, while the screen is open and the device is online. */
 export const unsentRetryMs = 10_000;
 
 /**
@@ -267,13 +280,24 @@ export const unsentRetryMs = 10_000;
  * the screen has opened and taken them back (the questions' request brings them), each time the
  * connection comes back while it is open, and every `unsentRetryMs` while the device says it is
  * online (a send can fail on a connection the device calls good), until the exam's time is over.
+ * As often, while a question's answer given up on its way may still land after its last tap, the
+ * server's answers are read back (one read at a time), so that the last tap goes again if it did.
  */
 function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly current: boolean }, opened: boolean) {
   useEffect(() => {
     let open = true;
+    let reading = false;
     const send = () => {
       if (open && !timedOut.current) {
         resendExamAnswers(attempt);
+      }
+    };
+    const read = () => {
+      if (open && !timedOut.current && !reading) {
+        reading = true;
+        void readBack(attempt).finally(() => {
+          reading = false;
+        });
       }
     };
     const sendIfOnline = () => {
@@ -281,15 +305,21 @@ function useUnsentSentWhenOnline(attempt: ExamAttempt, timedOut: { readonly curr
         void hasNetworkConnection().then((connected) => connected && send());
       }
     };
+    const retry = () => {
+      sendIfOnline();
+      if (unconfirmedExamQuestions(attempt).length > 0) {
+        void hasNetworkConnection().then((connected) => connected && read());
+      }
+    };
     if (opened) {
       sendIfOnline();
     }
     const stop = onNetworkConnectionChange((connected) => connected && send());
-    const retry = setInterval(sendIfOnline, unsentRetryMs);
+    const timer = setInterval(retry, unsentRetryMs);
     return () => {
       open = false;
       stop();
-      clearInterval(retry);
+      clearInterval(timer);
     };
   }, [attempt, timedOut, opened]);
 }
