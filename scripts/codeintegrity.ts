@@ -32,13 +32,17 @@ async function onDemandScriptHashes(distDir: string, html: string): Promise<Map<
   return hashes;
 }
 
-/** The page with a note in its head of the hash of each script file that the app fetches on demand. */
+/** A note of the hashes that an earlier run over the same build wrote. */
+const earlierNote = new RegExp(`<meta name="${codeIntegrityMeta}" content="[^"]*" />\\n`);
+
+/** The page with a note in its head (one, however often it runs) of the hash of each script file that the app fetches on demand. */
 export async function withCodeIntegrity(html: string, distDir: string): Promise<string> {
   if (!html.includes('</head>')) {
     throw new Error('index.html has no </head> to note the code files in');
   }
-  const note = writeIntegrityNote(await onDemandScriptHashes(distDir, html));
-  return html.replace('</head>', `<meta name="${codeIntegrityMeta}" content="${note}" />\n</head>`);
+  const page = html.replace(earlierNote, '');
+  const note = writeIntegrityNote(await onDemandScriptHashes(distDir, page));
+  return page.replace('</head>', `<meta name="${codeIntegrityMeta}" content="${note}" />\n</head>`);
 }
 
 /**

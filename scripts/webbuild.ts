@@ -96,8 +96,8 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
     await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
   }
   const indexFile = path.join(distDir, 'index.html');
-  const page = linkManifest(withSharedCodeOnDemand(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill())));
-  await writeFile(indexFile, await withCodeIntegrity(page, distDir));
+  const page = withSharedCodeOnDemand(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill()));
+  await writeFile(indexFile, linkManifest(await withCodeIntegrity(page, distDir)));
 }
 
 /**
