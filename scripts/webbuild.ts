@@ -9,6 +9,7 @@ import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { pictureCacheName } from '../src/platform/picturecache.types';
 import { sharedCodeMeta } from '../src/platform/sharedcode.types';
+import { precacheIntegrity, withCodeIntegrity } from './codeintegrity';
 import { splashStill, withSplashStill } from './splashstill';
 
 const brotli = promisify(brotliCompress);
@@ -95,7 +96,8 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
     await copyFile(path.join(root, 'assets/images/webapp', file), path.join(distDir, 'icons', file));
   }
   const indexFile = path.join(distDir, 'index.html');
-  await writeFile(indexFile, linkManifest(withSharedCodeOnDemand(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill()))));
+  const page = withSharedCodeOnDemand(withSplashStill(await readFile(indexFile, 'utf8'), await splashStill()));
+  await writeFile(indexFile, linkManifest(await withCodeIntegrity(page, distDir)));
 }
 
 /**
@@ -130,12 +132,12 @@ const institutionPictures = {
 
 /**
  * Writes the offline worker. It keeps the files of the build (the page, each script chunk, fonts,
- * images and the SQLite engine) and answers the app's own addresses with the kept page, so a
- * returning user starts without a network, and it keeps the institution's pictures as they are
- * seen (above). Nothing else is routed: the API, documents and pages always go to the network
- * and are never kept. A new build's worker waits until every tab of
- * the old one is closed (no skipWaiting), so a running session never mixes two builds; the first
- * worker takes the open page at once, which was loaded from the same build.
+ * images and the SQLite engine), each only as it arrived whole (by its hash), and answers the
+ * app's own addresses with the kept page, so a returning user starts without a network, and it
+ * keeps the institution's pictures as they are seen (above). Nothing else is routed: the API,
+ * documents and pages always go to the network and are never kept. A new build's worker waits
+ * until every tab of the old one is closed (no skipWaiting), so a running session never mixes
+ * two builds; the first worker takes the open page at once, which was loaded from the same build.
  */
 async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -148,6 +150,7 @@ async function writeServiceWorker(distDir: string): Promise<{ count: number; siz
     // A script chunk may hold megabytes before compression.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     dontCacheBustURLsMatching: hashedFile,
+    manifestTransforms: [precacheIntegrity(distDir)],
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [appAddress],
     runtimeCaching: [institutionPictures],

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { readIntegrityNote } from '../src/platform/codeintegrity';
 import type { DemoServer } from './app';
 import { startTestServer } from './testserver';
 
@@ -82,6 +84,8 @@ function get(url: string, headers: Record<string, string> = {}): Promise<RawResp
   });
 }
 const original = (file: string) => readFileSync(path.join(buildDir, file));
+/** The subresource-integrity value of a file of the build, as a browser computes it. */
+const sha256Of = (file: string) => `sha256-${createHash('sha256').update(original(file)).digest('base64')}`;
 
 describe('files go out compressed as the browser takes them', () => {
   const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
@@ -163,11 +167,11 @@ describe('what a browser may keep', () => {
 });
 
 describe('the build step', () => {
-  /** The offline worker's list of kept files: url → revision (null where the name carries the hash). */
-  function precacheList(): Map<string, string | null> {
+  /** The offline worker's list of kept files: url → revision (null where the name carries the hash) and integrity. */
+  function precacheList(): Map<string, { revision: string | null; integrity: string }> {
     const worker = original('sw.js').toString('utf8');
-    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
-    return new Map(entries.map(([, url, revision]) => [url, revision === 'null' ? null : revision.slice(1, -1)]));
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+"),integrity:"([^"]+)"\}/g)];
+    return new Map(entries.map(([, url, revision, integrity]) => [url, { revision: revision === 'null' ? null : revision.slice(1, -1), integrity }]));
   }
 
   test('the offline worker keeps the files of the build, chunks, engine and fonts included, and no compressed copy', () => {
@@ -187,9 +191,28 @@ describe('the build step', () => {
     );
     // Files named after their content are taken as they are (even from the browser's cache);
     // the others carry a revision that changes with their content.
-    for (const [url, revision] of kept) {
+    for (const [url, { revision }] of kept) {
       expect([url, revision === null]).toEqual([url, url.startsWith('_expo/') || url.startsWith('assets/')]);
     }
+  });
+
+  test('the worker takes each file only as it was built: every kept file carries its hash', () => {
+    const kept = [...precacheList()];
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.map(([url, { integrity }]) => [url, integrity])).toEqual(kept.map(([url]) => [url, sha256Of(url)]));
+  });
+
+  test("the page notes the hash of each script fetched on demand, the shared code's included, not of those it loads itself", () => {
+    const html = original('index.html').toString('utf8');
+    const note = /<meta name="code-integrity" content="([^"]*)" \/>/.exec(html.slice(0, html.indexOf('</head>')))?.[1] ?? '';
+    expect(readIntegrityNote(note)).toEqual(
+      new Map(
+        (['_expo/static/js/web/__common-0a1b2c3d.js', '_expo/static/js/web/fees_screen-4567cdef.js'] satisfies BuildFile[]).map((file) => [
+          '/' + file,
+          sha256Of(file),
+        ]),
+      ),
+    );
   });
 
   test('the worker answers app addresses with the kept page and leaves the API and institution pages to the network', () => {
@@ -258,6 +281,7 @@ describe('the build step', () => {
     expect(original('index.html').toString('utf8').match(/rel="manifest"/g)).toHaveLength(1);
     expect(original('index.html').toString('utf8').match(/id="first-frame"/g)).toHaveLength(1);
     expect(original('index.html').toString('utf8').match(/name="shared-code"/g)).toHaveLength(1);
+    expect(original('index.html').toString('utf8').match(/name="code-integrity"/g)).toHaveLength(1);
     expect(() => original('index.html.br.br')).toThrow();
     expect(precacheList().has('index.html.br')).toBe(false);
   });

@@ -15,10 +15,25 @@ describe('guardCodeLoader', () => {
     await expect(guarded(path)).resolves.toBeUndefined();
   });
 
-  test('a file that runs loads once, under its own address', async () => {
-    const load = jest.fn(async () => undefined);
-    await guardCodeLoader(load, checksFor(async () => true))(path);
+  test('a file that runs loads once, under its own address: asked for while it loads or after, it is not fetched again', async () => {
+    let arrive: () => void = () => undefined;
+    const load = jest.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const guarded = guardCodeLoader(load, checksFor(async () => true));
+    const first = guarded(path);
+    const second = guarded(path);
+    arrive();
+    await Promise.all([first, second]);
+    await guarded(path);
     expect(load.mock.calls).toEqual([[path]]);
+  });
+
+  test('loads that joined one that fails fail with it, and the next try fetches once, afresh', async () => {
+    const load = jest.fn((address: string) => (address === path ? Promise.reject(new Error('empty answer')) : Promise.resolve()));
+    const guarded = guardCodeLoader(load, checksFor(async () => true));
+    const failures = await Promise.all([guarded(path).catch((error: unknown) => error), guarded(path).catch((error: unknown) => error)]);
+    expect(failures).toEqual([new CodeFileError(path, 'failed'), new CodeFileError(path, 'failed')]);
+    await Promise.all([guarded(path), guarded(path)]);
+    expect(load.mock.calls).toEqual([[path], [`${path}?attempt=1`]]);
   });
 
   test.each([

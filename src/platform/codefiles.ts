@@ -42,13 +42,17 @@ async function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T
 /**
  * The loader, made to fail plainly and recover. A load that does not run as code, or takes longer
  * than the bound, fails; each failure is told as a CodeFileError, "outdated" when the server
- * answers 404 for the file. The bundler's own loader remembers a file it has loaded (or is still
- * loading) by its address and would never fetch it again, so a file asked for after a failure is
- * asked for under a fresh address (the same file, with an attempt number in its query).
+ * answers 404 for the file. A file that ran is not fetched again, and a load under way is joined
+ * (the shared file is asked for before every screen's file, and three screens share one file). A
+ * failed file is forgotten, and asked for under a fresh address (the same file, with an attempt
+ * number in its query): the bundler's own loader, like the browser's cache, remembers a file by
+ * its address.
  */
 export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): LoadCodeFile {
   const attempts = new Map<string, number>();
-  return async (path) => {
+  const loads = new Map<string, Promise<void>>();
+
+  const loadAnew = async (path: string) => {
     const attempt = attempts.get(path) ?? 0;
     const address = attempt === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}attempt=${attempt}`;
     const outcome = await within(
@@ -70,5 +74,16 @@ export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): Loa
       undefined,
     );
     throw new CodeFileError(path, status === 404 ? 'outdated' : outcome);
+  };
+
+  return (path) => {
+    const known = loads.get(path);
+    if (known !== undefined) {
+      return known;
+    }
+    const loading = loadAnew(path);
+    loads.set(path, loading);
+    loading.catch(() => loads.delete(path));
+    return loading;
   };
 }

@@ -3,6 +3,7 @@
 import 'expo';
 
 import { type CodeFileChecks, guardCodeLoader, type LoadCodeFile } from './codefiles';
+import { codeIntegrityMeta, integrityFor, readIntegrityNote } from './codeintegrity';
 import { type FetchSharedCodeOnDemand, type ReloadToNewVersion, sharedCodeMeta } from './sharedcode.types';
 
 export type { FetchSharedCodeOnDemand, ReloadToNewVersion } from './sharedcode.types';
@@ -10,21 +11,53 @@ export type { FetchSharedCodeOnDemand, ReloadToNewVersion } from './sharedcode.t
 /** The bundler's loader of code files for `import()`, a global that its runtime sets up at start. */
 const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 
+/** The content of the page's note of this name, "" without one. */
+const noteOfPage = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+
+/**
+ * Runs a code file through a script element that carries the file's hash, so that the browser
+ * runs it only if it arrived whole: an empty or cut-short answer (status 200 all the same) and a
+ * page answered in its place fail as an error of the element, and nothing of them runs.
+ */
+function runWholeFile(address: string, integrity: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = address;
+    script.integrity = integrity;
+    script.onload = () => {
+      script.remove();
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`code file ${address} did not arrive whole`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
 /**
  * Guards the bundler's loader (see guardCodeLoader) and puts the shared file before every file
  * that `import()` fetches. It comes first, never beside:
  * a screen's file run without it would leave that screen broken until a reload, while the loader
- * fetches the shared file once and again only after a failure. A page without the note (a
- * development server, a build without shared code) keeps the loader as it is.
+ * fetches the shared file once and again only after a failure. Each file whose hash the page
+ * notes is run only if whole; the bundler's loader, which runs whatever the server answered,
+ * keeps the others. A page without the notes (a development server, a build without shared
+ * code) keeps the loader as it is.
  */
 export const fetchSharedCodeOnDemand = (() => {
   const holder = globalThis as unknown as Record<string, unknown>;
-  const load = holder[loaderName];
-  if (typeof load !== 'function') {
+  const bundlerLoad = holder[loaderName];
+  if (typeof bundlerLoad !== 'function') {
     return;
   }
-  const loadFile = guardCodeLoader(load as LoadCodeFile, browserChecks);
-  const shared = document.querySelector<HTMLMetaElement>(`meta[name="${sharedCodeMeta}"]`)?.content ?? '';
+  const hashes = readIntegrityNote(noteOfPage(codeIntegrityMeta));
+  const load: LoadCodeFile = (address) => {
+    const integrity = integrityFor(hashes, address);
+    return integrity === undefined ? (bundlerLoad as LoadCodeFile)(address) : runWholeFile(address, integrity);
+  };
+  const loadFile = guardCodeLoader(load, browserChecks);
+  const shared = noteOfPage(sharedCodeMeta);
   holder[loaderName] = (
     shared === '' ? loadFile : (path) => (path === shared ? loadFile(path) : loadFile(shared).then(() => loadFile(path)))
   ) satisfies LoadCodeFile;

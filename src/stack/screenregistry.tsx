@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList, ScreenName } from '../config/routes';
 import { debugLog } from '../platform/debuglog';
 import { LoginView } from '../screen/login_screen';
+import { SubjectView } from '../screen/screenparams';
 import { SplashView } from '../screen/splash_screen';
 import { StudentView } from '../screen/student_screen';
 import { TermsView } from '../screen/terms_screen';
@@ -17,8 +18,11 @@ import { fetchAhead } from './fetchahead';
 type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 
 type ScreenEntry<N extends ScreenName> = {
-  /** The title of the screen's own app bar where it is fixed: shown while its code loads or if it fails. */
-  title?: string;
+  /**
+   * The title of the screen's own app bar where it is known before its code: shown while its code
+   * loads or if it fails. A function where it is a parameter that the opening screen set.
+   */
+  title?: string | (() => string);
 } & (
   | {
       /**
@@ -66,7 +70,7 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
     load: () => import('../screen/onlineexamquestions_screen').then((module) => module.OnlineExamQuestionsView),
   },
   // The chooser's title is the menu entry that opened it.
-  SubjectView: { load: () => import('../screen/subject_screen').then((module) => module.SubjectView) },
+  SubjectView: { title: () => SubjectView.title, load: () => import('../screen/subject_screen').then((module) => module.SubjectView) },
   HomeworkView: { title: 'Homework', load: () => import('../screen/homework_screen').then((module) => module.HomeworkView) },
   HelpdeskView: { title: 'Helpline', load: () => import('../screen/helpdesk_screen').then((module) => module.HelpdeskView) },
   DailyAttendanceView: {
@@ -125,7 +129,7 @@ interface RegisteredScreen<N extends ScreenName> {
  * technology jumps to; the dialogs over it are regions of their own). A screen of a login that
  * has ended, which the browser's history can bring back, is not drawn at all.
  */
-function inBoundary<N extends ScreenName>(name: N, title: string | undefined, drawn: () => ComponentType<ScreenProps<N>>) {
+function inBoundary<N extends ScreenName>(name: N, title: () => string | undefined, drawn: () => ComponentType<ScreenProps<N>>) {
   function Screen(props: ScreenProps<N>) {
     if (isOfEndedLogin(name, props.route.key)) {
       return <EndedLoginScreen />;
@@ -134,7 +138,7 @@ function inBoundary<N extends ScreenName>(name: N, title: string | undefined, dr
     return (
       <View role="main" testID="screen-main" style={styles.main}>
         <ScreenFocusRoot>
-          <ScreenBoundary name={name} title={title}>
+          <ScreenBoundary name={name} title={title()}>
             <Drawn {...props} />
           </ScreenBoundary>
         </ScreenFocusRoot>
@@ -146,17 +150,18 @@ function inBoundary<N extends ScreenName>(name: N, title: string | undefined, dr
 }
 
 function register<N extends ScreenName>(name: N, entry: ScreenEntry<N>): RegisteredScreen<N> {
+  const title = () => (typeof entry.title === 'function' ? entry.title() : entry.title);
   if ('screen' in entry) {
     let ran = false;
     const screen = () => {
       ran = true;
       return entry.screen();
     };
-    return { component: inBoundary(name, entry.title, screen), ahead: async () => screen(), isIn: () => ran };
+    return { component: inBoundary(name, title, screen), ahead: async () => screen(), isIn: () => ran };
   }
   const loader = screenLoader(name, entry.load);
-  const lazy = lazyScreen(loader, entry.title);
-  return { component: inBoundary(name, entry.title, () => lazy), ahead: () => loader.load(), isIn: () => loader.loaded() !== undefined };
+  const lazy = lazyScreen(loader, title);
+  return { component: inBoundary(name, title, () => lazy), ahead: () => loader.load(), isIn: () => loader.loaded() !== undefined };
 }
 
 const registered = Object.fromEntries(

@@ -2,12 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { pop } from '../config/navigation';
 import { CodeFileError } from '../platform/codefiles';
 import { reloadToNewVersion } from '../platform/sharedcode';
 import { lazyScreen, screenLoader } from './lazyscreen';
 import { ScreenBoundary, screenFailureTexts } from './screenboundary';
 
 jest.mock('../platform/sharedcode', () => ({ reloadToNewVersion: jest.fn() }));
+jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+
+beforeEach(() => jest.mocked(pop).mockClear());
 
 /** A fetch of a screen's code that the test answers when it likes. */
 function controlledFetch() {
@@ -27,7 +31,7 @@ function FeesBody() {
 
 function setUp(title: string | undefined) {
   const { fetch, answer } = controlledFetch();
-  const Lazy = lazyScreen(screenLoader('FeeView', fetch), title);
+  const Lazy = lazyScreen(screenLoader('FeeView', fetch), () => title);
   const open = () =>
     render(
       <ScreenBoundary name="FeeView" title={title}>
@@ -58,10 +62,27 @@ describe('a screen whose code is fetched on first use', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  test('without a known title the ring stands alone, with no empty bar', () => {
-    setUp(undefined).open();
+  test.each([
+    ['its title', 'Fees', 'Fees'],
+    ['no title where none is known', undefined, ''],
+  ])('while its code is slow, the screen shows the app bar with %s over the ring, and its Back closes the screen', (_case, title, shown) => {
+    setUp(title).open();
     expect(ring()).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByRole('header')).toHaveTextContent(shown, { exact: true });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('the title is read as the screen is drawn: a screen titled by the one that opens it shows the latest', () => {
+    const { fetch } = controlledFetch();
+    let opener = 'Video';
+    const Lazy = lazyScreen(screenLoader('SubjectView', fetch), () => opener);
+    render(<Lazy />);
+    expect(screen.getByRole('header')).toHaveTextContent('Video', { exact: true });
+    screen.unmount();
+    opener = 'Material';
+    render(<Lazy />);
+    expect(screen.getByRole('header')).toHaveTextContent('Material', { exact: true });
   });
 
   test('a fetch already under way is joined, not started again', async () => {

@@ -41,12 +41,13 @@ type LoadState<P> = { component: ComponentType<P> | undefined; error?: undefined
 
 /**
  * A screen drawn by code that may not be there yet. The loader is started from an effect (not
- * through Suspense, which holds a screen back for a while after its code has arrived) and the
- * screen area shows the app's progress ring until the code arrives, under the screen's app bar
- * where its title is known. A failed fetch is thrown while drawing, so the screen's error
- * boundary shows it. Code already fetched is drawn at once, without the ring.
+ * through Suspense, which holds a screen back for a while after its code has arrived) and, until
+ * the code arrives, the screen shows its app bar (the way back, and the screen's title where
+ * `title` knows it as the screen is drawn) over the app's progress ring. A failed fetch is thrown
+ * while drawing, so the screen's error boundary shows it. Code already fetched is drawn at once,
+ * without the ring.
  */
-export function lazyScreen<P extends object>(loader: ScreenLoader<P>, title: string | undefined): ComponentType<P> {
+export function lazyScreen<P extends object>(loader: ScreenLoader<P>, title: () => string | undefined): ComponentType<P> {
   function LazyScreen(props: P) {
     const [state, setState] = useState<LoadState<P>>(() => ({ component: loader.loaded() }));
     const waiting = state.component === undefined && state.error === undefined;
@@ -70,7 +71,7 @@ export function lazyScreen<P extends object>(loader: ScreenLoader<P>, title: str
     }
     if (state.component === undefined) {
       return (
-        <ScreenFrame title={title} alwaysBar={false}>
+        <ScreenFrame title={title()}>
           <ProgressRing value={null} size={36} strokeWidth={1.5} color={palette.mint} testID="screen-code-progress" />
         </ScreenFrame>
       );

@@ -36,18 +36,19 @@ function failureOf(error: unknown): Failure {
 }
 
 interface FrameProps {
-  /** The title the screen's own app bar shows, where it is fixed. */
+  /** The title the screen's own app bar shows, where it is known. */
   title: string | undefined;
-  /** Whether the app bar is drawn without a title too (the way back out of a failure). */
-  alwaysBar: boolean;
   children: ReactNode;
 }
 
-/** The area of a screen that is not drawn yet or failed: the app bar where known, then the content centred. */
-export function ScreenFrame({ title, alwaysBar, children }: FrameProps) {
+/**
+ * The area of a screen that is not drawn yet or failed: the app bar, whose back arrow is the way
+ * out (with the screen's title where known), then the content centred.
+ */
+export function ScreenFrame({ title, children }: FrameProps) {
   return (
     <View style={styles.screen}>
-      {(title !== undefined || alwaysBar) && <AppBarCustome title={title ?? ''} preferredSize={{ height: 56 }} />}
+      <AppBarCustome title={title ?? ''} preferredSize={{ height: 56 }} />
       <View style={styles.centre}>{children}</View>
     </View>
   );
@@ -77,7 +78,7 @@ export function ScreenBoundary({ name, title, children }: Props) {
       fallbackRender={({ error, resetErrorBoundary }: FallbackProps) => {
         const failure = failureOf(error);
         return (
-          <ScreenFrame title={title} alwaysBar>
+          <ScreenFrame title={title}>
             <Text style={styles.message}>{screenFailureTexts[failure]}</Text>
             <RetryButton
               label={failure === 'outdated' ? 'Reload' : 'Try again'}
