@@ -4,7 +4,8 @@ import path from 'node:path';
 import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 
 import type { Db } from './db';
-import { textPdf } from './pdf';
+import { type DocumentClass, notice, questionPaper, studyNotes, worksheet } from './documents';
+import { documentPdf, type DocumentText } from './pdf';
 
 export interface SeedStudent {
   stdId: number;
@@ -290,18 +291,28 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
   const day = (offset: number) => format(addDays(today, offset), 'yyyy-MM-dd');
   const at = (offset: number, time: string) => `${day(offset)} ${time}:00`;
 
+  const longDay = (offset: number) => format(addDays(today, offset), 'd MMMM yyyy');
+  const letterhead = { name: seed.institutionName, logoFile: path.join(assetsDir, 'quarn-logo.png') };
+
   let images = 0;
-  /** Writes an attachment: a generated PDF for a pdf extension in any letter case, otherwise a PNG picture. */
-  const attach = (folder: string, name: string, ext: string, lines: readonly string[]): string => {
+  const fileIn = (folder: string, name: string, ext: string): string => {
     const dir = path.join(seed.yearDir, folder);
     mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${name}.${ext}`);
-    if (ext.toLowerCase() === 'pdf') {
-      writeFileSync(file, textPdf([seed.institutionName, ...lines]));
-    } else {
-      copyFileSync(path.join(assetsDir, imageAssets[images++ % imageAssets.length]), file);
-    }
+    return path.join(dir, `${name}.${ext}`);
+  };
+  /** Writes a picture attachment, one of the demo's pictures in turn. */
+  const attachPicture = (folder: string, name: string, ext: string): string => {
+    const file = fileIn(folder, name, ext);
+    copyFileSync(path.join(assetsDir, imageAssets[images++ % imageAssets.length]), file);
     return file;
+  };
+  /** Writes an attachment: the document as a PDF for a pdf extension in any letter case, otherwise a picture. */
+  const attach = (folder: string, name: string, ext: string, document: DocumentText): void => {
+    if (ext.toLowerCase() === 'pdf') {
+      writeFileSync(fileIn(folder, name, ext), documentPdf(document, letterhead));
+    } else {
+      attachPicture(folder, name, ext);
+    }
   };
   const insert = (sql: string) => {
     const statement = db.prepare(sql);
@@ -390,6 +401,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     const revision = { subject: second.subjects[0], sem: second.sem };
     const [topic1, topic2, topic3] = plan.topics;
     const forEachStudent = (run: (stdId: number) => void) => group.students.forEach((student) => run(student.stdId));
+    const about = (subject: string, topic: string): DocumentClass => ({ label, subject, topic });
 
     for (const { sem, subjects } of plan.semesters) {
       subjects.forEach((name) => addSubject({ ...scope, sem, name }));
@@ -400,11 +412,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     // file, one with a long title and message), and marked as failed without a question file.
     const handIn = 'Solve every question and upload your answers as one PDF file.';
     const assignments = [
-      { title: `${plan.featured}: ${topic1} worksheet`, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', message: handIn, mark: { result: '1', obtain: '8.5' } },
-      { title: `${plan.featured}: ${topic2} diagrams`, round: '1', marks: 20, start: -3, end: 4, ext: 'png', message: handIn, mark: null },
-      { title: longTitle(plan.featured, topic3), round: '3', marks: 50, start: -1, end: 10, ext: 'PDF', message: longMessage, mark: null },
+      { title: `${plan.featured}: ${topic1} worksheet`, topic: topic1, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', message: handIn, mark: { result: '1', obtain: '8.5' } },
+      { title: `${plan.featured}: ${topic2} diagrams`, topic: topic2, round: '1', marks: 20, start: -3, end: 4, ext: 'png', message: handIn, mark: null },
+      { title: longTitle(plan.featured, topic3), topic: topic3, round: '3', marks: 50, start: -1, end: 10, ext: 'PDF', message: longMessage, mark: null },
       {
         title: `${first.subjects[0]}: practice set`,
+        topic: first.subjects[0],
         round: '2',
         marks: 10,
         start: -20,
@@ -426,7 +439,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         ext: item.ext,
       });
       if (item.ext !== 'N') {
-        attach('assignments', String(id), item.ext, [`Assignment ${id}: ${item.title}`, label]);
+        const sheet = worksheet(`Assignment ${id}: ${item.title}`, about(plan.featured, item.topic), {
+          marks: item.marks,
+          dueText: `to hand in by ${longDay(item.end)}, 17:00`,
+          message: item.message,
+        });
+        attach('assignments', String(id), item.ext, sheet);
       }
       const { mark } = item;
       if (mark !== null) {
@@ -460,7 +478,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         ext: item.ext,
       });
       if (item.ext !== 'N') {
-        attach('homeworks', String(id), item.ext, [`Homework ${id}: ${item.subject}`, item.message, label]);
+        const topic = item.subject === plan.featured ? topic1 : item.subject;
+        const sheet = worksheet(`Homework ${id}: ${item.subject}`, about(item.subject, topic), {
+          dueText: `to hand in by ${longDay(item.end)}, 20:00`,
+          message: item.message,
+        });
+        attach('homeworks', String(id), item.ext, sheet);
       }
       if (item.handedIn) {
         forEachStudent((stdId) => addSubmission({ id, stdId, at: at(item.start + 1, '18:10') }));
@@ -472,6 +495,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       {
         ...featured,
         title: `${topic1} paper`,
+        topic: topic1,
         round: '1',
         marks: 40,
         day: -30,
@@ -479,10 +503,10 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         message: 'Answers are discussed in class.',
         mark: { result: 'Pass', obtain: '31' },
       },
-      { ...featured, title: `${topic2} paper`, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
-      { ...featured, title: `${topic3} paper`, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
-      { ...revision, title: 'Revision paper', round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
-      { ...featured, title: longTitle(plan.featured, topic3), round: '3', marks: 100, day: 20, ext: 'png', message: longMessage, mark: null },
+      { ...featured, title: `${topic2} paper`, topic: topic2, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
+      { ...featured, title: `${topic3} paper`, topic: topic3, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
+      { ...revision, title: 'Revision paper', topic: revision.subject, round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
+      { ...featured, title: longTitle(plan.featured, topic3), topic: topic3, round: '3', marks: 100, day: 20, ext: 'png', message: longMessage, mark: null },
     ];
     for (const item of papers) {
       const id = addPaper({
@@ -497,7 +521,11 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         message: item.message,
         ext: item.ext,
       });
-      attach('papers', String(id), item.ext, [`Question paper ${id}: ${item.subject} - ${item.title}`, `${label}, maximum marks ${item.marks}`]);
+      const paper = questionPaper(`Question paper ${id}: ${item.title}`, about(item.subject, item.topic), {
+        marks: item.marks,
+        whenText: `${longDay(item.day)}, 10:00 to 12:00`,
+      });
+      attach('papers', String(id), item.ext, paper);
       const { mark } = item;
       if (mark !== null) {
         forEachStudent((stdId) => addPaperResult({ id, stdId, ...mark }));
@@ -539,11 +567,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     // Study material with no, one, two and three documents; some carry a web link, a mail address or both.
     const wiki = (topic: string) => `https://en.wikipedia.org/wiki/${encodeURIComponent(topic.replace(/ /g, '_'))}`;
     const materials = [
-      { ...featured, title: `${topic1} notes`, message: `Class notes on ${topic1}.`, link: wiki(topic1), docs: ['pdf', 'N', 'N'] },
-      { ...featured, title: `${topic2} worksheets`, message: 'Two worksheets for practice at home.', link: null, docs: ['N', 'pdf', 'png'] },
+      { ...featured, title: `${topic1} notes`, topic: topic1, message: `Class notes on ${topic1}.`, link: wiki(topic1), docs: ['pdf', 'N', 'N'] },
+      { ...featured, title: `${topic2} worksheets`, topic: topic2, message: 'Two worksheets for practice at home.', link: null, docs: ['N', 'pdf', 'png'] },
       {
         ...featured,
         title: `${topic3} revision pack`,
+        topic: topic3,
         message: 'Everything for the coming paper.',
         link: `Read ${wiki(topic3)} and send your questions to teachers@quarn-academy.example.org.`,
         docs: ['pdf', 'pdf', 'PDF'],
@@ -551,11 +580,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       {
         ...featured,
         title: 'Reading list',
+        topic: topic1,
         message: 'No handout this week: read ahead and ask by mail.',
         link: 'library@quarn-academy.example.org',
         docs: ['N', 'N', 'N'],
       },
-      { ...revision, title: 'Formula sheet', message: 'Keep it with your notebook.', link: null, docs: ['pdf', 'N', 'N'] },
+      { ...revision, title: 'Formula sheet', topic: revision.subject, message: 'Keep it with your notebook.', link: null, docs: ['pdf', 'N', 'N'] },
     ];
     for (const item of materials) {
       const [doc1, doc2, doc3] = item.docs;
@@ -563,7 +593,8 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       const id = addMaterial({ ...scope, subject, sem, title, message, link, doc1, doc2, doc3 });
       item.docs.forEach((ext, index) => {
         if (ext !== 'N') {
-          attach('materials', `${id}_doc${index + 1}`, ext, [`${item.subject}: ${item.title}`, `Document ${index + 1}`, label]);
+          const notes = studyNotes(`${item.subject}: ${item.title}`, about(item.subject, item.topic), `document ${index + 1}`);
+          attach('materials', `${id}_doc${index + 1}`, ext, notes);
         }
       });
     }
@@ -751,13 +782,13 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       pdf: message.pdf,
     });
     if (message.img !== 'N') {
-      const image = attach('messages', String(id), message.img, []);
+      const image = attachPicture('messages', String(id), message.img);
       const thumbs = path.join(seed.yearDir, 'messages', 'thumbs');
       mkdirSync(thumbs, { recursive: true });
       copyFileSync(image, path.join(thumbs, path.basename(image)));
     }
     if (message.pdf !== 'N') {
-      attach('messages', String(id), message.pdf, [message.type, message.message.slice(0, 80)]);
+      attach('messages', String(id), message.pdf, notice(message.type, message.message, longDay(message.day), seed.institutionName));
     }
   }
 }
