@@ -5,6 +5,8 @@ import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunda
 
 import type { Db } from './db';
 import { type DocumentClass, notice, questionPaper, studyNotes, worksheet } from './documents';
+import type { PageInstitution } from './html';
+import { lessonFolder } from './lessonpages';
 import { documentPdf, type DocumentText } from './pdf';
 
 export interface SeedStudent {
@@ -16,7 +18,8 @@ export interface SeedStudent {
 
 export interface SchoolSeed {
   cmpId: number;
-  institutionName: string;
+  /** The institution as its pages' header shows it. */
+  institution: PageInstitution;
   year: string;
   /** dataDir/companies/<cmp_id>/<year>: the folder that the app reaches as companyYearURL. */
   yearDir: string;
@@ -292,7 +295,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
   const at = (offset: number, time: string) => `${day(offset)} ${time}:00`;
 
   const longDay = (offset: number) => format(addDays(today, offset), 'd MMMM yyyy');
-  const letterhead = { name: seed.institutionName, logoFile: path.join(assetsDir, 'quarn-logo.png') };
+  const letterhead = { name: seed.institution.name, logoFile: path.join(assetsDir, 'quarn-logo.png') };
 
   let images = 0;
   const fileIn = (folder: string, name: string, ext: string): string => {
@@ -599,37 +602,42 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       });
     }
 
-    // Videos: lesson pages served from the institution's folder with Open Graph tags and a
-    // picture, a page without a picture, a direct image and one page elsewhere on the web. The
-    // server's own addresses are kept as paths and answered as full addresses of its public
-    // origin (see the video route).
+    // Videos: lesson pages served from the institution's folder that play a clip, a page to read,
+    // a direct picture and pages elsewhere on the web. Each page of the institution names a 16:9
+    // picture for the preview. The server's own addresses are kept as paths and answered as full
+    // addresses of its public origin (see the video route).
     const lessonsFolder = `${group.depId}-${group.standard}-${group.division}`;
-    const lessonsDir = path.join(seed.yearDir, 'lessons', lessonsFolder);
-    mkdirSync(lessonsDir, { recursive: true });
+    const lessons = lessonFolder(path.join(seed.yearDir, 'lessons', lessonsFolder), seed.institution);
     const lessonPath = (file: string) => `/companies/${cmpId}/${year}/lessons/${lessonsFolder}/${file}`;
-    const lessonPage = (file: string, title: string, picture: string | null) => {
-      const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-      const tags = [
-        `<meta property="og:title" content="${escaped}">`,
-        '<meta property="og:type" content="website">',
-        ...(picture === null ? [] : [`<meta property="og:image" content="${picture}">`]),
-      ];
-      writeFileSync(
-        path.join(lessonsDir, file),
-        `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${escaped}</title>${tags.join('')}</head>` +
-          `<body><h1>${escaped}</h1><p>${seed.institutionName}</p></body></html>\n`,
-      );
-      return lessonPath(file);
-    };
-    copyFileSync(path.join(assetsDir, 'quarn-logo.png'), path.join(lessonsDir, 'lesson-1.png'));
-    copyFileSync(path.join(assetsDir, 'student-diya.png'), path.join(lessonsDir, 'lesson-3.png'));
-    copyFileSync(path.join(assetsDir, 'student-kabir.png'), path.join(lessonsDir, 'practical.png'));
+    const subjectLine = `${plan.featured} - ${label}`;
+    const watch = 'Watch it with your notebook open, and pause it to copy the board. The questions on it are in the study material.';
+    lessons.videoPage('lesson-1.html', { title: `${topic1} explained`, subjectLine, paragraphs: [`A short lesson on ${topic1}.`, watch] }, 'graph');
+    lessons.videoPage(
+      'lesson-3.html',
+      { title: `${topic3} experiments`, subjectLine, paragraphs: ['Watch before the practical.', 'Note what changes on the board, and in which order, before you try it on the bench.'] },
+      'circuit',
+    );
+    lessons.readingPage(
+      'lesson-2.html',
+      {
+        title: `${topic2} reading`,
+        subjectLine,
+        paragraphs: [
+          `A page to read on ${topic2}, no video this time.`,
+          `Read the chapter on ${topic2} in your text book once, slowly, and write down every new term with its meaning.`,
+          'Then close the book and explain the chapter in five sentences of your own. Bring them to the next lesson.',
+        ],
+      },
+      'reading',
+      'An open book under a desk lamp',
+    );
+    lessons.picture('practical.png', 'practical');
     const youtube = (subject: string, topic: string) => `https://www.youtube.com/results?search_query=${encodeURIComponent(`${subject} ${topic}`)}`;
     const videos = [
-      { ...featured, title: `${topic1} explained`, link: lessonPage('lesson-1.html', `${topic1} explained`, 'lesson-1.png'), message: `A short lesson on ${topic1}.` },
-      { ...featured, title: `${topic3} experiments`, link: lessonPage('lesson-3.html', `${topic3} experiments`, 'lesson-3.png'), message: 'Watch before the practical.' },
+      { ...featured, title: `${topic1} explained`, link: lessonPath('lesson-1.html'), message: `A short lesson on ${topic1}.` },
+      { ...featured, title: `${topic3} experiments`, link: lessonPath('lesson-3.html'), message: 'Watch before the practical.' },
       { ...featured, title: 'Practical set-up', link: lessonPath('practical.png'), message: 'How the bench looks before you start.' },
-      { ...featured, title: `${topic2} reading`, link: lessonPage('lesson-2.html', `${topic2} reading`, null), message: 'A page to read, no video this time.' },
+      { ...featured, title: `${topic2} reading`, link: lessonPath('lesson-2.html'), message: 'A page to read, no video this time.' },
       { ...featured, title: `${topic2} on the web`, link: youtube(plan.featured, topic2), message: 'Lessons by other teachers.' },
       { ...revision, title: 'Revision lesson', link: youtube(revision.subject, 'revision'), message: 'For the revision test.' },
     ];
@@ -788,7 +796,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       copyFileSync(image, path.join(thumbs, path.basename(image)));
     }
     if (message.pdf !== 'N') {
-      attach('messages', String(id), message.pdf, notice(message.type, message.message, longDay(message.day), seed.institutionName));
+      attach('messages', String(id), message.pdf, notice(message.type, message.message, longDay(message.day), seed.institution.name));
     }
   }
 }
