@@ -26,9 +26,10 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Node loads these ES-module-only dependencies natively; jest needs them compiled.
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+      transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [require.resolve('./scripts/jest-import-meta-url.js')] }] },
+      // Node loads these ES-module-only dependencies natively; jest needs them compiled (PDFKit's
+      // font and text libraries among them).
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|fontkit|linebreak|unicode-properties|unicode-trie|brotli|dfa|@noble/(hashes|ciphers))/)'],
     },
     {
       // The bundler's stand-ins for library modules, held to what the modules they replace do.
@@ -53,3 +54,4 @@ function withDynamicImports(transform) {
     ),
   );
 }
+

@@ -40,8 +40,8 @@ test("videos: a lesson page of the institution's server previews its picture; a 
   // The picture has really arrived: the browser decoded it.
   const decodedWidth = () => lesson.getByTestId('link-preview-picture').locator('img').evaluate((image) => (image as unknown as { naturalWidth: number }).naturalWidth);
   await expect.poll(decodedWidth).toBeGreaterThan(0);
-  await expect(card('Light reading').getByTestId('link-preview-empty')).toBeVisible();
-  expect((await card('Light reading').getByTestId('link-preview-empty').boundingBox())?.height).toBe(200);
+  await expect(card('Light reading').getByTestId('link-preview-picture')).toBeVisible();
+  expect((await card('Light reading').getByTestId('link-preview-picture').boundingBox())?.height).toBe(200);
   await expect(card('Practical set-up').getByTestId('link-preview-picture')).toBeVisible();
   await expect(card('Light on the web').getByTestId('link-preview-icon')).toBeVisible();
   await expectFitsViewport(page, 'videos');

@@ -41,6 +41,9 @@ const jobs = [
   ['server/student-aarav.svg', 'server/assets/student-aarav.png', 256],
   ['server/student-diya.svg', 'server/assets/student-diya.png', 256],
   ['server/student-kabir.svg', 'server/assets/student-kabir.png', 256],
+  // Link-preview pictures of the lesson pages: 16:9, the shape of a video's still.
+  ['server/lesson-reading.svg', 'server/assets/lesson-reading.png', 1280, 720],
+  ['server/lesson-practical.svg', 'server/assets/lesson-practical.png', 1280, 720],
   ...menuIcons.map((name) => [`app/icons/${name}.svg`, `assets/images/icons/${name}.png`, 128]),
 ];
 

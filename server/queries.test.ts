@@ -647,7 +647,7 @@ describe('attachments', () => {
     expect(failures).toEqual([]);
   });
 
-  test("videos of this server are full addresses of the server's origin: pages with and without an Open Graph picture, and an image", async () => {
+  test("videos of this server are full addresses of the server's origin: pages with an Open Graph picture, and an image", async () => {
     const links: string[] = [];
     for (const semester of await list('get-subjects-semesters', aarav)) {
       for (const subject of semester.subjects as string[]) {
@@ -671,9 +671,11 @@ describe('attachments', () => {
         continue;
       }
       const served = await fetch(new URL(picture, link));
+      // Read to its end, so that no answer holds its connection open when the server closes.
+      await served.arrayBuffer();
       kinds.push(`page with ${served.status} ${served.headers.get('content-type') ?? ''}`);
     }
-    expect(kinds.sort()).toEqual(['image', 'page with 200 image/png', 'page with 200 image/png', 'page without picture']);
+    expect(kinds.sort()).toEqual(['image', 'page with 200 image/png', 'page with 200 image/png', 'page with 200 image/png']);
     expect(links.length).toBeGreaterThan(own.length);
   });
 });

@@ -97,7 +97,14 @@ export function seed(db: Db, dataDir: string, settings: InstitutionSettings, tod
         photo,
       });
     }
-    seedSchoolData(db, { cmpId: demo.cmpId, institutionName, year, yearDir: path.join(companyDir, year), today, students });
+    seedSchoolData(db, {
+      cmpId: demo.cmpId,
+      institution: { cmpId: demo.cmpId, name: institutionName, logo: 'quarn-logo.png' },
+      year,
+      yearDir: path.join(companyDir, year),
+      today,
+      students,
+    });
   })();
 }
 

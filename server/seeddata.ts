@@ -4,7 +4,10 @@ import path from 'node:path';
 import { addDays, addMinutes, differenceInCalendarDays, format, getDate, isSunday, startOfMonth, subMonths } from 'date-fns';
 
 import type { Db } from './db';
-import { textPdf } from './pdf';
+import { type DocumentClass, notice, questionPaper, studyNotes, worksheet } from './documents';
+import type { PageInstitution } from './html';
+import { lessonFolder } from './lessonpages';
+import { documentPdf, type DocumentText } from './pdf';
 
 export interface SeedStudent {
   stdId: number;
@@ -15,7 +18,8 @@ export interface SeedStudent {
 
 export interface SchoolSeed {
   cmpId: number;
-  institutionName: string;
+  /** The institution as its pages' header shows it. */
+  institution: PageInstitution;
   year: string;
   /** dataDir/companies/<cmp_id>/<year>: the folder that the app reaches as companyYearURL. */
   yearDir: string;
@@ -290,18 +294,28 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
   const day = (offset: number) => format(addDays(today, offset), 'yyyy-MM-dd');
   const at = (offset: number, time: string) => `${day(offset)} ${time}:00`;
 
+  const longDay = (offset: number) => format(addDays(today, offset), 'd MMMM yyyy');
+  const letterhead = { name: seed.institution.name, logoFile: path.join(assetsDir, 'quarn-logo.png') };
+
   let images = 0;
-  /** Writes an attachment: a generated PDF for a pdf extension in any letter case, otherwise a PNG picture. */
-  const attach = (folder: string, name: string, ext: string, lines: readonly string[]): string => {
+  const fileIn = (folder: string, name: string, ext: string): string => {
     const dir = path.join(seed.yearDir, folder);
     mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${name}.${ext}`);
-    if (ext.toLowerCase() === 'pdf') {
-      writeFileSync(file, textPdf([seed.institutionName, ...lines]));
-    } else {
-      copyFileSync(path.join(assetsDir, imageAssets[images++ % imageAssets.length]), file);
-    }
+    return path.join(dir, `${name}.${ext}`);
+  };
+  /** Writes a picture attachment, one of the demo's pictures in turn. */
+  const attachPicture = (folder: string, name: string, ext: string): string => {
+    const file = fileIn(folder, name, ext);
+    copyFileSync(path.join(assetsDir, imageAssets[images++ % imageAssets.length]), file);
     return file;
+  };
+  /** Writes an attachment: the document as a PDF for a pdf extension in any letter case, otherwise a picture. */
+  const attach = (folder: string, name: string, ext: string, document: DocumentText): void => {
+    if (ext.toLowerCase() === 'pdf') {
+      writeFileSync(fileIn(folder, name, ext), documentPdf(document, letterhead));
+    } else {
+      attachPicture(folder, name, ext);
+    }
   };
   const insert = (sql: string) => {
     const statement = db.prepare(sql);
@@ -390,6 +404,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     const revision = { subject: second.subjects[0], sem: second.sem };
     const [topic1, topic2, topic3] = plan.topics;
     const forEachStudent = (run: (stdId: number) => void) => group.students.forEach((student) => run(student.stdId));
+    const about = (subject: string, topic: string): DocumentClass => ({ label, subject, topic });
 
     for (const { sem, subjects } of plan.semesters) {
       subjects.forEach((name) => addSubject({ ...scope, sem, name }));
@@ -400,11 +415,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     // file, one with a long title and message), and marked as failed without a question file.
     const handIn = 'Solve every question and upload your answers as one PDF file.';
     const assignments = [
-      { title: `${plan.featured}: ${topic1} worksheet`, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', message: handIn, mark: { result: '1', obtain: '8.5' } },
-      { title: `${plan.featured}: ${topic2} diagrams`, round: '1', marks: 20, start: -3, end: 4, ext: 'png', message: handIn, mark: null },
-      { title: longTitle(plan.featured, topic3), round: '3', marks: 50, start: -1, end: 10, ext: 'PDF', message: longMessage, mark: null },
+      { title: `${plan.featured}: ${topic1} worksheet`, topic: topic1, round: '1', marks: 10, start: -12, end: -5, ext: 'pdf', message: handIn, mark: { result: '1', obtain: '8.5' } },
+      { title: `${plan.featured}: ${topic2} diagrams`, topic: topic2, round: '1', marks: 20, start: -3, end: 4, ext: 'png', message: handIn, mark: null },
+      { title: longTitle(plan.featured, topic3), topic: topic3, round: '3', marks: 50, start: -1, end: 10, ext: 'PDF', message: longMessage, mark: null },
       {
         title: `${first.subjects[0]}: practice set`,
+        topic: first.subjects[0],
         round: '2',
         marks: 10,
         start: -20,
@@ -426,7 +442,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         ext: item.ext,
       });
       if (item.ext !== 'N') {
-        attach('assignments', String(id), item.ext, [`Assignment ${id}: ${item.title}`, label]);
+        const sheet = worksheet(`Assignment ${id}: ${item.title}`, about(plan.featured, item.topic), {
+          marks: item.marks,
+          dueText: `to hand in by ${longDay(item.end)}, 17:00`,
+          message: item.message,
+        });
+        attach('assignments', String(id), item.ext, sheet);
       }
       const { mark } = item;
       if (mark !== null) {
@@ -460,7 +481,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         ext: item.ext,
       });
       if (item.ext !== 'N') {
-        attach('homeworks', String(id), item.ext, [`Homework ${id}: ${item.subject}`, item.message, label]);
+        const topic = item.subject === plan.featured ? topic1 : item.subject;
+        const sheet = worksheet(`Homework ${id}: ${item.subject}`, about(item.subject, topic), {
+          dueText: `to hand in by ${longDay(item.end)}, 20:00`,
+          message: item.message,
+        });
+        attach('homeworks', String(id), item.ext, sheet);
       }
       if (item.handedIn) {
         forEachStudent((stdId) => addSubmission({ id, stdId, at: at(item.start + 1, '18:10') }));
@@ -472,6 +498,7 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       {
         ...featured,
         title: `${topic1} paper`,
+        topic: topic1,
         round: '1',
         marks: 40,
         day: -30,
@@ -479,10 +506,10 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         message: 'Answers are discussed in class.',
         mark: { result: 'Pass', obtain: '31' },
       },
-      { ...featured, title: `${topic2} paper`, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
-      { ...featured, title: `${topic3} paper`, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
-      { ...revision, title: 'Revision paper', round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
-      { ...featured, title: longTitle(plan.featured, topic3), round: '3', marks: 100, day: 20, ext: 'png', message: longMessage, mark: null },
+      { ...featured, title: `${topic2} paper`, topic: topic2, round: '1', marks: 40, day: -16, ext: 'png', message: null, mark: { result: 'Fail', obtain: '12' } },
+      { ...featured, title: `${topic3} paper`, topic: topic3, round: '2', marks: 50, day: 5, ext: 'pdf', message: 'Bring your own calculator.', mark: null },
+      { ...revision, title: 'Revision paper', topic: revision.subject, round: '1', marks: 50, day: 9, ext: 'pdf', message: null, mark: null },
+      { ...featured, title: longTitle(plan.featured, topic3), topic: topic3, round: '3', marks: 100, day: 20, ext: 'png', message: longMessage, mark: null },
     ];
     for (const item of papers) {
       const id = addPaper({
@@ -497,7 +524,11 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
         message: item.message,
         ext: item.ext,
       });
-      attach('papers', String(id), item.ext, [`Question paper ${id}: ${item.subject} - ${item.title}`, `${label}, maximum marks ${item.marks}`]);
+      const paper = questionPaper(`Question paper ${id}: ${item.title}`, about(item.subject, item.topic), {
+        marks: item.marks,
+        whenText: `${longDay(item.day)}, 10:00 to 12:00`,
+      });
+      attach('papers', String(id), item.ext, paper);
       const { mark } = item;
       if (mark !== null) {
         forEachStudent((stdId) => addPaperResult({ id, stdId, ...mark }));
@@ -539,11 +570,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
     // Study material with no, one, two and three documents; some carry a web link, a mail address or both.
     const wiki = (topic: string) => `https://en.wikipedia.org/wiki/${encodeURIComponent(topic.replace(/ /g, '_'))}`;
     const materials = [
-      { ...featured, title: `${topic1} notes`, message: `Class notes on ${topic1}.`, link: wiki(topic1), docs: ['pdf', 'N', 'N'] },
-      { ...featured, title: `${topic2} worksheets`, message: 'Two worksheets for practice at home.', link: null, docs: ['N', 'pdf', 'png'] },
+      { ...featured, title: `${topic1} notes`, topic: topic1, message: `Class notes on ${topic1}.`, link: wiki(topic1), docs: ['pdf', 'N', 'N'] },
+      { ...featured, title: `${topic2} worksheets`, topic: topic2, message: 'Two worksheets for practice at home.', link: null, docs: ['N', 'pdf', 'png'] },
       {
         ...featured,
         title: `${topic3} revision pack`,
+        topic: topic3,
         message: 'Everything for the coming paper.',
         link: `Read ${wiki(topic3)} and send your questions to teachers@quarn-academy.example.org.`,
         docs: ['pdf', 'pdf', 'PDF'],
@@ -551,11 +583,12 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       {
         ...featured,
         title: 'Reading list',
+        topic: topic1,
         message: 'No handout this week: read ahead and ask by mail.',
         link: 'library@quarn-academy.example.org',
         docs: ['N', 'N', 'N'],
       },
-      { ...revision, title: 'Formula sheet', message: 'Keep it with your notebook.', link: null, docs: ['pdf', 'N', 'N'] },
+      { ...revision, title: 'Formula sheet', topic: revision.subject, message: 'Keep it with your notebook.', link: null, docs: ['pdf', 'N', 'N'] },
     ];
     for (const item of materials) {
       const [doc1, doc2, doc3] = item.docs;
@@ -563,42 +596,48 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       const id = addMaterial({ ...scope, subject, sem, title, message, link, doc1, doc2, doc3 });
       item.docs.forEach((ext, index) => {
         if (ext !== 'N') {
-          attach('materials', `${id}_doc${index + 1}`, ext, [`${item.subject}: ${item.title}`, `Document ${index + 1}`, label]);
+          const notes = studyNotes(`${item.subject}: ${item.title}`, about(item.subject, item.topic), `document ${index + 1}`);
+          attach('materials', `${id}_doc${index + 1}`, ext, notes);
         }
       });
     }
 
-    // Videos: lesson pages served from the institution's folder with Open Graph tags and a
-    // picture, a page without a picture, a direct image and one page elsewhere on the web. The
-    // server's own addresses are kept as paths and answered as full addresses of its public
-    // origin (see the video route).
+    // Videos: lesson pages served from the institution's folder that play a clip, a page to read,
+    // a direct picture and pages elsewhere on the web. Each page of the institution names a 16:9
+    // picture for the preview. The server's own addresses are kept as paths and answered as full
+    // addresses of its public origin (see the video route).
     const lessonsFolder = `${group.depId}-${group.standard}-${group.division}`;
-    const lessonsDir = path.join(seed.yearDir, 'lessons', lessonsFolder);
-    mkdirSync(lessonsDir, { recursive: true });
+    const lessons = lessonFolder(path.join(seed.yearDir, 'lessons', lessonsFolder), seed.institution);
     const lessonPath = (file: string) => `/companies/${cmpId}/${year}/lessons/${lessonsFolder}/${file}`;
-    const lessonPage = (file: string, title: string, picture: string | null) => {
-      const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-      const tags = [
-        `<meta property="og:title" content="${escaped}">`,
-        '<meta property="og:type" content="website">',
-        ...(picture === null ? [] : [`<meta property="og:image" content="${picture}">`]),
-      ];
-      writeFileSync(
-        path.join(lessonsDir, file),
-        `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${escaped}</title>${tags.join('')}</head>` +
-          `<body><h1>${escaped}</h1><p>${seed.institutionName}</p></body></html>\n`,
-      );
-      return lessonPath(file);
-    };
-    copyFileSync(path.join(assetsDir, 'quarn-logo.png'), path.join(lessonsDir, 'lesson-1.png'));
-    copyFileSync(path.join(assetsDir, 'student-diya.png'), path.join(lessonsDir, 'lesson-3.png'));
-    copyFileSync(path.join(assetsDir, 'student-kabir.png'), path.join(lessonsDir, 'practical.png'));
+    const subjectLine = `${plan.featured} - ${label}`;
+    const watch = 'Watch it with your notebook open, and pause it to copy the board. The questions on it are in the study material.';
+    lessons.videoPage('lesson-1.html', { title: `${topic1} explained`, subjectLine, paragraphs: [`A short lesson on ${topic1}.`, watch] }, 'graph');
+    lessons.videoPage(
+      'lesson-3.html',
+      { title: `${topic3} experiments`, subjectLine, paragraphs: ['Watch before the practical.', 'Note what changes on the board, and in which order, before you try it on the bench.'] },
+      'circuit',
+    );
+    lessons.readingPage(
+      'lesson-2.html',
+      {
+        title: `${topic2} reading`,
+        subjectLine,
+        paragraphs: [
+          `A page to read on ${topic2}, no video this time.`,
+          `Read the chapter on ${topic2} in your text book once, slowly, and write down every new term with its meaning.`,
+          'Then close the book and explain the chapter in five sentences of your own. Bring them to the next lesson.',
+        ],
+      },
+      'reading',
+      'An open book under a desk lamp',
+    );
+    lessons.picture('practical.png', 'practical');
     const youtube = (subject: string, topic: string) => `https://www.youtube.com/results?search_query=${encodeURIComponent(`${subject} ${topic}`)}`;
     const videos = [
-      { ...featured, title: `${topic1} explained`, link: lessonPage('lesson-1.html', `${topic1} explained`, 'lesson-1.png'), message: `A short lesson on ${topic1}.` },
-      { ...featured, title: `${topic3} experiments`, link: lessonPage('lesson-3.html', `${topic3} experiments`, 'lesson-3.png'), message: 'Watch before the practical.' },
+      { ...featured, title: `${topic1} explained`, link: lessonPath('lesson-1.html'), message: `A short lesson on ${topic1}.` },
+      { ...featured, title: `${topic3} experiments`, link: lessonPath('lesson-3.html'), message: 'Watch before the practical.' },
       { ...featured, title: 'Practical set-up', link: lessonPath('practical.png'), message: 'How the bench looks before you start.' },
-      { ...featured, title: `${topic2} reading`, link: lessonPage('lesson-2.html', `${topic2} reading`, null), message: 'A page to read, no video this time.' },
+      { ...featured, title: `${topic2} reading`, link: lessonPath('lesson-2.html'), message: 'A page to read, no video this time.' },
       { ...featured, title: `${topic2} on the web`, link: youtube(plan.featured, topic2), message: 'Lessons by other teachers.' },
       { ...revision, title: 'Revision lesson', link: youtube(revision.subject, 'revision'), message: 'For the revision test.' },
     ];
@@ -751,13 +790,13 @@ export function seedSchoolData(db: Db, seed: SchoolSeed): void {
       pdf: message.pdf,
     });
     if (message.img !== 'N') {
-      const image = attach('messages', String(id), message.img, []);
+      const image = attachPicture('messages', String(id), message.img);
       const thumbs = path.join(seed.yearDir, 'messages', 'thumbs');
       mkdirSync(thumbs, { recursive: true });
       copyFileSync(image, path.join(thumbs, path.basename(image)));
     }
     if (message.pdf !== 'N') {
-      attach('messages', String(id), message.pdf, [message.type, message.message.slice(0, 80)]);
+      attach('messages', String(id), message.pdf, notice(message.type, message.message, longDay(message.day), seed.institution.name));
     }
   }
 }

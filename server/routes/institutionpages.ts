@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Checkout, Checkouts, type Page } from '../checkouts';
 import type { Db } from '../db';
-import { type Html, html, sendPage } from '../html';
+import { html, institutionFrame, sendPage } from '../html';
 import { RateLimit } from '../ratelimit';
 
 /** How long a payment page may be paid from after it was opened. */
@@ -122,16 +122,9 @@ export function institutionPageRoutes(app: FastifyInstance, db: Db, options: Pay
     return institution;
   }
 
-  const frame = (institution: Institution, content: Html): Html => html`<header>
-<img src="/companies/${institution.cmpId}/${encodeURIComponent(institution.logo)}" alt="">
-<h1>${institution.name}</h1>
-</header>
-<main>
-${content}
-</main>`;
 
   const message = (reply: FastifyReply, institution: Institution, code: number, title: string, text: string) =>
-    sendPage(reply, code, title, frame(institution, html`<h2>${title}</h2><p>${text}</p>`));
+    sendPage(reply, code, title, institutionFrame(institution, html`<h2>${title}</h2><p>${text}</p>`));
 
   const overDue = (reply: FastifyReply, institution: Institution, code: number) =>
     message(reply, institution, code, 'Amount above the fees due', 'A payment can be at most the fees due. Check the amount in the app and start again.');
@@ -143,7 +136,7 @@ ${content}
         return reply;
       }
       const paragraphs = page.paragraphs.map((text) => html`<p>${text.replaceAll('{name}', institution.name)}</p>`);
-      return sendPage(reply, 200, `${page.title} - ${institution.name}`, frame(institution, html`<h2>${page.title}</h2>${paragraphs}`));
+      return sendPage(reply, 200, `${page.title} - ${institution.name}`, institutionFrame(institution, html`<h2>${page.title}</h2>${paragraphs}`));
     });
   }
 
@@ -152,7 +145,7 @@ ${content}
       reply,
       200,
       `Pay fees - ${institution.name}`,
-      frame(
+      institutionFrame(
         institution,
         html`<h2>Fee payment</h2>
 <p class="notice">Sandbox payment gateway: no money is taken. Paying records the amount as a payment of the student's fees.</p>
@@ -180,7 +173,7 @@ ${content}
       reply,
       200,
       `Receipt - ${institution.name}`,
-      frame(
+      institutionFrame(
         institution,
         html`<h2>Payment received</h2>
 <dl>
