@@ -36,6 +36,24 @@ describe('guardCodeLoader', () => {
     expect(load.mock.calls).toEqual([[path], [`${path}?attempt=1`]]);
   });
 
+  test('a try while a failed load still waits for the server to say why starts afresh, and is not failed by it', async () => {
+    let answerStatus: (status: number) => void = () => undefined;
+    const statusAsked = new Promise<number>((resolve) => (answerStatus = resolve));
+    const load = jest.fn((address: string) => (address === path ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const guarded = guardCodeLoader(load, { ...checksFor(async () => true), statusNow: () => statusAsked });
+    const first = guarded(path);
+    const firstFailed = expect(first).rejects.toEqual(new CodeFileError(path, 'failed'));
+    await new Promise((turn) => setImmediate(turn));
+    expect(load.mock.calls).toEqual([[path]]);
+
+    await expect(guarded(path)).resolves.toBeUndefined();
+    answerStatus(200);
+    await firstFailed;
+    // The fresh load that ran is the one kept: the failed one going does not forget it.
+    await guarded(path);
+    expect(load.mock.calls).toEqual([[path], [`${path}?attempt=1`]]);
+  });
+
   test.each([
     ['a page answered with 200 in place of the code', 'failed', checksFor(async (address) => address !== path)],
     ['a failed fetch', 'failed', { ...checksFor(async () => true), ranAsCode: (_address: string, load: () => Promise<void>) => load().then(() => Promise.reject(new Error('network'))) }],

@@ -52,7 +52,7 @@ export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): Loa
   const attempts = new Map<string, number>();
   const loads = new Map<string, Promise<void>>();
 
-  const loadAnew = async (path: string) => {
+  const loadAnew = async (path: string, forget: () => void) => {
     const attempt = attempts.get(path) ?? 0;
     const address = attempt === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}attempt=${attempt}`;
     const outcome = await within(
@@ -67,6 +67,9 @@ export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): Loa
       return;
     }
     attempts.set(path, attempt + 1);
+    // A call from now on tries afresh: one that joined this load while the server is asked why it
+    // failed (up to a quarter of the bound) would fail with it, however well the file comes now.
+    forget();
     // The server is asked within a quarter of the bound: where it does not answer, the failure is the connection's.
     const status = await within(
       checks.statusNow(path).catch(() => undefined),
@@ -81,9 +84,12 @@ export function guardCodeLoader(load: LoadCodeFile, checks: CodeFileChecks): Loa
     if (known !== undefined) {
       return known;
     }
-    const loading = loadAnew(path);
+    const loading = loadAnew(path, () => {
+      if (loads.get(path) === loading) {
+        loads.delete(path);
+      }
+    });
     loads.set(path, loading);
-    loading.catch(() => loads.delete(path));
     return loading;
   };
 }
