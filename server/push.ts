@@ -180,6 +180,19 @@ export function pushRoutes(app: FastifyInstance, adminKey: string, db: Db, sessi
     return { status: 1, first_id: ids[0], last_id: ids.at(-1) };
   });
 
+  // Ends every session of a mobile number, as the institution's office does when it signs a
+  // guardian out, for trying what the app does with a session the server has ended.
+  app.post<{ Body: { mobile?: unknown } }>('/dev/sessions/end', async (request, reply) => {
+    if (!allowed(request)) {
+      return reply.code(403).send({ status: 0, message: 'Ending sessions is not allowed' });
+    }
+    const { mobile } = request.body ?? {};
+    if (typeof mobile !== 'string' || !/^\d{10}$/.test(mobile)) {
+      return reply.code(400).send({ status: 0, message: 'mobile must be a number of 10 digits' });
+    }
+    return { status: 1, ended: sessions.endAll(mobile) };
+  });
+
   // Registers a guardian of the institution with many students at once, for trying the student
   // list with a long one; answers the first and last std_id. The students have no photo and are in
   // class 10 A of department 3 in the current academic year.

@@ -256,6 +256,11 @@ export class Sessions {
       .run(details.cmpId, this.clock(), details.deviceId, details.notificationToken, details.platform, session.tokenHash);
   }
 
+  /** Ends every session of the mobile number, as the institution's office may; answers how many it ended. */
+  endAll(mobile: string): number {
+    return this.db.prepare('DELETE FROM sessions WHERE mobile = ?').run(mobile).changes;
+  }
+
   /** Removes sessions that never signed in once their OTP has expired, idle signed-in ones, old wrong-OTP counts and SMS. */
   purge(): number {
     const now = this.clock();

@@ -19,6 +19,7 @@ import {
   requestPermissions,
   setCompanyURL,
 } from './config/variables';
+import { onSessionEnd } from './net/requestframe';
 import { advertising } from './platform/advertising';
 import { debugLog } from './platform/debuglog';
 import { launchScreen } from './platform/launchscreen';
@@ -28,6 +29,7 @@ import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
 import { splashPictures } from './screen/splashpictures';
 import { finishSignOut } from './signout/finishsignout';
+import { endEndedSession } from './signout/sessionended';
 import { AppStack } from './stack/appstack';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
@@ -165,6 +167,8 @@ try {
 
 /** Starts the program. No step waits for another; failures end up in the debug log only. */
 export function main(): void {
+  // Before any request: a 401 to the login's session ends the login on this device.
+  onSessionEnd((login) => void endEndedSession(login));
   // The splash screen is drawn a second from now on a slow phone, and waits for its pictures: they
   // come over the network meanwhile, which is idle while this script runs.
   const picturesIn = launchScreen.fetchAhead(splashPictures);

@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type LimitTimer, requestLimits } from '../net/requestframe';
+import { type LimitTimer, onSessionEnd, requestLimits } from '../net/requestframe';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
 import { ApiService } from './apiservice';
+import { endLoginEpoch, loginEpoch } from './logintables';
 import { initSharedPreference, setPreference } from './variables';
 
 jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
@@ -111,6 +112,59 @@ describe('answers that give nothing', () => {
     } finally {
       ApiService.url = saved;
     }
+  });
+});
+
+describe('a 401: the end of the session, or a failed sign-in', () => {
+  const heard: number[] = [];
+  beforeAll(() => onSessionEnd((login) => heard.push(login)));
+  afterAll(() => onSessionEnd(() => undefined));
+  beforeEach(() => {
+    heard.length = 0;
+    setPreference('token', 'ended-token');
+  });
+  const answered = (path: string, status: number) =>
+    server.answer(path, { status, body: JSON.stringify({ status: 0, message: 'Unauthorized' }) });
+
+  test.each<[string, string, () => Promise<unknown>]>([
+    ['the student list', '/api/get-students', () => ApiService.studentListRequest(context, '1', '2026')],
+    ['new messages', '/api/get-new-messages', () => ApiService.getMessagesRequest(context, 7, 3, '10', 'A', '2026', 0)],
+    ['a quiet fee reread', '/api/get-fee-data', () => ApiService.getFees(null, 7, 3, '2026')],
+    ['the start\'s re-login', '/api/get-login', () => ApiService.sendLoginRequest(context, '1', 'C', '', '0', 'session')],
+    ['a helpdesk request', '/api/post-helpdesk', () => ApiService.postHelpline(context, 7, '2026', 3, 'd', 't', 's', 'm')],
+  ])('%s answered 401 gives nothing and tells the login it was sent in', async (_case, path, request) => {
+    answered(path, 401);
+    endLoginEpoch();
+    const login = loginEpoch();
+
+    await expect(request()).resolves.toBeUndefined();
+
+    expect(heard).toEqual([login]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer ended-token');
+  });
+
+  test('an exam answer answered 401 carries the reason "session ended"', async () => {
+    answered('/api/store-online-exam-answer', 401);
+    await expect(ApiService.storeOnlineExamAns(context, 7, 3, '2026', 4, 17, 'c')).resolves.toEqual({ failure: 'session ended', detail: '401' });
+    expect(heard).toEqual([loginEpoch()]);
+  });
+
+  test.each<[string, string, number, () => Promise<unknown>]>([
+    ['get-otp answered 401', '/api/get-otp', 401, () => ApiService.sendOTPRequest(context, '9876543210')],
+    ['the login screen\'s get-login answered 401', '/api/get-login', 401, () => ApiService.sendLoginRequest(context, '1', 'C', '', '0')],
+    ['a 403', '/api/get-students', 403, () => ApiService.studentListRequest(context, '1', '2026')],
+    ['a 500', '/api/get-new-messages', 500, () => ApiService.getMessagesRequest(context, 7, 3, '10', 'A', '2026', 0)],
+  ])('%s is an ordinary failure: nothing, and no session end', async (_case, path, status, request) => {
+    answered(path, status);
+    await expect(request()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+    expect(heard).toEqual([]);
+  });
+
+  test('an exam answer answered 403 stays a refusal by status', async () => {
+    answered('/api/store-online-exam-answer', 403);
+    await expect(ApiService.storeOnlineExamAns(context, 7, 3, '2026', 4, 17, 'c')).resolves.toEqual({ failure: 'status', detail: '403' });
+    expect(heard).toEqual([]);
   });
 });
 

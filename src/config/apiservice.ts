@@ -2,6 +2,7 @@ import { ExamQuestions } from '../models/examquestions';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { type FilePart, multipartBody } from '../net/multipart';
 import {
+  type Credentials,
   dataList,
   type Fields,
   HttpClient,
@@ -24,7 +25,7 @@ import type { BuildContext } from '../widgets/modalhost';
 import { serverRoot } from './settings';
 import { getPreference } from './variables';
 
-export { queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from '../net/requestframe';
+export { type Credentials, queryPath, type RequestContext, type RequestFailure, type RequestOutcome } from '../net/requestframe';
 
 /** The authorization header with the token stored now ("Bearer " alone when none is stored). */
 function bearer(): Record<string, string> {
@@ -72,18 +73,26 @@ export class ApiService {
 
   /** Asks the server to send an OTP by SMS to the mobile number. */
   static sendOTPRequest(context: BuildContext, mobile: string): Promise<JsonObject | undefined> {
-    return requestObject(context, 'get-otp', () =>
-      ApiService.httpClient.postForm(ApiService.url + 'get-otp', {}, [['mobile', mobile]]),
+    return requestObject(
+      context,
+      'get-otp',
+      () => ApiService.httpClient.postForm(ApiService.url + 'get-otp', {}, [['mobile', mobile]]),
+      'sign-in',
     );
   }
 
-  /** Logs in with the OTP and the institution code; answers with the institution's settings. */
+  /**
+   * Logs in with the OTP and the institution code; answers with the institution's settings. On the
+   * login screen it carries the token of the sign-in under way; the start's re-login carries the
+   * stored login's session, whose 401 ends that login.
+   */
   static sendLoginRequest(
     context: BuildContext,
     otp: string,
     code: string,
     notificationToken: string,
     platform: string,
+    credentials: Credentials = 'sign-in',
   ): Promise<JsonObject | undefined> {
     return requestObject(context, 'get-login', async () => {
       const deviceId = (await getDeviceId()) ?? 'Faild to generate deviceid';
@@ -94,7 +103,7 @@ export class ApiService {
         ['notification_token', notificationToken],
         ['platform', platform],
       ]);
-    });
+    }, credentials);
   }
 
   static getAssignment(context: BuildContext, stdid: number, depid: number, std: string, division: string, cyear: string) {

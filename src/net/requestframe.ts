@@ -1,3 +1,4 @@
+import { loginEpoch } from '../config/logintables';
 import { hasNetworkConnection } from '../platform/connectivity';
 import { debugLog } from '../platform/debuglog';
 import type { PickedFile } from '../platform/filepicker.types';
@@ -13,8 +14,38 @@ export type Fields = readonly (readonly [string, string])[];
 /** A query value as the server reads it: integers in decimal, an absent value as "null". */
 export type QueryValue = string | number | null | undefined;
 
-/** Why a request gave nothing; the debug log names it. */
-export type RequestFailure = 'offline' | 'unreadable file' | 'time-out' | 'not sent or not answered' | 'status' | 'undecodable';
+/**
+ * Why a request gave nothing; the debug log names it. "session ended" is a 401 to a request that
+ * carried the login's session: the server no longer knows it.
+ */
+export type RequestFailure =
+  | 'offline'
+  | 'unreadable file'
+  | 'time-out'
+  | 'not sent or not answered'
+  | 'session ended'
+  | 'status'
+  | 'undecodable';
+
+/**
+ * What a request carries: the login's session (every request once signed in, the start's
+ * re-login included), or the token of a sign-in under way (get-otp, and get-login on the login
+ * screen), whose 401 is only a failed sign-in.
+ */
+export type Credentials = 'session' | 'sign-in';
+
+/** Hears that the server has ended the session of a request sent in the login `login` (its loginEpoch). */
+export type SessionEndListener = (login: number) => void;
+
+let sessionEndListener: SessionEndListener = () => undefined;
+
+/**
+ * Sets who hears of an ended session. The sign-out module is set at the start; the frame cannot
+ * import it, as ending a login removes what the modules that send requests keep.
+ */
+export function onSessionEnd(listener: SessionEndListener): void {
+  sessionEndListener = listener;
+}
 
 /** A request's JSON object, or why none came ("offline" has been told to the user, unless the request was quiet). */
 export type RequestOutcome = { answer: JsonObject } | { failure: RequestFailure; detail?: string };
@@ -226,9 +257,12 @@ export type RequestContext = BuildContext | null;
  * The answer, or why there is none: no connection → the "Error" dialog (unless quiet) and nothing
  * sent; then the request, status 200 and a JSON object. Never fails to its caller. Requests that
  * find no connection while that dialog is still open add none of their own: the person is told
- * once, then each request after the dialog has closed tells again.
+ * once, then each request after the dialog has closed tells again. A 401 to a request carrying
+ * the session is told to the session-end listener, quiet requests' too: it is no failure of one
+ * screen but the end of the login, which the listener says once however many requests meet it.
  */
-async function requestOutcome(context: RequestContext, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
+async function requestOutcome(context: RequestContext, send: () => Promise<HttpAnswer>, credentials: Credentials): Promise<RequestOutcome> {
+  const login = loginEpoch();
   if (!(await hasNetworkConnection())) {
     if (context !== null) {
       ShowAlertDialogUnlessOpen(context, 'Error', 'No internet connection.');
@@ -247,6 +281,10 @@ async function requestOutcome(context: RequestContext, send: () => Promise<HttpA
     }
     return { failure: 'not sent or not answered', detail: error instanceof Error ? error.message : String(error) };
   }
+  if (answer.status === 401 && credentials === 'session') {
+    sessionEndListener(login);
+    return { failure: 'session ended', detail: '401' };
+  }
   if (answer.status !== 200) {
     return { failure: 'status', detail: String(answer.status) };
   }
@@ -260,8 +298,13 @@ async function requestOutcome(context: RequestContext, send: () => Promise<HttpA
 }
 
 /** The frame's outcome, a failure written to the debug log with the path. */
-export async function loggedOutcome(context: RequestContext, path: string, send: () => Promise<HttpAnswer>): Promise<RequestOutcome> {
-  const outcome = await requestOutcome(context, send);
+export async function loggedOutcome(
+  context: RequestContext,
+  path: string,
+  send: () => Promise<HttpAnswer>,
+  credentials: Credentials = 'session',
+): Promise<RequestOutcome> {
+  const outcome = await requestOutcome(context, send, credentials);
   if ('failure' in outcome) {
     debugLog(`${path}: ${outcome.failure}${outcome.detail === undefined ? '' : ' (' + outcome.detail + ')'}`);
   }
@@ -269,8 +312,13 @@ export async function loggedOutcome(context: RequestContext, path: string, send:
 }
 
 /** The frame's public answer: the JSON object, or nothing (the reason is in the debug log). */
-export async function requestObject(context: RequestContext, path: string, send: () => Promise<HttpAnswer>): Promise<JsonObject | undefined> {
-  const outcome = await loggedOutcome(context, path, send);
+export async function requestObject(
+  context: RequestContext,
+  path: string,
+  send: () => Promise<HttpAnswer>,
+  credentials: Credentials = 'session',
+): Promise<JsonObject | undefined> {
+  const outcome = await loggedOutcome(context, path, send, credentials);
   return 'answer' in outcome ? outcome.answer : undefined;
 }
 

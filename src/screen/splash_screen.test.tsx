@@ -92,7 +92,8 @@ describe('the decision after the wait', () => {
     await openSplashAndWait();
 
     expect(pushReplacementNamed).toHaveBeenCalledWith('/student');
-    expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '123456', 'QUARN', 'push-1', '0');
+    // It carries the stored login's session: a 401 to it ends that login.
+    expect(sendLoginRequest).toHaveBeenCalledWith(expect.anything(), '123456', 'QUARN', 'push-1', '0', 'session');
     expect(variables.isAds).toBe(true);
     expect(variables.companyURL).toBe(variables.companiesBaseURL + '12/');
     expect(variables.getPreference('cmppath')).toBe(variables.companyURL);

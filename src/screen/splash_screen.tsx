@@ -102,6 +102,7 @@ function decide(context: BuildContext, rebuild: () => void): void {
       getPreference('code'),
       getPreference('notificationToken'),
       loginPlatform(),
+      'session',
     ).then((result) => onReLogin(result, login));
     pushReplacementNamed('/student');
   } catch (error) {

@@ -23,8 +23,9 @@ const openOnce = new Map<string, number>();
  * belong to two screens (the splash's re-login and the student list's) is one moment for the
  * person, as are the two requests of one screen's opening. Once that dialog is closed, by "OK",
  * the back action, its screen going or anything else, the next call shows the message again.
+ * Without a context the dialog is the app's own and outlives every screen.
  */
-export function ShowAlertDialogUnlessOpen(context: BuildContext, title: string, message: string): void {
+export function ShowAlertDialogUnlessOpen(context: BuildContext | undefined, title: string, message: string): void {
   const key = JSON.stringify([title, message]);
   const shown = openOnce.get(key);
   if (shown === undefined || !isModalOpen(shown)) {
@@ -32,7 +33,7 @@ export function ShowAlertDialogUnlessOpen(context: BuildContext, title: string, 
   }
 }
 
-function openAlertDialog(context: BuildContext, title: string, message: string, height: number): number {
+function openAlertDialog(context: BuildContext | undefined, title: string, message: string, height: number): number {
   const id = openModal(
     'message',
     <View testID="alert-dialog" style={[styles.dialog, { height }]}>
