@@ -13,13 +13,27 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-/** The files of the profile that hold any of the texts, with the texts each holds. */
-export function tracesIn(profile: string, texts: readonly string[]): Record<string, string[]> {
+/** Bytes looked for as they are, named by `name` in what the scan answers. */
+export interface Bytes {
+  name: string;
+  bytes: Buffer;
+}
+
+/** A text, found in UTF-8 or UTF-16LE (localStorage keeps UTF-16), or bytes as they are. */
+export type Trace = string | Bytes;
+
+const traceName = (trace: Trace) => (typeof trace === 'string' ? trace : trace.name);
+
+function holds(bytes: Buffer, trace: Trace): boolean {
+  return typeof trace === 'string' ? bytes.includes(trace) || bytes.includes(Buffer.from(trace, 'utf16le')) : bytes.includes(trace.bytes);
+}
+
+/** The files of the profile that hold any of the traces, with the names of the traces each holds. */
+export function tracesIn(profile: string, traces: readonly Trace[]): Record<string, string[]> {
   const found: Record<string, string[]> = {};
   for (const file of filesUnder(profile)) {
     const bytes = readFileSync(file);
-    // Text may be stored in UTF-8 or UTF-16 (localStorage keeps UTF-16).
-    const held = texts.filter((text) => bytes.includes(text) || bytes.includes(Buffer.from(text, 'utf16le')));
+    const held = traces.filter((trace) => holds(bytes, trace)).map(traceName);
     if (held.length > 0) {
       found[path.relative(profile, file)] = held;
     }
@@ -27,10 +41,16 @@ export function tracesIn(profile: string, texts: readonly string[]): Record<stri
   return found;
 }
 
-/** The phone's browser of the journeys (the project's own settings) on its own profile folder, kept across launches as a phone keeps it. */
+/** Every trace's name, as tracesIn answers it. */
+export const traceNames = (traces: readonly Trace[]): string[] => traces.map(traceName);
+
+/**
+ * The phone's browser of the journeys (the project's own settings) on its own profile folder,
+ * kept across launches as a phone keeps it, with the app's offline worker running as on a phone.
+ */
 export function launch(profile: string) {
   const { launchOptions, viewport, isMobile, hasTouch } = test.info().project.use;
-  return chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch });
+  return chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch, serviceWorkers: 'allow' });
 }
 
 /** The context's open page, or a new one, with the free plan's interstitial kept out of the way. */

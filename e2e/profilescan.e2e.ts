@@ -1,13 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { storedCredentials } from './credentials';
 import { expect, test } from './fixtures';
-import { firstPage, launch, tracesIn } from './profile';
-import { back, signIn } from './signin';
+import { type Bytes, firstPage, launch, traceNames, tracesIn } from './profile';
+import { back, demoMobile, signIn } from './signin';
 
-test('after a sign-out the browser profile holds no name, message, token or OTP of the login', async ({ serverUrl }) => {
+/** A stretch from the middle of each child's photo as the demo server sends it: what any store of it holds. */
+const photos: readonly Bytes[] = ['student-aarav.png', 'student-diya.png', 'student-kabir.png'].map((file) => {
+  const bytes = readFileSync(path.join(__dirname, '../server/assets', file));
+  const middle = Math.floor(bytes.length / 2);
+  return { name: `${file} bytes`, bytes: bytes.subarray(middle - 128, middle + 128) };
+});
+/** The photos' addresses: each names the child by its student id. */
+const photoAddresses = ['student_photos/101', 'student_photos/102', 'student_photos/103'];
+
+test('after a sign-out the browser profile, kept by the offline worker too, holds no name, number, photo, message, token or OTP of the login', async ({
+  serverUrl,
+}) => {
   test.setTimeout(120_000);
   const profile = mkdtempSync(path.join(tmpdir(), 'corvena-profile-'));
   try {
@@ -25,12 +36,12 @@ test('after a sign-out the browser profile holds no name, message, token or OTP 
     await back(page);
     await page.getByLabel('Assignment', { exact: true }).tap();
     await expect(page.getByText('Physics: Motion worksheet', { exact: true }).filter({ visible: true })).toBeVisible();
-    const texts = ['Aarav Shah', 'Diya', 'School is closed next Monday', 'Physics: Motion worksheet', token, otp];
+    const traces = ['Aarav Shah', 'Diya', 'School is closed next Monday', 'Physics: Motion worksheet', token, otp, demoMobile, ...photoAddresses, ...photos];
     // The screen keeps its answer just after it shows it.
-    await expect.poll(() => Object.values(tracesIn(profile, texts)).flat()).toContain('Physics: Motion worksheet');
+    await expect.poll(() => Object.values(tracesIn(profile, traces)).flat()).toContain('Physics: Motion worksheet');
     await context.close();
-    // The scan finds what is there: signed in, the profile holds the names, messages and credentials.
-    expect(new Set(Object.values(tracesIn(profile, texts)).flat())).toEqual(new Set(texts));
+    // The scan finds what is there: signed in, the profile holds the names, number, photos, messages and credentials.
+    expect(new Set(Object.values(tracesIn(profile, traces)).flat())).toEqual(new Set(traceNames(traces)));
 
     // Today: the app opens at the student list, and the guardian signs out.
     context = await launch(profile);
@@ -42,8 +53,15 @@ test('after a sign-out the browser profile holds no name, message, token or OTP 
     await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out' }).tap();
     await expect(page.getByLabel('Mobile No')).toBeVisible();
     await context.close();
+    expect(tracesIn(profile, traces)).toEqual({});
 
-    expect(tracesIn(profile, texts)).toEqual({});
+    // And after a restart at the login screen, which is when the browser tidies its stores.
+    context = await launch(profile);
+    page = await firstPage(context);
+    await page.goto(serverUrl);
+    await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 10_000 });
+    await context.close();
+    expect(tracesIn(profile, traces)).toEqual({});
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }

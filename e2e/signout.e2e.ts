@@ -74,7 +74,7 @@ test('sign out from the menu: the login screen, the browser\'s back does not ret
   await openMenu(page, serverUrl);
   await page.screenshot(shot('menu'));
   const before = await storedLogin(page);
-  expect(before.keys).toEqual(expect.arrayContaining(['corvena.pref.mobile', 'corvena.secure.token', 'corvena.secure.otp']));
+  expect(before.keys).toEqual(expect.arrayContaining(['corvena.secure.mobile', 'corvena.secure.token', 'corvena.secure.otp']));
   await signOutFromOverflow(page, 'menu');
 
   await expectSignedOut(page, before);

@@ -49,7 +49,10 @@ function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** What the worker keeps of the institution's pictures, in its cache and in its expiration notes. */
+/**
+ * What the worker keeps of the institution's pictures: in its cache, and in expiration notes by
+ * address (an earlier worker's workbox-expiration database), which it must no longer write.
+ */
 async function keptPictures(page: Page): Promise<{ cached: string[]; notes: string[] }> {
   const cached = (await cachedAddresses(page))[pictureCacheName] ?? [];
   const notes = await page.evaluate(
@@ -195,17 +198,21 @@ test('installed web app: signed in online, it starts offline at the splash and s
   ];
   await expect
     .poll(async () => {
-      const { cached, notes } = await keptPictures(page);
-      return seen.every((address) => cached.some((url) => address.test(url)) && notes.some((url) => address.test(url)));
+      const { cached } = await keptPictures(page);
+      return seen.every((address) => cached.some((url) => address.test(url)));
     }, { message: 'the pictures seen, kept' })
     .toBe(true);
+  expect((await keptPictures(page)).notes).toEqual([]);
   const kept = await cachedAddresses(page);
   console.log('picture cache', JSON.stringify(kept[pictureCacheName], null, 2));
   const everything = Object.values(kept).flat();
   expect(everything).toContainEqual(expect.stringMatching(/\/index\.html/));
   expect(everything).toContainEqual(expect.stringMatching(/\.wasm$/));
   expect(everything).toContainEqual(expect.stringMatching(/messages_screen-[0-9a-f]+\.js$/));
-  expect(kept[pictureCacheName].filter((address) => !institutionPicture.test(new URL(address).pathname))).toEqual([]);
+  // Beside the pictures, the cache holds only the page's note that a login is on.
+  expect(kept[pictureCacheName].filter((address) => !institutionPicture.test(new URL(address).pathname))).toEqual([
+    new URL(`/${pictureCacheName}/signed-in`, serverUrl).href,
+  ]);
   // The API is always asked afresh, and a document is never kept, in any cache.
   expect(everything.filter((address) => /\/api\/|\.pdf$/.test(address))).toEqual([]);
 
@@ -247,8 +254,8 @@ test('sign-out empties the picture cache and its notes; the build\'s own files s
   await workerControls(page);
   await page.getByText('Aarav Shah').tap();
   await expect(page.getByText('Online Exam')).toBeVisible();
-  await expect.poll(async () => (await keptPictures(page)).notes.length, { message: 'pictures kept' }).toBeGreaterThanOrEqual(3);
-  expect((await keptPictures(page)).cached.length).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await keptPictures(page)).cached.length, { message: 'pictures kept' }).toBeGreaterThanOrEqual(3);
+  expect((await keptPictures(page)).notes).toEqual([]);
 
   await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).tap();
   await page.getByRole('menuitem', { name: 'Sign out' }).tap();

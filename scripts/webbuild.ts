@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW, type RuntimeCaching } from 'workbox-build';
+import type { WorkboxPlugin } from 'workbox-core/types';
 
 import { pictureCacheName } from '../src/platform/picturecache.types';
 import { sharedCodeMeta } from '../src/platform/sharedcode.types';
@@ -112,21 +113,70 @@ const hashedFile = /^(_expo\/static|assets)\//;
  */
 const appAddress = /^\/[^/.?]*(\?.*)?$/;
 
+/** What the worker's picture rules use of its scope; the build's scripts are typed for Node. */
+interface PictureWorkerScope {
+  caches: {
+    open(name: string): Promise<{
+      match(address: string): Promise<unknown>;
+      keys(): Promise<readonly { url: string }[]>;
+      delete(key: { url: string }): Promise<boolean>;
+    }>;
+    delete(name: string): Promise<boolean>;
+  };
+  location: { href: string };
+}
+declare const self: PictureWorkerScope;
+
+/** The browser's request option that neither reads nor writes its HTTP cache; Node's types do not name it. */
+const pastTheHttpCache = { cache: 'no-store' } as unknown as RequestInit;
+
+/**
+ * The worker's rules for the pictures it keeps, run after each one it has put in the cache:
+ * without the page's note that a login is on (pictureLoginMark: written at sign-in and when a
+ * stored login resumes, deleted with the cache at sign-out) the whole cache is deleted, so a
+ * picture that arrives during or after a sign-out does not re-create it; with the note, the
+ * oldest pictures beyond 200 go. The entries are deleted one by one before the cache: a deleted
+ * cache that a page or the worker still holds stays on disk until the browser next starts. A kept picture older than 30 days (by its Date header) is fetched
+ * anew. The bounds need no notes of their own: the cache's order of keys is the order in which
+ * the pictures were kept, so no address of a picture is ever written outside the cache. The
+ * callbacks run inside the worker, written out as their source: they refer to nothing around them.
+ */
+const keptForTheLoginOnly: WorkboxPlugin = {
+  cacheDidUpdate: async ({ cacheName }) => {
+    const cache = await self.caches.open(cacheName);
+    const mark = new URL(`/${cacheName}/signed-in`, self.location.href).href;
+    const pictures = (await cache.keys()).filter((key) => key.url !== mark);
+    if ((await cache.match(mark)) === undefined) {
+      await Promise.all(pictures.map((key) => cache.delete(key)));
+      await self.caches.delete(cacheName);
+      return;
+    }
+    await Promise.all(pictures.slice(0, Math.max(0, pictures.length - 200)).map((key) => cache.delete(key)));
+  },
+  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+    const kept = Date.parse(cachedResponse?.headers.get('date') ?? '');
+    return kept < Date.now() - 30 * 24 * 60 * 60 * 1000 ? null : cachedResponse;
+  },
+};
+
 /**
  * The institution's pictures that the app shows (student photos, the logo, message thumbnails and
  * pictures), kept as they were first seen so that they show offline too: picture files of this
  * server's institution folders, by path and extension. Documents (PDF) and everything else there
- * stay on the network, as the API does. Only complete answers are kept, at most 200 pictures,
- * each for 30 days; sign-out empties the cache (src/platform/picturecache.web.ts). The matcher
- * runs inside the worker, written out as its source: it refers to nothing around it.
+ * stay on the network, as the API does. Only complete answers are kept, by the rules above;
+ * sign-out empties the cache (src/platform/picturecache.web.ts). The worker fetches them past the
+ * browser's HTTP cache, whatever the server's headers say: that cache is not emptied at sign-out,
+ * and would keep every child's photo in the profile. The matcher runs inside the worker, written
+ * out as its source: it refers to nothing around it.
  */
 const institutionPictures = {
   urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/companies\/[^?#]+\.(?:png|jpe?g|gif|webp|avif|bmp|svg)$/i.test(url.pathname),
   handler: 'CacheFirst',
   options: {
     cacheName: pictureCacheName,
+    fetchOptions: pastTheHttpCache,
     cacheableResponse: { statuses: [200] },
-    expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+    plugins: [keptForTheLoginOnly],
   },
 } satisfies RuntimeCaching;
 

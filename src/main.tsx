@@ -24,6 +24,7 @@ import { advertising } from './platform/advertising';
 import { debugLog } from './platform/debuglog';
 import { launchScreen } from './platform/launchscreen';
 import { pushMessaging } from './platform/pushmessaging';
+import { isSecureOrigin } from './platform/secureorigin';
 import { registerServiceWorker } from './platform/serviceworker';
 import { fetchSharedCodeOnDemand } from './platform/sharedcode';
 import { storeHolder } from './platform/storeholder';
@@ -31,6 +32,7 @@ import { splashPictures } from './screen/splashpictures';
 import { finishSignOut } from './signout/finishsignout';
 import { endEndedSession } from './signout/sessionended';
 import { AppStack } from './stack/appstack';
+import { InsecureOriginView } from './widgets/insecureorigin';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 import { OpenElsewhereView } from './widgets/openelsewhere';
@@ -100,11 +102,19 @@ function useBundledFonts(): void {
 type StorePlace = 'unknown' | 'here' | 'elsewhere';
 
 /**
- * The root. The app runs only where it holds the local store: a browser tab opened while another
+ * The root. The web build runs only at a secure origin, where sign-out can empty its stores (see
+ * IsSecureOrigin); elsewhere it says so and starts nothing.
+ */
+export function MyApp() {
+  return isSecureOrigin() ? <HeldApp /> : <InsecureOriginView />;
+}
+
+/**
+ * The app where it may run. It runs only where it holds the local store: a browser tab opened while another
  * tab holds it says so and waits (nothing of it starts, so it reads and sends nothing of a login
  * that the other tab may end), and runs once the other tab closes or gives the store up.
  */
-export function MyApp() {
+function HeldApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
   useBundledFonts();
   // The app's first frame is its largest piece of work: the navigator, the first screen and every

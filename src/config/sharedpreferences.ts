@@ -32,8 +32,13 @@ export type PreferenceKey = (typeof preferenceKeys)[number];
 export type TextPreferenceKey = Exclude<PreferenceKey, 'isPermission'>;
 type PreferenceValue = string | boolean;
 
-/** Credentials: persisted only through the platform's secure storage. */
-const secureKeys: ReadonlySet<PreferenceKey> = new Set<PreferenceKey>(['token', 'otp']);
+/**
+ * Credentials and the guardian's mobile number: persisted only through the platform's secure
+ * storage. On the web the plain store is the page's local storage, which the browser keeps in a
+ * log-structured database that holds a removed value on disk until it happens to compact it: a
+ * number kept there would outlive the sign-out.
+ */
+const secureKeys: ReadonlySet<PreferenceKey> = new Set<PreferenceKey>(['token', 'otp', 'mobile']);
 const storageKeyPrefix = 'corvena.pref.';
 
 /**
@@ -96,7 +101,8 @@ export class SharedPreferences {
   private async loadAll(): Promise<void> {
     const plainKeys = preferenceKeys.filter((key) => !secureKeys.has(key));
     const [plain, secure] = await Promise.all([
-      keyValueStore.getMany(plainKeys.map((key) => storageKeyPrefix + key)).catch((error: unknown) => {
+      // Secure keys too: earlier builds kept the mobile number in the plain store.
+      keyValueStore.getMany(preferenceKeys.map((key) => storageKeyPrefix + key)).catch((error: unknown) => {
         debugLog('preference store could not be read', error);
         return new Map<string, string>();
       }),
@@ -122,6 +128,32 @@ export class SharedPreferences {
         this.values.set(key, stored);
       }
     }
+    this.moveToSecureStorage(secure, plain);
+  }
+
+  /**
+   * Moves what earlier builds kept of a secure key in the plain store into secure storage (unless
+   * secure storage already holds the key, or it was written meanwhile) and removes it there.
+   */
+  private moveToSecureStorage(secure: readonly (readonly [PreferenceKey, string | null])[], plain: ReadonlyMap<string, string>): void {
+    for (const [key, stored] of secure) {
+      const left = plain.get(storageKeyPrefix + key);
+      if (left === undefined) {
+        continue;
+      }
+      if (stored === null && !this.writtenEarly.has(key)) {
+        this.write(key, left);
+      }
+      this.persisting = this.persisting.then(() => unpersistPlain(key));
+    }
+  }
+}
+
+async function unpersistPlain(key: PreferenceKey): Promise<void> {
+  try {
+    await keyValueStore.removeItem(storageKeyPrefix + key);
+  } catch {
+    debugLog(`preference "${key}" could not be removed from the plain store`);
   }
 }
 

@@ -38,7 +38,7 @@ describe('preference store', () => {
     }
   });
 
-  test('a stored value is readable at once and survives a restart; credentials go only to secure storage', async () => {
+  test('a stored value is readable at once and survives a restart; credentials and the number go only to secure storage', async () => {
     const first = freshVariables();
     await first.initSharedPreference();
     first.setPreference('mobile', '9876543210');
@@ -47,15 +47,32 @@ describe('preference store', () => {
     expect(first.getPreference('token')).toBe('secret-token');
     await first.preferences?.flush();
 
-    expect([...secureStorage.keys()].sort()).toEqual(['otp', 'token']);
+    expect([...secureStorage.keys()].sort()).toEqual(['mobile', 'otp', 'token']);
     expect([...plainStorage.values()]).not.toContain('secret-token');
     expect([...plainStorage.values()]).not.toContain('123456');
+    expect([...plainStorage.values()]).not.toContain('9876543210');
 
     const second = freshVariables();
     expect(second.getPreference('mobile')).toBe('');
     await second.initSharedPreference();
     expect(second.getPreference('mobile')).toBe('9876543210');
     expect(second.getPreference('token')).toBe('secret-token');
+  });
+
+  test.each([
+    ['secure storage holds none', undefined, '9876543210'],
+    ['secure storage holds its own', '9876500000', '9876500000'],
+  ])('a number that an earlier build kept in the plain store leaves it when %s', async (_case, secureHeld, read) => {
+    plainStorage.set('corvena.pref.mobile', '9876543210');
+    if (secureHeld !== undefined) {
+      secureStorage.set('mobile', secureHeld);
+    }
+    const store = new SharedPreferences();
+    await store.open();
+    await store.flush();
+    expect(store.getString('mobile')).toBe(read);
+    expect(secureStorage.get('mobile')).toBe(read);
+    expect(plainStorage.has('corvena.pref.mobile')).toBe(false);
   });
 
   test('a write made before the store has opened is not undone by the opening', async () => {

@@ -4,8 +4,9 @@ import type { PictureCache } from './picturecache.types';
 
 export type { PictureCache } from './picturecache.types';
 
-/** expo-image keeps every network picture in memory and on disk: both are emptied. */
+/** expo-image keeps every network picture in memory and on disk, for any login: both are emptied. */
 export const pictureCache = {
+  async keepForLogin() {},
   async empty() {
     const [disk, memory] = await Promise.all([Image.clearDiskCache(), Image.clearMemoryCache()]);
     if (!disk || !memory) {

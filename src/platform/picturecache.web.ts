@@ -1,59 +1,60 @@
-import { type PictureCache, pictureCacheName } from './picturecache.types';
+import { debugLog } from './debuglog';
+import { type PictureCache, pictureCacheName, pictureLoginMark } from './picturecache.types';
 
 export type { PictureCache } from './picturecache.types';
 
 /**
- * The offline worker's expiration plugin (workbox-expiration 7) notes when it kept each picture,
- * by the picture's address, in this database: an address names the institution and the student,
- * so the notes go with the pictures.
+ * Where the worker of earlier builds (workbox-expiration) noted when it kept each picture, by the
+ * picture's address: an address names the institution and the student. Today's worker keeps no
+ * such notes; the database of an earlier one goes with the pictures.
  */
 const expiryDatabase = 'workbox-expiration';
-const expiryStore = 'cache-entries';
-const byCacheName = 'cacheName';
 
-/** Removes the picture cache's notes; a database that is not there is left uncreated. */
+/**
+ * Deletes the earlier worker's database. A worker still holding it open delays the deletion
+ * until it lets go (the browser then deletes it): that is not waited for.
+ */
 function forgetExpiryNotes(): Promise<void> {
   return new Promise((resolve, reject) => {
-    let missing = false;
-    const opening = indexedDB.open(expiryDatabase);
-    // Opening a database that does not exist creates it empty; the worker would then find it
-    // without its store and keep no note again. Aborting the creation leaves nothing behind.
-    opening.onupgradeneeded = () => {
-      missing = true;
-      opening.transaction?.abort();
-    };
-    opening.onerror = () => (missing ? resolve() : reject(opening.error));
-    opening.onsuccess = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains(expiryStore)) {
-        db.close();
-        resolve();
-        return;
-      }
-      const removal = db.transaction(expiryStore, 'readwrite');
-      const notes = removal.objectStore(expiryStore);
-      const listing = notes.index(byCacheName).getAllKeys(pictureCacheName);
-      listing.onsuccess = () => listing.result.forEach((key) => notes.delete(key));
-      removal.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      removal.onabort = () => {
-        db.close();
-        reject(removal.error ?? new Error('picture notes not removed'));
-      };
-    };
+    const deletion = indexedDB.deleteDatabase(expiryDatabase);
+    deletion.onsuccess = () => resolve();
+    deletion.onblocked = () => resolve();
+    deletion.onerror = () => reject(deletion.error ?? new Error('picture notes not removed'));
   });
 }
 
+/** How often the note of the login is written at most; each try but a rare first one finds it. */
+const markTries = 5;
+
 /**
- * Deletes the worker's picture cache and its notes. A page without Cache Storage (an address
- * that is not a secure origin) has had no worker either: nothing was kept.
+ * The worker's picture cache. A page without Cache Storage (an address that is not a secure
+ * origin) has had no worker either: nothing was kept.
  */
 export const pictureCache = {
+  async keepForLogin() {
+    if (typeof caches === 'undefined') {
+      return;
+    }
+    try {
+      // A picture kept before the login (the institution's logo) makes the worker delete the cache
+      // that has no note yet, and a note written into the cache it deletes goes with it: the note
+      // is written until the cache of that name holds it.
+      for (let tries = 0; tries < markTries && (await caches.match(pictureLoginMark, { cacheName: pictureCacheName })) === undefined; tries++) {
+        await (await caches.open(pictureCacheName)).put(pictureLoginMark, new Response(''));
+      }
+    } catch (error) {
+      debugLog('pictures of the login will not be kept offline', error);
+    }
+  },
   async empty() {
     if (typeof caches === 'undefined') {
       return;
+    }
+    // A cache deleted while this page or the worker still holds it stays on disk, pictures and
+    // addresses, until the browser next starts; its entries deleted one by one are gone at once.
+    if (await caches.has(pictureCacheName)) {
+      const cache = await caches.open(pictureCacheName);
+      await Promise.all((await cache.keys()).map((key) => cache.delete(key)));
     }
     await caches.delete(pictureCacheName);
     await forgetExpiryNotes();

@@ -25,6 +25,7 @@ import {
 } from '../config/variables';
 import { isJsonObject, type JsonObject, jsonText } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { pictureCache } from '../platform/picturecache';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';
@@ -32,7 +33,10 @@ import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
 import { FormattedTextInput, UpperCaseTextFormatter } from '../widgets/textfiledcustome';
 
-/** Stores a successful login and switches to the institution it belongs to. Throws, storing nothing, without "data". */
+/**
+ * Stores a successful login, switches to the institution it belongs to and lets its pictures be
+ * kept offline. Throws, storing nothing, without "data".
+ */
 function storeLogin(answer: JsonObject, mobile: string, otp: string, code: string): void {
   const data = answer.data;
   if (!isJsonObject(data)) {
@@ -43,6 +47,7 @@ function storeLogin(answer: JsonObject, mobile: string, otp: string, code: strin
   setPreference('code', code);
   storeInstitutionSettings(data);
   setInstitutionContext(jsonText(data.cmp_id), jsonText(data.current_year), jsonText(data.package));
+  void pictureCache.keepForLogin();
 }
 
 const claimTouch = () => true;

@@ -21,6 +21,7 @@ import {
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { launchScreen } from '../platform/launchscreen';
+import { pictureCache } from '../platform/picturecache';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
@@ -125,8 +126,11 @@ export function SplashView() {
         // A returning user's student list reads the local store the moment the wait is over: open
         // it meanwhile. A first start leaves it to the first use, minutes on, so that the web
         // build's SQLite engine does not compete with the first screens' files for the network.
+        // The resumed login's pictures may be kept offline (a cache of an earlier build's worker
+        // has no note of the login yet).
         if (hasStoredLogin()) {
           DBManager.openEarly();
+          void pictureCache.keepForLogin();
         }
       },
       (error: unknown) => debugLog('preference store could not be opened', error),
