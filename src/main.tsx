@@ -29,6 +29,7 @@ import { storeHolder } from './platform/storeholder';
 import { splashPictures } from './screen/splashpictures';
 import { finishSignOut } from './signout/finishsignout';
 import { AppStack } from './stack/appstack';
+import { keepUnsent } from './store/drafts';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
 import { OpenElsewhereView } from './widgets/openelsewhere';
@@ -100,7 +101,8 @@ type StorePlace = 'unknown' | 'here' | 'elsewhere';
 /**
  * The root. The app runs only where it holds the local store: a browser tab opened while another
  * tab holds it says so and waits (nothing of it starts, so it reads and sends nothing of a login
- * that the other tab may end), and runs once the other tab closes or gives the store up.
+ * that the other tab may end), and runs once the other tab closes or gives the store up. Asked
+ * for the store by another tab, it keeps the text typed and not sent before it lets go.
  */
 export function MyApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
@@ -115,6 +117,7 @@ export function MyApp() {
       storeHolder.hold(
         () => finishSignOut(() => startTransition(() => setPlace('here'))),
         () => setPlace('elsewhere'),
+        keepUnsent,
       ),
     [],
   );
