@@ -32,6 +32,7 @@ import { splashPictures } from './screen/splashpictures';
 import { finishSignOut } from './signout/finishsignout';
 import { endEndedSession } from './signout/sessionended';
 import { AppStack } from './stack/appstack';
+import { keepUnsent } from './store/drafts';
 import { InsecureOriginView } from './widgets/insecureorigin';
 import { ModalHost } from './widgets/modalhost';
 import { NotificationHost } from './widgets/notificationbanner';
@@ -112,7 +113,8 @@ export function MyApp() {
 /**
  * The app where it may run. It runs only where it holds the local store: a browser tab opened while another
  * tab holds it says so and waits (nothing of it starts, so it reads and sends nothing of a login
- * that the other tab may end), and runs once the other tab closes or gives the store up.
+ * that the other tab may end), and runs once the other tab closes or gives the store up. Asked
+ * for the store by another tab, it keeps the text typed and not sent before it lets go.
  */
 function HeldApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
@@ -127,6 +129,7 @@ function HeldApp() {
       storeHolder.hold(
         () => finishSignOut(() => startTransition(() => setPlace('here'))),
         () => setPlace('elsewhere'),
+        keepUnsent,
       ),
     [],
   );

@@ -10,6 +10,7 @@ import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme'
 import { dateFormat } from '../config/variables';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { keepOnHandOver, takeDraft } from '../store/drafts';
 import { useLoadOnOpen } from '../store/loadonopen';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { ShowAlertDialog } from '../widgets/alertdilog';
@@ -259,6 +260,23 @@ export function HelpdeskView() {
   // mark does not, so each opening takes the text into a field of its own.
   const message = useRef(new TextEditingController());
   useFullAdAfterOpen();
+
+  // A message typed and not sent is kept when another browser tab takes the store, and is the
+  // text of the next add dialog of this student wherever the store is then.
+  useEffect(() => {
+    const draftKey = studentAnswerKey('helpdesk-draft');
+    let open = true;
+    void takeDraft(draftKey).then((text) => {
+      if (open && text !== '' && message.current.text === '') {
+        message.current.setText(text);
+      }
+    });
+    const stopKeeping = keepOnHandOver(draftKey, () => message.current.text);
+    return () => {
+      open = false;
+      stopKeeping();
+    };
+  }, []);
 
   const getHelpline = () =>
     requests.start(studentAnswerKey('helpdesk'), () => ApiService.getHelpline(context, MenuView.stdid, MenuView.depid, MenuView.cyear));

@@ -92,6 +92,15 @@ export async function readSavedAnswer(key: SavedAnswerKey): Promise<{ value: Jso
   }
 }
 
+/** Removes the answer saved under the key; failures are logged, as a missing answer is no harm. */
+export async function removeSavedAnswer(key: SavedAnswerKey): Promise<void> {
+  try {
+    await withTable((database) => database.runAsync(`DELETE FROM ${savedAnswersTable} WHERE answer_key = ?`, [key]));
+  } catch (error) {
+    debugLog('removing a saved answer failed', error);
+  }
+}
+
 /**
  * A screen's load with its last good answer behind it: the fresh answer as soon as it comes;
  * only when none came (no connection, time-out, a server error, an answer that could not be
