@@ -311,14 +311,15 @@ describe('saveStudents', () => {
   test('a list the store already holds as it is opens no transaction; one changed student still does', async () => {
     await db.saveStudents([student(1, 1, 'Asha'), student(2, 1, 'Ravi')]);
     const database = await db.database;
-    const transaction = jest.spyOn(database, 'withTransactionAsync');
+    const execAsync = jest.spyOn(database, 'execAsync');
+    const transactions = () => execAsync.mock.calls.filter(([source]) => source === 'BEGIN').length;
 
     expect(await db.saveStudents([student(2, 1, 'Ravi'), student(1, 1, 'Asha')])).toBe(0);
-    expect(transaction).not.toHaveBeenCalled();
+    expect(transactions()).toBe(0);
 
     expect(await db.saveStudents([student(1, 1, 'Asha'), student(2, 1, 'Ravi Shah')])).toBe(0);
-    expect(transaction).toHaveBeenCalledTimes(1);
-    transaction.mockRestore();
+    expect(transactions()).toBe(1);
+    execAsync.mockRestore();
     expect(await db.getStudent()).toEqual([student(1, 1, 'Asha'), student(2, 1, 'Ravi Shah')]);
   });
 

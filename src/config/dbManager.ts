@@ -4,6 +4,7 @@ import { type MessagesMap, MessagesModel } from '../models/messages';
 import { type StudentsMap, StudentsModel } from '../models/students';
 import { debugLog } from '../platform/debuglog';
 import { loginTables } from './logintables';
+import { inTransaction } from './transaction';
 
 const databaseName = 'corvena.db';
 
@@ -323,7 +324,7 @@ export class DBManager {
       if (newRows.length === 0 && changedRows.length === 0) {
         return 0;
       }
-      await database.withTransactionAsync(async () => {
+      await inTransaction(database, async () => {
         for (const student of changedRows) {
           await database.runAsync(
             `UPDATE STUDENTS SET photo = ?, name = ?, standard = ?, division = ? WHERE ${studentKey}`,
@@ -359,7 +360,7 @@ export class DBManager {
   saveMessages(messages: readonly MessagesModel[]): Promise<number> {
     return this.withDatabase(async (database) => {
       let inserted = 0;
-      await database.withTransactionAsync(async () => {
+      await inTransaction(database, async () => {
         inserted = (await insertNewMessages(database, messages)).length;
       });
       return inserted;
@@ -384,7 +385,7 @@ export class DBManager {
       message.std_id === stdid && message.dep_id === depid && message.std === std && message.division === division;
     return this.withDatabase(async (database) => {
       let unread = 0;
-      await database.withTransactionAsync(async () => {
+      await inTransaction(database, async () => {
         unread = await countUnread(database, key);
         await markRead(database, key);
         const stored = await insertNewMessages(
@@ -503,7 +504,7 @@ export class DBManager {
       const present = await database.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", []);
       // SQLite matches table names without regard to letter case.
       const names = new Set(present.map((row) => row.name.toLowerCase()));
-      await database.withTransactionAsync(async () => {
+      await inTransaction(database, async () => {
         for (const table of loginTables.filter((name) => names.has(name.toLowerCase()))) {
           // The name is one of this code's own constants.
           await database.runAsync(`DELETE FROM ${table}`, []);
@@ -528,7 +529,7 @@ export class DBManager {
         // size it was made with.
         await database.execAsync(`PRAGMA page_size = ${newFilePageSize}`);
         // One transaction, so that a file is never left with half a schema.
-        await database.withTransactionAsync(async () => {
+        await inTransaction(database, async () => {
           await database.execAsync(
             'CREATE TABLE STUDENTS(std_id INTEGER,dep_id INTEGER,photo TEXT,name TEXT,standard TEXT,division TEXT)',
           );

@@ -175,6 +175,6 @@ async function persist(key: PreferenceKey, value: PreferenceValue): Promise<void
   } catch (error) {
     // The value itself stays out of the log: it may be a credential.
     debugLog(`preference "${key}" could not be saved`);
-    reportIfStorageFull(error, 'the sign-in and the settings could not be kept, so the next start may ask to sign in again.');
+    void reportIfStorageFull(error, 'the sign-in and the settings could not be kept, so the next start may ask to sign in again.');
   }
 }

@@ -69,7 +69,7 @@ describe('whose taps show', () => {
     expect(storeOnlineExamAns.mock.calls.map((call) => call.slice(1))).toEqual([[other.stdid, other.depid, other.cyear, other.examid, 1, 'c']]);
 
     setPreference('cmpid', '12');
-    expect([latestExamAnswer(mine, 1), unsentExamQuestions(mine)]).toEqual([{ ans: 'a', state: 'unsent' }, [1]]);
+    expect([latestExamAnswer(mine, 1), unsentExamQuestions(mine)]).toEqual([{ ans: 'a', state: 'unsent', kept: true }, [1]]);
   });
 });
 
@@ -91,6 +91,29 @@ test('the end of a login gives up the unsent answers of every attempt, and none 
 
   expect([unsentExamQuestions(first), unsentExamQuestions(second)]).toEqual([[], []]);
   expect(storeOnlineExamAns).not.toHaveBeenCalled();
+});
+
+test('a tap the device cannot keep stays in memory, said to be at risk, and goes with the next send', async () => {
+  const attempt: ExamAttempt = { stdid: 101, depid: 3, cyear: '2026', examid: 30 };
+  storeOnlineExamAns.mockResolvedValue({ failure: 'offline' });
+  submitExamAnswer({}, attempt, 1, 'a');
+  await settle();
+  expect(latestExamAnswer(attempt, 1)).toEqual({ ans: 'a', state: 'unsent', kept: true });
+
+  // The store refuses the write as a full disk does, with SQLite's own words.
+  const database = await DBManager.db.database;
+  await database.execAsync("CREATE TRIGGER NO_ROOM BEFORE INSERT ON UNSENT_ANSWER BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END");
+  submitExamAnswer({}, attempt, 1, 'b');
+  await settle();
+  expect(latestExamAnswer(attempt, 1)).toEqual({ ans: 'b', state: 'unsent', kept: false });
+  expect((ShowAlertDialog as jest.Mock).mock.calls.map((call) => call[1])).toEqual(['Storage full']);
+
+  storeOnlineExamAns.mockClear();
+  storeOnlineExamAns.mockResolvedValue({ answer: { status: 1 } });
+  resendExamAnswers(attempt);
+  await settle();
+  expect(storeOnlineExamAns.mock.calls.map((call) => call.slice(5))).toEqual([[1, 'b']]);
+  expect(latestExamAnswer(attempt, 1)).toEqual({ ans: 'b', state: 'stored', kept: true });
 });
 
 describe('a tap that never reached the server outlives the app', () => {
@@ -121,7 +144,7 @@ describe('a tap that never reached the server outlives the app', () => {
     await settle();
 
     const second = await restarted();
-    expect([second.answers.latestExamAnswer(attempt, 3), second.answers.unsentExamQuestions(attempt)]).toEqual([{ ans: 'b', state: 'unsent' }, [3]]);
+    expect([second.answers.latestExamAnswer(attempt, 3), second.answers.unsentExamQuestions(attempt)]).toEqual([{ ans: 'b', state: 'unsent', kept: true }, [3]]);
     second.api.mockClear();
     second.api.mockResolvedValue({ answer: { status: 1 } });
     second.answers.resendExamAnswers(attempt);
@@ -139,7 +162,7 @@ describe('a tap that never reached the server outlives the app', () => {
     storeOnlineExamAns.mockImplementation(outcome);
     submitExamAnswer({}, attempt, 4, 'c');
     await settle();
-    expect((await restarted()).answers.latestExamAnswer(attempt, 4)).toEqual({ ans: 'c', state: 'unsent' });
+    expect((await restarted()).answers.latestExamAnswer(attempt, 4)).toEqual({ ans: 'c', state: 'unsent', kept: true });
   });
 
   test('a tap on its way when the app went away goes again after the restart, and is read back once stored', async () => {
@@ -161,7 +184,7 @@ describe('a tap that never reached the server outlives the app', () => {
     expect(second.api.mock.calls.map((call) => call[6])).toEqual(['a', 'c', 'c']);
     // Kept through another restart with the first run's send, and read back again once stored.
     const third = await restarted();
-    expect(third.answers.latestExamAnswer(attempt, 6)).toEqual({ ans: 'c', state: 'unsent' });
+    expect(third.answers.latestExamAnswer(attempt, 6)).toEqual({ ans: 'c', state: 'unsent', kept: true });
     third.answers.resendExamAnswers(attempt);
     await settle();
     expect(third.answers.unconfirmedExamQuestions(attempt)).toEqual([6]);
@@ -224,7 +247,7 @@ describe('the last tap wins on the server', () => {
     await settle();
     resendExamAnswers(attempt);
     await settle();
-    expect([sentAnswers(), latestExamAnswer(attempt, 2)]).toEqual([['2a', '2b'], { ans: 'b', state: 'stored' }]);
+    expect([sentAnswers(), latestExamAnswer(attempt, 2)]).toEqual([['2a', '2b'], { ans: 'b', state: 'stored', kept: true }]);
 
     readBackExamAnswers(attempt, onServer({ 2: 'b', 3: null }), lostAt + 1000);
     await settle();

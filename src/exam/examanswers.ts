@@ -88,15 +88,49 @@ export const answerLandingBoundMs = 10 * 60 * 1000;
 const queue = new AnswerQueue<string, ExamAnswer>({
   send: deliver,
   keeper: {
-    keep: (key, answer, openSince) => void keepUnsentAnswer(key, answer.ans, openSince),
-    forget: (key) => void forgetUnsentAnswers([key]),
+    keep: (key, answer, openSince) => keepInStore(key, answer.ans, openSince),
+    forget: (key) => {
+      // A keeping still under way no longer counts: the server holds the tap, or it is given up.
+      keeping.set(key, (keeping.get(key) ?? 0) + 1);
+      notKept.delete(key);
+      void forgetUnsentAnswers([key]);
+    },
   },
   landingBoundMs: answerLandingBoundMs,
 });
 let version = 0;
-queue.subscribe(() => {
+const listeners = new Set<() => void>();
+const changed = () => {
   version += 1;
-});
+  for (const listener of listeners) {
+    listener();
+  }
+};
+queue.subscribe(changed);
+
+/**
+ * The keys whose last keeping in the local store failed (a full disk): their tap lives only in
+ * this run of the app, in the queue, and is lost with it. `keeping` counts each key's keepings,
+ * so that only the outcome of the latest one counts.
+ */
+const notKept = new Set<string>();
+const keeping = new Map<string, number>();
+
+function keepInStore(key: string, ans: string, openSince: number | null): void {
+  const ticket = (keeping.get(key) ?? 0) + 1;
+  keeping.set(key, ticket);
+  void keepUnsentAnswer(key, ans, openSince).then((kept) => {
+    if (keeping.get(key) !== ticket || kept !== notKept.has(key)) {
+      return;
+    }
+    if (kept) {
+      notKept.delete(key);
+    } else {
+      notKept.add(key);
+    }
+    changed();
+  });
+}
 
 /** Sends the tapped option (a lower-case letter) of a question; see the queue above. */
 export function submitExamAnswer(context: BuildContext, attempt: ExamAttempt, queId: number, ans: string): void {
@@ -117,10 +151,15 @@ export async function restoreUnsentExamAnswers(context: BuildContext, attempt: E
   }
 }
 
-/** The question's last tapped option in this run of the app and where it stands; undefined when none. */
-export function latestExamAnswer(attempt: ExamAttempt, queId: number): { ans: string; state: AnswerState } | undefined {
-  const latest = queue.latest(keyOf(attempt, queId));
-  return latest === undefined ? undefined : { ans: latest.value.ans, state: latest.state };
+/**
+ * The question's last tapped option in this run of the app and where it stands; `kept` is false
+ * while the local store could not take it, so that it is lost if the app ends before it is sent.
+ * Undefined when there is none.
+ */
+export function latestExamAnswer(attempt: ExamAttempt, queId: number): { ans: string; state: AnswerState; kept: boolean } | undefined {
+  const key = keyOf(attempt, queId);
+  const latest = queue.latest(key);
+  return latest === undefined ? undefined : { ans: latest.value.ans, state: latest.state, kept: !notKept.has(key) };
 }
 
 /** The questions of the attempt whose last tap found no connection and waits to be sent. */
@@ -171,7 +210,8 @@ export function dropAllUnsentExamAnswers(): void {
 
 /** Calls `listener` after any answer's change; gives the function that stops it. */
 export function subscribeExamAnswers(listener: () => void): () => void {
-  return queue.subscribe(listener);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** A number that changes with every change of any answer (for useSyncExternalStore). */

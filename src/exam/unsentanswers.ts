@@ -22,16 +22,19 @@ const withTable = withOwnTable(createTable, { table: unsentAnswersTable, columns
 
 /**
  * Keeps the newest tap of a question (its key names the attempt and the question), with the start
- * of the question's latest sending that may still reach the server, or null. Failures are logged.
+ * of the question's latest sending that may still reach the server, or null. Answers whether it
+ * was kept; failures are logged, and a full store is told.
  */
-export async function keepUnsentAnswer(key: string, ans: string, openSince: number | null, now: number = Date.now()): Promise<void> {
+export async function keepUnsentAnswer(key: string, ans: string, openSince: number | null, now: number = Date.now()): Promise<boolean> {
   try {
     await withTable((database) =>
       database.runAsync(`INSERT OR REPLACE INTO ${unsentAnswersTable}(answer_key,ans,tapped_at,open_since) VALUES (?,?,?,?)`, [key, ans, now, openSince]),
     );
+    return true;
   } catch (error) {
     debugLog('unsent answer not kept', error);
-    reportIfStorageFull(error, 'an answer not sent yet could not be kept: keep the exam open until it is sent.');
+    void reportIfStorageFull(error, 'an answer not sent yet could not be kept: keep the exam open until it is sent.');
+    return false;
   }
 }
 

@@ -157,7 +157,7 @@ export function messageList(context: BuildContext): Promise<MessageList> {
     // The unread count once written; null when the new messages could not be stored.
     const writing = DBManager.db.saveAndReadMessages(fetched, ...key).catch((error: unknown) => {
       debugLog('new messages not stored', error);
-      reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
+      void reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
       return null;
     });
     written = writing;

@@ -16,6 +16,13 @@ import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 
+// The local store of unsent taps, as a device with room has it (it is tested on real SQLite in
+// src/exam); expo-sqlite's jest mock keeps nothing, which the screen would mark as not saved.
+jest.mock('../exam/unsentanswers', () => ({
+  keepUnsentAnswer: jest.fn(async () => true),
+  forgetUnsentAnswers: jest.fn(async () => undefined),
+  readUnsentAnswers: jest.fn(async () => []),
+}));
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), closeScreenNow: jest.fn() }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'http://school.example/' }));
 jest.mock('../platform/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);

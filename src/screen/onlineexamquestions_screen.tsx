@@ -54,22 +54,27 @@ interface AnsCardProps {
   studentAns: string | null;
   /** The chosen option found no connection and is not on the server yet. */
   notSent?: boolean;
+  /** The chosen option, not sent, could not be kept on the device either (a full disk). */
+  notKept?: boolean;
   width: number;
   onPress: () => void;
 }
 
 /**
  * One option: its letter in a round badge and its text; the chosen one has a 2-wide mint border,
- * and a small "Not sent" mark while it waits for a connection.
+ * and a small "Not sent" mark while it waits for a connection, "Not saved on this device" when
+ * the device could not keep it meanwhile.
  */
-export function AnsCardWidget({ letter, option, studentAns, notSent = false, width, onPress }: AnsCardProps) {
+export function AnsCardWidget({ letter, option, studentAns, notSent = false, notKept = false, width, onPress }: AnsCardProps) {
   const chosen = letter.toLowerCase() === String(studentAns);
   const unsentMark = chosen && notSent;
+  const markText = notKept ? 'Not saved on this device' : 'Not sent';
+  const markWidth = notKept ? notKeptMarkWidth : notSentMarkWidth;
   return (
     <Pressable
       testID={`option-${letter}`}
       role="radio"
-      aria-label={unsentMark ? `Option ${letter}, not sent` : `Option ${letter}`}
+      aria-label={unsentMark ? `Option ${letter}, ${markText.toLowerCase()}` : `Option ${letter}`}
       aria-checked={chosen}
       style={[styles.optionCard, { borderColor: chosen ? palette.mint : 'transparent' }]}
       onPress={onPress}
@@ -78,11 +83,11 @@ export function AnsCardWidget({ letter, option, studentAns, notSent = false, wid
         <Text style={styles.letter}>{letter}</Text>
       </View>
       <View style={styles.optionText}>
-        <HtmlFragment html={option} width={width - optionChrome - (unsentMark ? notSentMarkWidth : 0)} />
+        <HtmlFragment html={option} width={width - optionChrome - (unsentMark ? markWidth : 0)} />
       </View>
       {unsentMark && (
-        <View testID="not-sent-mark" style={styles.notSentMark}>
-          <Text style={styles.notSentText}>Not sent</Text>
+        <View testID="not-sent-mark" style={[styles.notSentMark, { width: markWidth - spacing.sm }]}>
+          <Text style={styles.notSentText}>{markText}</Text>
         </View>
       )}
     </Pressable>
@@ -189,6 +194,7 @@ function OnlineExamQuestionsScreen() {
   };
   const latest = current?.queId === null || current === undefined ? undefined : latestExamAnswer(attempt, current.queId);
   const notSent = latest?.state === 'unsent' && latest.ans === current?.studentAns;
+  const notKept = notSent && latest.kept === false;
 
   return (
     <View style={styles.screen}>
@@ -218,6 +224,7 @@ function OnlineExamQuestionsScreen() {
                 option={optionOf(current, letter)}
                 studentAns={current.studentAns}
                 notSent={notSent}
+                notKept={notKept}
                 width={contentWidth}
                 onPress={() => choose(current, letter)}
               />
@@ -359,6 +366,8 @@ const letterSize = 32;
 const optionChrome = 2 * spacing.md + letterSize + spacing.md + 4;
 /** The room the "Not sent" mark takes beside an option's text. */
 const notSentMarkWidth = 72;
+/** The room the "Not saved on this device" mark takes, on two lines. */
+const notKeptMarkWidth = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
@@ -395,7 +404,6 @@ const styles = StyleSheet.create({
   letter: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
   optionText: { flex: 1 },
   notSentMark: {
-    width: notSentMarkWidth - spacing.sm,
     marginLeft: spacing.sm,
     paddingVertical: 2,
     borderRadius: radii.button,
@@ -403,7 +411,7 @@ const styles = StyleSheet.create({
     borderColor: palette.errorRed,
     alignItems: 'center',
   },
-  notSentText: { fontSize: fontSizes.small, fontWeight: '600', color: palette.errorRed },
+  notSentText: { fontSize: fontSizes.small, fontWeight: '600', color: palette.errorRed, textAlign: 'center' },
   bottomSheet: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -49,7 +49,7 @@ async function getStudentsList(context: BuildContext): Promise<StudentsModel[]> 
     }
   } catch (error) {
     debugLog('students not stored', error);
-    reportIfStorageFull(error, 'the students could not be kept for use without a connection.');
+    void reportIfStorageFull(error, 'the students could not be kept for use without a connection.');
     return studentsFromList(list ?? []);
   }
   try {

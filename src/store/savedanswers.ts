@@ -72,7 +72,7 @@ export async function saveAnswer(key: SavedAnswerKey, value: SavableAnswer, now:
     });
   } catch (error) {
     debugLog('saving an answer failed', error);
-    reportIfStorageFull(error, 'what this screen shows could not be kept for use without a connection.');
+    void reportIfStorageFull(error, 'what this screen shows could not be kept for use without a connection.');
   }
 }
 
