@@ -148,7 +148,7 @@ export const storeHolder = {
         const read = localStorage.getItem(turnKey);
         const turn = readTurn(read);
         const noted = turn === null || turn.tab === tab.name ? 'absent' : await whereIs(locks, turn.tab);
-        const step = turnStep(turn, tab.name, noted, Date.now());
+        const step = turnStep(turn, tab.name, noted, Date.now(), performance.timeOrigin);
         if (stop.signal.aborted || step === 'pass') {
           return 'passed';
         }

@@ -45,12 +45,15 @@ export function readTurn(text: string | null): StoreTurn | null {
 }
 
 /**
- * The step of the tab `me`, which has just been given the lock (or looks again): the store is its
- * own without a note or with its own; another noted tab that waits in the queue is let have it;
- * one that is starting is waited for; one that is gone is waited for until `returnGraceMs` after
- * the note, then the store is taken.
+ * The step of the tab `me`, whose page started at `startedAt`, just given the lock (or looking
+ * again): the store is its own without a note or with its own; another noted tab that waits in
+ * the queue is let have it; one that is starting is waited for; one that is gone is waited for
+ * until `returnGraceMs` after the note, then the store is taken. A page started after a gone tab
+ * was noted was not waiting for the store when its holder left: it is a new start (the app opened
+ * again after its tab was closed) and takes the store at once. A holder's reload comes back under
+ * the holder's own name.
  */
-export function turnStep(turn: StoreTurn | null, me: string, noted: NotedTab, now: number): TurnStep {
+export function turnStep(turn: StoreTurn | null, me: string, noted: NotedTab, now: number, startedAt: number): TurnStep {
   if (turn === null || turn.tab === me) {
     return 'take';
   }
@@ -60,5 +63,5 @@ export function turnStep(turn: StoreTurn | null, me: string, noted: NotedTab, no
   if (noted === 'starting') {
     return 'wait';
   }
-  return now - turn.at < returnGraceMs ? 'wait' : 'take';
+  return turn.at < startedAt || now - turn.at >= returnGraceMs ? 'take' : 'wait';
 }
