@@ -88,9 +88,17 @@ export function documentPdf(document: DocumentText, letterhead: Letterhead): Buf
   }
   pdf.end();
   // PDFKit writes the whole file into the stream's buffer as end() runs (it never waits), so
-  // the seed, which runs inside one database transaction, takes it at once.
-  const bytes: unknown = pdf.read();
-  if (!(bytes instanceof Buffer)) {
+  // the seed, which runs inside one database transaction, takes it at once. A read may give one
+  // chunk of the buffer only (Node 26 does), so the chunks are read until none is left.
+  const chunks: Buffer[] = [];
+  for (let chunk: unknown = pdf.read(); chunk !== null; chunk = pdf.read()) {
+    if (!(chunk instanceof Buffer)) {
+      throw new Error('PDFKit gave something other than bytes');
+    }
+    chunks.push(chunk);
+  }
+  const bytes = Buffer.concat(chunks);
+  if (!bytes.subarray(-6).toString('latin1').includes('%%EOF')) {
     throw new Error('PDFKit did not finish the document');
   }
   return bytes;
