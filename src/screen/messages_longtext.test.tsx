@@ -64,7 +64,8 @@ afterAll(async () => {
 
 test('a 3 MiB address among ordinary messages: every message shows, twice, links work, the whole text is copied and the sync moves past it', async () => {
   await openScreen([message(1, 'Results on www.quarn.edu/results.'), message(2, longLink), message(3, 'Write to office@quarn.edu')]);
-  expect(screen.getAllByTestId('message-card')).toHaveLength(3);
+  // The list draws its cells in batches, on timers of its own.
+  await waitFor(() => expect(screen.getAllByTestId('message-card')).toHaveLength(3));
   // The card draws the start of the text and offers the rest; compared as flags, so that a
   // failure does not print megabytes.
   const start = cardText('Notice 2').replace(/Show more$/, '');
@@ -82,7 +83,8 @@ test('a 3 MiB address among ordinary messages: every message shows, twice, links
   // Stored whole, the message is read back on every later opening: the screen still shows.
   await openScreen([message(4, 'Fees due on Monday, see quarn.edu/fees')]);
   expect(getMessagesRequest).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '10', 'A', '2026', 3);
-  expect(screen.getAllByTestId('message-card')).toHaveLength(4);
+  // The list draws its cells in batches, on timers of its own.
+  await waitFor(() => expect(screen.getAllByTestId('message-card')).toHaveLength(4));
   expect(longLink.startsWith(cardText('Notice 2').replace(/Show more$/, ''))).toBe(true);
   expect(cardText('Notice 1')).toBe('Results on www.quarn.edu/results.');
   expect(screen.getByText('1 Unread message')).toBeOnTheScreen();
