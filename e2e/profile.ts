@@ -5,9 +5,21 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
 
+/** Whether the error is a file or folder gone: the browser removes its files as it likes while it runs. */
+const isGone = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT';
+
 /** Every plain file under a folder, with its path (the browser's lock links are not files). */
 function filesUnder(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch (error) {
+    if (isGone(error)) {
+      return [];
+    }
+    throw error;
+  }
+  return entries.flatMap((entry) => {
     const file = path.join(folder, entry.name);
     return entry.isDirectory() ? filesUnder(file) : entry.isFile() ? [file] : [];
   });
@@ -32,7 +44,16 @@ function holds(bytes: Buffer, trace: Trace): boolean {
 export function tracesIn(profile: string, traces: readonly Trace[]): Record<string, string[]> {
   const found: Record<string, string[]> = {};
   for (const file of filesUnder(profile)) {
-    const bytes = readFileSync(file);
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch (error) {
+      // A file removed since the folder was listed holds nothing any more.
+      if (isGone(error)) {
+        continue;
+      }
+      throw error;
+    }
     const held = traces.filter((trace) => holds(bytes, trace)).map(traceName);
     if (held.length > 0) {
       found[path.relative(profile, file)] = held;
