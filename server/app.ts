@@ -175,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<DemoServer> {
   courseworkRoutes(queries, db);
   examRoutes(queries, db, clock);
   officeRoutes(queries, db);
-  institutionPageRoutes(app, db, { clock, checkoutsPerAddress: options.checkoutsPerAddress ?? 30, checkoutCapacity: options.checkoutCapacity ?? 100_000 });
+  institutionPageRoutes(app, db, { clock, checkoutsPerAddress: options.checkoutsPerAddress ?? 30, checkoutCapacity: options.checkoutCapacity ?? 100_000, publicOrigin: options.publicOrigin });
   submissionRoutes(app, db, sessions, { dataDir: options.dataDir, uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024, clock });
   pushRoutes(app, pushAdminKey(options.dataDir, options.pushAdminKey), db, sessions, demo.cmpId);
 

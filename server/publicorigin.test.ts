@@ -47,3 +47,26 @@ test.each<[string, string, (base: string) => string]>([
   expect(own.every((link) => link.startsWith(`${expected(at.base)}companies/${demo.cmpId}/`))).toBe(true);
   expect(links.some((link) => link.includes('evil.example'))).toBe(false);
 });
+
+/** Sends a payment page's form from the given origin, as a browser without fetch metadata does. */
+async function payFrom(at: TestServer, origin: string): Promise<number> {
+  const opened = await fetch(new URL(`${demo.cmpId}/pay-fees?std_id=101&amount=1`, at.base));
+  const checkout = /name="checkout" value="([0-9a-f]{32})"/.exec(await opened.text())?.[1] ?? '';
+  const response = await fetch(new URL(`${demo.cmpId}/pay-fees`, at.base), {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+    body: new URLSearchParams({ checkout }).toString(),
+  });
+  return response.status;
+}
+
+test.each<[string, number, string]>([
+  ['the public origin that a proxy gives the server', 303, 'https://school.example'],
+  ['another site', 403, 'https://evil.example'],
+  ['the public origin under another scheme', 403, 'http://school.example'],
+])('behind a proxy, a payment form sent from %s is answered %i', async (_case, code, origin) => {
+  const at = await startTestServer(path.join(root, String(running.length)), { publicOrigin: 'https://school.example' });
+  running.push(at);
+  expect(await payFrom(at, origin)).toBe(code);
+});

@@ -20,6 +20,11 @@ export interface PaymentPageOptions {
    * address may open while its pages live, so only many addresses together could fill it.
    */
   checkoutCapacity: number;
+  /**
+   * The origin a browser names when the pages are reached through a reverse proxy (an https one
+   * in front of this plain-http server, say); '' when the pages are reached directly.
+   */
+  publicOrigin: string;
 }
 
 interface Institution {
@@ -74,16 +79,17 @@ function wholeText(value: unknown, digits: number): number | null {
 
 /**
  * Whether a form was sent from one of this server's own pages, as far as the browser tells: its
- * fetch metadata where it sends them, else its origin. (Under this server's no-referrer policy a
- * browser may send the origin as "null", which tells nothing.)
+ * fetch metadata where it sends them, else its origin: this server's own, or the public origin
+ * that a reverse proxy gives it. (Under this server's no-referrer policy a browser may send the
+ * origin as "null", which tells nothing.)
  */
-function fromOwnPage(request: FastifyRequest): boolean {
+function fromOwnPage(request: FastifyRequest, publicOrigin: string): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined) {
     return site === 'same-origin';
   }
   const origin = request.headers.origin;
-  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
+  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}` || (publicOrigin !== '' && origin === publicOrigin);
 }
 
 /** A transaction id as the payment page writes them. */
@@ -248,7 +254,7 @@ export function institutionPageRoutes(app: FastifyInstance, db: Db, options: Pay
     if (institution === undefined) {
       return reply;
     }
-    if (!fromOwnPage(request)) {
+    if (!fromOwnPage(request, options.publicOrigin)) {
       return message(reply, institution, 403, 'Payment refused', 'A payment can only be made from its own payment page.');
     }
     const body = request.body;
