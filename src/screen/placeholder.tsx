@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { Text } from '../widgets/text';
 
 /** The body of a screen whose content is not built yet: its class name. */
@@ -16,5 +16,5 @@ export function PlaceholderScreen({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
-  name: { fontSize: 20, color: palette.darkText },
+  name: { fontSize: fontSizes.heading, color: palette.darkText },
 });

@@ -93,8 +93,8 @@ export const StudyMaterialView = screenClass(
 
 const styles = StyleSheet.create({
   body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
-  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
-  message: { fontSize: 16, color: palette.textGrey },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: fontSizes.message, color: palette.textGrey },
   link: { fontSize: fontSizes.message, color: palette.darkText },
   documents: { flexDirection: 'row', justifyContent: 'flex-end' },
   documentPlace: { marginRight: 10 },

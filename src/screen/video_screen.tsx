@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { palette, spacing } from '../config/theme';
+import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject } from '../net/json';
 import { openExternal } from '../platform/urlopener';
 import { LinkPreview } from '../widgets/linkpreview';
@@ -57,7 +57,7 @@ export const VideoView = screenClass(
 
 const styles = StyleSheet.create({
   body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
-  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
-  message: { fontSize: 16, color: palette.textGrey },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: fontSizes.message, color: palette.textGrey },
   play: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
