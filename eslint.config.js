@@ -37,6 +37,22 @@ const scriptedInput = [
   },
 ];
 
+/** Colours and text sizes come from the theme's tokens; a value used once says why beside it. */
+const themeTokens = [
+  {
+    selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9]/]",
+    message: "Take the size from fontSizes in config/theme.ts; a size used once says why in the disable comment.",
+  },
+  {
+    selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$|rgba?\\(/]',
+    message: "Take the colour from palette (withAlpha for a see-through one) in config/theme.ts; one used once says why in the disable comment.",
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}\\b|rgba?\\(/]',
+    message: "Take the colour from palette (withAlpha for a see-through one) in config/theme.ts; one used once says why in the disable comment.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,6 +87,11 @@ module.exports = defineConfig([
       // is not clear from the name, as the platforms' guidelines advise.
       'react-native-a11y/has-accessibility-hint': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/config/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...themeTokens] },
   },
   {
     // The debug log, the demo server, tests and tools use the console on purpose.

@@ -7,7 +7,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { html } from '../server/html';
-import { kAppSubtitle, kAppTitle, makerName, makerWebAddress } from '../src/config/splashtexts';
+import { makerWebAddress } from '../src/config/settings';
+import { kAppSubtitle, kAppTitle, makerName } from '../src/config/theme';
 import { launchStillId } from '../src/platform/launchscreen.types';
 
 const artwork = path.resolve(__dirname, 'artwork/app');

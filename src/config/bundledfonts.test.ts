@@ -1,16 +1,16 @@
-type Modules = { bundled: typeof import('./bundledfonts'); theme: typeof import('./theme') };
+type Modules = { bundled: typeof import('./bundledfonts'); faces: typeof import('./fontfaces') };
 
 /** Jest resolves modules as a phone does; the web build takes the .web file. */
 const fontTable = { android: './bundledfonts', ios: './bundledfonts', web: './bundledfonts.web' } as const;
 
-/** The font table and the theme as they are built on `os`. */
+/** The font table and the faces as they are built on `os`. */
 function onPlatform(os: 'android' | 'ios' | 'web'): Modules {
   let modules: Modules | undefined;
   // Modules required here get a registry of their own, React Native's Platform included.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     jest.replaceProperty((require('react-native') as typeof import('react-native')).Platform, 'OS', os);
-    modules = { bundled: require(fontTable[os]), theme: require('./theme') };
+    modules = { bundled: require(fontTable[os]), faces: require('./fontfaces') };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
   return modules!;
@@ -20,8 +20,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('bundledFonts', () => {
   test.each(['android', 'ios', 'web'] as const)('on %s every family a text asks for is loaded', (os) => {
-    const { bundled, theme } = onPlatform(os);
-    const asked = new Set([theme.fonts.comfortaaMedium, ...([undefined, '400', '500', '600', 'bold', '700', '900'] as const).map(theme.robotoFace)]);
+    const { bundled, faces } = onPlatform(os);
+    const asked = new Set([faces.comfortaaFace, ...([undefined, '400', '500', '600', 'bold', '700', '900'] as const).map(faces.robotoFace)]);
     for (const family of asked) {
       expect([family, bundled.bundledFonts[family]]).toEqual([family, expect.anything()]);
     }

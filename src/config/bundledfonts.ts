@@ -13,7 +13,7 @@ import { fonts } from './theme';
  */
 export const bundledFonts: Record<string, number> = {
   [fonts.comfortaa]: Comfortaa_500Medium,
-  Comfortaa_500Medium,
+  [fonts.comfortaaMedium]: Comfortaa_500Medium,
   [fonts.roboto]: Roboto_400Regular,
   [fonts.robotoMedium]: Roboto_500Medium,
   [fonts.robotoBold]: Roboto_700Bold,

@@ -18,6 +18,6 @@ const swapped = (file: number): FontResource => ({ uri: file, display: FontDispl
  */
 export const bundledFonts: Record<string, FontResource> = {
   [fonts.comfortaa]: swapped(Comfortaa_500Medium),
-  Comfortaa_500Medium: swapped(Comfortaa_500Medium),
+  [fonts.comfortaaMedium]: swapped(Comfortaa_500Medium),
   [fonts.roboto]: swapped(Roboto_400Regular),
 };

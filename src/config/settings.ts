@@ -9,8 +9,11 @@ function withTrailingSlash(address: string): string {
 
 function defaultServerRoot(): string {
   // The web build is served by the institution server itself, so its own origin is the root.
-  if (typeof location !== 'undefined' && typeof location.origin === 'string' && location.origin !== 'null') {
-    return location.origin + '/';
+  // Read through globalThis: the build scripts, which take the maker's address from here, run
+  // on Node, where there is no page.
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  if (typeof origin === 'string' && origin !== 'null') {
+    return origin + '/';
   }
   return '';
 }
@@ -42,3 +45,6 @@ function byteCount(setting: string | undefined, fallback: number): number {
  * refused on the device before a byte is sent, rather than sent whole to be refused by the server.
  */
 export const maxUploadBytes = byteCount(process.env.EXPO_PUBLIC_MAX_UPLOAD_BYTES, defaultUploadLimit);
+
+/** The maker's web address at the foot of the splash screen. */
+export const makerWebAddress = process.env.EXPO_PUBLIC_MAKER_WEB_ADDRESS ?? 'www.corvena.app';

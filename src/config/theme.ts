@@ -1,4 +1,13 @@
-import { Platform, type TextStyle } from 'react-native';
+/**
+ * The app's words, colours and sizes. A module without the platform: the web build reads the
+ * splash screen's words from here into the page's still of the splash screen too.
+ */
+
+/** The name shown while no institution is known. */
+export const kAppTitle = 'Your Institute Name';
+export const kAppSubtitle = 'Student App';
+/** The maker's name at the foot of the splash screen. */
+export const makerName = 'Dranvik';
 
 /** Colours that carry meaning across the screens. */
 export const palette = {
@@ -17,7 +26,24 @@ export const palette = {
   teal: '#00929F',
   /** Behind the cards of a list screen. */
   screenBackground: '#F6F7F9',
+  /** Quiet text and marks: "Powered By :", the stand-in photo, days without a record. */
+  lightGrey: '#BABABA',
+  /** The light shadow around the page panels and student cards. */
+  shadowGrey: '#717171',
+  /** Links inside texts. */
+  link: '#1A73E8',
+  /** The colour of shadows and of the dimmed screen under a dialog. */
+  black: '#000000',
 } as const;
+
+/**
+ * A palette colour at an opacity from 0 to 1, as `rgba(r, g, b, a)`: the colours that lie over
+ * something else stay the palette's own.
+ */
+export function withAlpha(colour: string, alpha: number): string {
+  const value = Number.parseInt(colour.slice(1), 16);
+  return `rgba(${value >> 16}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
 
 /** Gaps and insets, in layout units. */
 export const spacing = {
@@ -37,23 +63,30 @@ export const radii = {
 /** Text sizes. */
 export const fontSizes = {
   small: 12,
+  /** Month names and the menu's small captions. */
+  caption: 13,
   body: 14,
   message: 16,
   title: 18,
+  heading: 20,
+  large: 22,
 } as const;
 
 /** The one shadow that lifts a card off the screen. */
-export const cardShadow = '0px 1px 3px rgba(0, 0, 0, 0.12)';
+export const cardShadow = `0px 1px 3px ${withAlpha(palette.black, 0.12)}`;
+
+/** The light shadow of the page panels: grey at 30 %, blur 2, spread 0.5. */
+export const panelShadow = `0px 0px 2px 0.5px ${withAlpha(palette.shadowGrey, 0.3)}`;
 
 /** Settings of the application frame that the root draws. */
 export const appFrame = {
   title: 'Corvena',
   initialRoute: '/',
-  primaryColor: '#99EBD7',
+  primaryColor: palette.mint,
   /** Teal #00929F at 51/255 opacity. */
-  accentColor: 'rgba(0, 146, 159, 0.2)',
+  accentColor: withAlpha(palette.teal, 0.2),
   /** White at 179/255 opacity. */
-  backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  backgroundColor: withAlpha(palette.white, 0.7),
   fontFamily: 'Roboto',
   locale: 'en-US',
 } as const;
@@ -65,22 +98,6 @@ export const fonts = {
   robotoMedium: 'Roboto_500Medium',
   robotoBold: 'Roboto_700Bold',
   comfortaa: 'Comfortaa',
-  /** Android draws a custom face only under its exact family name; the web and iOS take the weight. */
-  comfortaaMedium: Platform.OS === 'android' ? 'Comfortaa_500Medium' : 'Comfortaa',
+  /** Comfortaa's medium face under its own name, for Android. */
+  comfortaaMedium: 'Comfortaa_500Medium',
 } as const;
-
-/**
- * The bundled Roboto face for a text weight. Android draws a custom face only under its exact
- * family name, so a medium or bold text names the medium or bold face there; iOS picks the face
- * of the weight from the family, and the web takes the weight as it is.
- */
-export function robotoFace(weight: TextStyle['fontWeight']): string {
-  if (Platform.OS !== 'android') {
-    return fonts.roboto;
-  }
-  const value = weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
-  if (value >= 600) {
-    return fonts.robotoBold;
-  }
-  return value >= 500 ? fonts.robotoMedium : fonts.roboto;
-}

@@ -10,7 +10,7 @@ import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
 import { serverRoot } from './settings';
 import { type PreferenceKey, preferenceKeys, SharedPreferences, type TextPreferenceKey } from './sharedpreferences';
-import { kAppTitle } from './splashtexts';
+import { kAppTitle } from './theme';
 
 /** The one preference store of the process; `preferences` is set once it has been opened. */
 const store = new SharedPreferences();

@@ -1,7 +1,7 @@
 import { createElement, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 
 // The browser build's stand-ins for advertisements. They are a module of their own so that the
 // advertising module, which the app's very first script loads, does not load the toolkit's
@@ -41,11 +41,13 @@ const styles = StyleSheet.create({
   banner: {
     width: 320,
     height: 50,
+    // eslint-disable-next-line no-restricted-syntax -- the ad service's grey test banner, which the stand-in imitates
     backgroundColor: '#E4E4E4',
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Dark text: the palette's grey on this grey reads at 3.9:1, under the 4.5:1 small text needs.
+  // eslint-disable-next-line no-restricted-syntax -- the test banner's small print
   bannerText: { fontSize: 11, color: palette.darkText },
   page: {
     ...StyleSheet.absoluteFill,
@@ -62,9 +64,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: palette.darkText,
   },
-  closeText: { color: palette.white, fontSize: 14 },
+  closeText: { color: palette.white, fontSize: fontSizes.body },
   badge: {
-    fontSize: 12,
+    fontSize: fontSizes.small,
     color: palette.darkText,
     backgroundColor: palette.accentYellow,
     paddingHorizontal: 8,
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 12,
   },
-  title: { fontSize: 22, color: palette.darkText },
+  title: { fontSize: fontSizes.large, color: palette.darkText },
 });

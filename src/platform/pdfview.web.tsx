@@ -18,6 +18,7 @@ const maxPixelRatio = 2;
  * The rules of pdf.js's text layer (from its viewer's style sheet), put into the page once: the
  * page's text lies in transparent spans over the drawn page, where it can be read out and selected.
  */
+// eslint-disable-next-line no-restricted-syntax -- the browser's text selection on a PDF page: teal at 30 %, in CSS
 const textLayerStyle = `
 .pdf-text-layer { position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
   text-size-adjust: none; forced-color-adjust: none; transform-origin: 0 0; z-index: 0; caret-color: CanvasText;
@@ -137,5 +138,6 @@ export function PdfView({ uri, onLoadComplete, onError, style }: PdfViewProps) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 8, gap: 8 },
+  // eslint-disable-next-line no-restricted-syntax -- a PDF page is white paper, whatever the app's colours
   page: { backgroundColor: '#FFFFFF' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AdBottomBar } from '../config/googleads';
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { AppBarCustome } from '../widgets/appbar';
 import { Text } from '../widgets/text';
 
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: palette.textGrey, fontSize: 20 },
+  text: { color: palette.textGrey, fontSize: fontSizes.heading },
 });

@@ -19,6 +19,8 @@ import { notePaymentPageOpened, readPendingFees, useFeesRereadOnReturn, useLastA
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
+/** The payment page's link, in a blue of this screen alone. */
+// eslint-disable-next-line no-restricted-syntax -- used by this screen alone
 const linkBlue = '#1E6FD9';
 
 const institutionPages: readonly (readonly [string, InstitutionPagePath])[] = [

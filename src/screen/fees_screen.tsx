@@ -21,6 +21,7 @@ import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
 // A green that small text on white can be read in (5.1:1; a lighter one reads at 2.8:1).
+// eslint-disable-next-line no-restricted-syntax -- used by this screen alone
 const creditGreen = '#2E7D32';
 
 const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   pendingLabel: { fontSize: fontSizes.title, color: palette.darkText },
+  // eslint-disable-next-line no-restricted-syntax -- the one figure the screen is for, larger than any text
   pendingAmount: { marginTop: spacing.xs, fontSize: 32, fontWeight: 'bold', color: palette.errorRed },
   totals: {
     position: 'absolute',

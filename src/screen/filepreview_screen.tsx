@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import type { RootStackParamList } from '../config/navigation';
-import { palette } from '../config/theme';
+import { fontSizes, palette, withAlpha } from '../config/theme';
 import { debugLog } from '../platform/debuglog';
 import {
   checkPermission,
@@ -28,6 +28,10 @@ import { Text } from '../widgets/text';
 import { ZoomableView } from '../widgets/zoomableview';
 import { screenClass } from './screenclass';
 import { screenParams } from './screenparams';
+
+/** The track of the download's progress ring: a grey a shade darker than the spinner's on white. */
+// eslint-disable-next-line no-restricted-syntax -- the one ring on a grey this light
+const progressTrack = '#BDBDBD';
 
 /** The base directory with "/Download" added on platforms other than Android. */
 async function downloadBase(): Promise<string> {
@@ -194,7 +198,7 @@ export const FileView = screenClass(
             <View style={styles.overlay} pointerEvents="none">
               <View testID="file-downloading" style={styles.box}>
                 <View style={styles.ring}>
-                  <ProgressRing value={progress / 100} size={70} strokeWidth={7} color={palette.mint} trackColor="#BDBDBD" />
+                  <ProgressRing value={progress / 100} size={70} strokeWidth={7} color={palette.mint} trackColor={progressTrack} />
                   <View style={styles.ringLabel}>
                     <Text testID="download-percent" style={styles.percent}>{`${Math.round(Math.min(100, Math.max(0, progress)))} %`}</Text>
                   </View>
@@ -224,7 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -234,13 +238,13 @@ const styles = StyleSheet.create({
     width: 150,
     height: 150,
     borderRadius: 10,
-    backgroundColor: 'rgba(255, 222, 112, 0.8)',
+    backgroundColor: withAlpha(palette.accentYellow, 0.8),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
   },
   ring: { width: 70, height: 70 },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  percent: { fontSize: 14, fontWeight: '600', color: palette.darkText },
-  boxText: { fontSize: 14, color: palette.darkText },
+  percent: { fontSize: fontSizes.body, fontWeight: '600', color: palette.darkText },
+  boxText: { fontSize: fontSizes.body, color: palette.darkText },
 });

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
+import { cardShadow, fontSizes, palette, radii, spacing, withAlpha } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
@@ -404,7 +404,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.mint,
     elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.24)',
+    boxShadow: `0px 3px 6px ${withAlpha(palette.black, 0.24)}`,
   },
   dialog: {
     width: '100%',
@@ -412,7 +412,7 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     borderRadius: 20,
     backgroundColor: palette.white,
-    boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 6px 12px ${withAlpha(palette.black, 0.25)}`,
   },
   viewDialog: { maxHeight: '100%' },
   dialogContent: { padding: spacing.lg, gap: spacing.md },

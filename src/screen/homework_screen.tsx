@@ -4,20 +4,10 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { dateFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { CardBody, CardButton, CardHeading, cardStyles, DateColumn, labelBreak } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import {
-  CardBody,
-  CardButton,
-  CardHeading,
-  cardStyles,
-  DateColumn,
-  handedIn,
-  labelBreak,
-  openQuestionFile,
-  questionFile,
-  uploadAnswer,
-} from './assignment_screen';
+import { handedIn, openQuestionFile, questionFile, uploadAnswer } from './coursework';
 import { type AnswerUpload, ListScreen, recordDate, recordId, recordText, unreadable } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
-import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
+import { cardShadow, fontSizes, palette, spacing, withAlpha } from '../config/theme';
 import { calendarDay, isPresent } from '../models/attendance';
 import type { JsonObject } from '../net/json';
 import { isJsonList, useKeptLoad } from '../store/savedanswers';
@@ -15,7 +15,7 @@ import { studentAnswerKey } from './savedkey';
 import { MenuView } from './screenparams';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
-const absentColour = 'rgba(255, 22, 0, 0.6)';
+const absentColour = withAlpha(palette.errorRed, 0.6);
 
 /** The card of one lecture: a square with the lecture and "Present" or "Absent", then the subject and the teacher. */
 export function lectureCard(record: JsonObject, index: number): ReactElement {
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lecture: { fontSize: 22, fontWeight: 'bold', color: palette.white },
+  lecture: { fontSize: fontSizes.large, fontWeight: 'bold', color: palette.white },
   status: { fontSize: fontSizes.small, color: palette.white },
   details: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.md },
   subject: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },

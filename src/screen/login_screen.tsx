@@ -13,8 +13,7 @@ import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
 import { pushReplacementNamed } from '../config/navigation';
-import { kAppSubtitle } from '../config/splashtexts';
-import { palette } from '../config/theme';
+import { fontSizes, kAppSubtitle, palette } from '../config/theme';
 import {
   getPreference,
   loginPlatform,
@@ -200,10 +199,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { paddingTop: 70 },
   header: { height: 150, alignItems: 'center', justifyContent: 'center' },
-  title: { color: palette.darkText, fontSize: 22, fontWeight: '600' },
+  title: { color: palette.darkText, fontSize: fontSizes.large, fontWeight: '600' },
   form: { marginHorizontal: 70, marginVertical: 10 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: palette.darkText, fontSize: 14 },
+  label: { color: palette.darkText, fontSize: fontSizes.body },
   gap15: { height: 15 },
   field: {
     backgroundColor: palette.mint,
@@ -212,7 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSizes.message,
     color: palette.darkText,
   },
   otpSlot: { marginTop: 10, marginBottom: 15, alignItems: 'center' },
@@ -227,6 +226,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { color: palette.darkText, fontSize: 16 },
-  hint: { textAlign: 'center', color: palette.darkText, fontSize: 14 },
+  buttonText: { color: palette.darkText, fontSize: fontSizes.message },
+  hint: { textAlign: 'center', color: palette.darkText, fontSize: fontSizes.body },
 });

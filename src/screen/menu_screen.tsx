@@ -17,7 +17,7 @@ import topCorner from '../../assets/images/top_corner.png';
 import type { RequestContext } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { pushNamed, pushPage } from '../config/navigation';
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
 import { readFeeAccount } from '../models/feeaccount';
 import type { JsonObject } from '../net/json';
@@ -192,12 +192,12 @@ export const MenuView = screenClass(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F7F9' },
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
   content: { paddingBottom: 16 },
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   overflow: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
-  name: { fontSize: 22, fontWeight: '600', color: palette.darkText },
+  name: { fontSize: fontSizes.large, fontWeight: '600', color: palette.darkText },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
   shortcut: { alignItems: 'center', width: 90 },
   shortcutCircle: {
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shortcutIcon: { width: 34, height: 34 },
-  shortcutLabel: { marginTop: 6, fontSize: 14, color: palette.textGrey },
+  shortcutLabel: { marginTop: 6, fontSize: fontSizes.body, color: palette.textGrey },
   bar: {
     height: 55,
     marginHorizontal: 16,
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   },
   messagesBar: { backgroundColor: palette.mint },
   feesBar: { backgroundColor: palette.accentYellow },
-  barTitle: { fontSize: 18, fontWeight: '600', color: palette.darkText },
+  barTitle: { fontSize: fontSizes.title, fontWeight: '600', color: palette.darkText },
   openLabel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,13 +233,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  openText: { fontSize: 14, color: palette.textGrey },
+  openText: { fontSize: fontSizes.body, color: palette.textGrey },
   feesText: { alignItems: 'flex-end' },
-  pending: { fontSize: 16, fontWeight: '600', color: palette.errorRed },
+  pending: { fontSize: fontSizes.message, fontWeight: '600', color: palette.errorRed },
   panel: { marginHorizontal: 16, marginTop: 16, padding: 10, borderRadius: 10, backgroundColor: palette.white },
-  panelTitle: { fontSize: 18, fontWeight: '600', color: palette.darkText, marginBottom: 8 },
+  panelTitle: { fontSize: fontSizes.title, fontWeight: '600', color: palette.darkText, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5 },
   gridItem: { alignItems: 'center', justifyContent: 'center' },
   gridIcon: { width: 42, height: 42 },
-  gridLabel: { marginTop: 6, fontSize: 13, color: palette.textGrey, textAlign: 'center' },
+  gridLabel: { marginTop: 6, fontSize: fontSizes.caption, color: palette.textGrey, textAlign: 'center' },
 });

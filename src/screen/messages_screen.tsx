@@ -10,7 +10,7 @@ import { DBManager } from '../config/dbManager';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { loginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
-import { palette } from '../config/theme';
+import { cardShadow, fontSizes, palette, withAlpha } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
 import { messagesFromList, type MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
@@ -397,20 +397,20 @@ export function MessagesView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F7F9' },
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontSize: 16, color: palette.textGrey },
+  notFound: { fontSize: fontSizes.message, color: palette.textGrey },
   list: { paddingVertical: 10 },
   card: { marginHorizontal: 16, marginVertical: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: -6, zIndex: 1 },
   headingIcon: { width: 28, height: 28, marginLeft: -8, marginRight: 6 },
-  type: { fontSize: 18, fontWeight: '500', color: palette.darkText },
+  type: { fontSize: fontSizes.title, fontWeight: '500', color: palette.darkText },
   panel: {
     backgroundColor: palette.white,
     borderRadius: 8,
     padding: 12,
     paddingTop: 14,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+    boxShadow: cardShadow,
   },
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
   tile: {
@@ -421,10 +421,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 1px 3px ${withAlpha(palette.black, 0.2)}`,
   },
+  // eslint-disable-next-line no-restricted-syntax -- the message text's own size, between body and title
   message: { fontSize: 16.8, color: palette.darkText },
-  date: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: palette.textGrey },
+  date: { alignSelf: 'flex-end', marginTop: 4, fontSize: fontSizes.small, color: palette.textGrey },
   marker: {
     alignSelf: 'center',
     width: 150,
@@ -434,5 +435,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentYellow,
     alignItems: 'center',
   },
-  markerText: { fontSize: 14, color: palette.darkText },
+  markerText: { fontSize: fontSizes.body, color: palette.darkText },
 });

@@ -2,83 +2,18 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { palette } from '../config/theme';
-import { dateTimeFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import type { PickedFile } from '../platform/filepicker';
 import { ShowAlertDialog } from '../widgets/alertdilog';
+import { CardButton, CardPanel, cardStyles, CardTitle } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { CardButton, CardPanel, cardStyles, CardTitle, DateColumn, labelBreak, openQuestionFile, uploadAnswer } from './assignment_screen';
-import { type AnswerUpload, ListScreen, recordDate, recordDecimal, recordId, recordText, subjectSemester, unreadable } from './listscreen';
+import { marking, MessageLine, openQuestionFile, RecordDateColumn, ResultColumn, uploadAnswer } from './coursework';
+import { type AnswerUpload, ListScreen, recordId, recordText, subjectSemester,  } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
-
-/** How a record's "status", "result" and "obtain_marks" read: only a marked one ("P") has a result. */
-export type Marking = { marked: false } | { marked: true; result: string; obtained: string; colour: string };
-
-/**
- * The marking of a paper or test record. "Fail" (exactly) is red, any other result teal; a result
- * that is not text is a grey dash. Obtained marks show with one decimal, a dash when not a number.
- */
-export function marking(record: JsonObject): Marking {
-  if (record.status !== 'P') {
-    return { marked: false };
-  }
-  const result = record.result;
-  const obtained = recordDecimal(record, 'obtain_marks');
-  return {
-    marked: true,
-    result: typeof result === 'string' ? result.toUpperCase() : unreadable,
-    obtained: obtained === undefined ? unreadable : obtained.toFixed(1),
-    colour: typeof result !== 'string' ? palette.textGrey : result === 'Fail' ? palette.errorRed : palette.teal,
-  };
-}
-
-/**
- * The round badge, the result line of a marked record and the marks line. `breakUnmarked` puts
- * the break after "Marks :" also when the record is not marked (the tests screen does).
- */
-export function ResultColumn({ record, breakUnmarked }: { record: JsonObject; breakUnmarked: boolean }) {
-  const mark = marking(record);
-  return (
-    <View style={cardStyles.resultColumn}>
-      <View style={cardStyles.roundBadge}>
-        <Text style={cardStyles.roundText}>{recordText(record, 'round')}</Text>
-      </View>
-      {mark.marked && (
-        <Text style={cardStyles.smallLabel}>
-          {'Result :' + labelBreak}
-          <Text style={[cardStyles.result, { color: mark.colour }]}>{mark.result}</Text>
-        </Text>
-      )}
-      <Text style={cardStyles.smallLabel}>
-        {mark.marked || breakUnmarked ? 'Marks :' + labelBreak : 'Marks :'}
-        {mark.marked && <Text style={[cardStyles.result, { color: mark.colour }]}>{mark.obtained + '/'}</Text>}
-        <Text style={cardStyles.maxMarks}>{recordText(record, 'marks')}</Text>
-      </Text>
-    </View>
-  );
-}
-
-/** A small label above a date-time of the record, shown with `dateTimeFormat`. */
-export function RecordDateColumn({ label, record, dateKey }: { label: string; record: JsonObject; dateKey: string }) {
-  return <DateColumn label={label} value={recordDate(record, dateKey, dateTimeFormat)} width={80} />;
-}
-
-/** The record's "message" on a line of its own, only when there is one (missing or null: none). */
-export function MessageLine({ record }: { record: JsonObject }) {
-  if (record.message === undefined || record.message === null) {
-    return null;
-  }
-  return (
-    <Text testID="card-message" style={cardStyles.message}>
-      {recordText(record, 'message')}
-    </Text>
-  );
-}
 
 /** Sends the picked PDF as the answer to the paper; the server's answer goes to the debug log. */
 async function sendPaperAnswer(context: BuildContext, paperId: number, file: PickedFile) {

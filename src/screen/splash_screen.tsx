@@ -6,8 +6,8 @@ import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { loginEpoch } from '../config/logintables';
 import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../config/navigation';
-import { kAppSubtitle, makerName, makerWebAddress } from '../config/splashtexts';
-import { palette } from '../config/theme';
+import { makerWebAddress } from '../config/settings';
+import { fontSizes, kAppSubtitle, makerName, palette } from '../config/theme';
 import {
   getCompanyName,
   getLogo,
@@ -225,8 +225,8 @@ const styles = StyleSheet.create({
   top: { paddingTop: 70, alignItems: 'center' },
   middle: { paddingTop: 50, alignItems: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },
-  subtitle: { color: palette.darkText, fontSize: 18, fontWeight: '300' },
-  poweredBy: { color: '#BABABA', fontSize: 14, fontWeight: '400' },
-  maker: { marginTop: 5, color: palette.darkText, fontSize: 20, fontWeight: '400', lineHeight: 20 },
-  web: { marginTop: 5, color: palette.textGrey, fontSize: 14, fontWeight: '400' },
+  subtitle: { color: palette.darkText, fontSize: fontSizes.title, fontWeight: '300' },
+  poweredBy: { color: palette.lightGrey, fontSize: fontSizes.body, fontWeight: '400' },
+  maker: { marginTop: 5, color: palette.darkText, fontSize: fontSizes.heading, fontWeight: '400', lineHeight: 20 },
+  web: { marginTop: 5, color: palette.textGrey, fontSize: fontSizes.body, fontWeight: '400' },
 });

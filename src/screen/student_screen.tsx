@@ -8,8 +8,7 @@ import { DBManager } from '../config/dbManager';
 import { loginEpoch } from '../config/logintables';
 import { pushPage } from '../config/navigation';
 import { serverRoot } from '../config/settings';
-import { kAppSubtitle } from '../config/splashtexts';
-import { palette } from '../config/theme';
+import { fontSizes, kAppSubtitle, palette, withAlpha } from '../config/theme';
 import { companyURL, getCompanyName, getLogo, getPreference } from '../config/variables';
 import { studentsFromList, type StudentsModel } from '../models/students';
 import { debugLog } from '../platform/debuglog';
@@ -170,7 +169,7 @@ const styles = StyleSheet.create({
   topCorner: { position: 'absolute', top: 0, right: 0, width: 140, height: 140 },
   studentImage: { position: 'absolute', top: 210, right: 0, width: 120, height: 180, opacity: 0.9 },
   header: { width: '100%', height: 210, alignItems: 'center', justifyContent: 'center' },
-  subtitle: { color: palette.darkText, fontSize: 18, fontWeight: '300' },
+  subtitle: { color: palette.darkText, fontSize: fontSizes.title, fontWeight: '300' },
   gap: { height: 120 },
   overflow: { position: 'absolute', top: 4, right: 4 },
   cardSlot: { marginTop: 50, marginBottom: 10, height: 130 },
@@ -183,9 +182,9 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 16,
     paddingTop: 50,
-    boxShadow: '0px 1px 4px rgba(113, 113, 113, 0.3)',
+    boxShadow: `0px 1px 4px ${withAlpha(palette.shadowGrey, 0.3)}`,
   },
   nameScroll: { flexGrow: 0 },
-  name: { fontSize: 20, fontWeight: '600', color: palette.darkText },
+  name: { fontSize: fontSizes.heading, fontWeight: '600', color: palette.darkText },
   avatar: { position: 'absolute', left: 20, top: -40 },
 });

@@ -8,10 +8,10 @@ import { companyYearURL } from '../config/variables';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { openExternal } from '../platform/urlopener';
-import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkifiedText } from '../widgets/linkifiedtext';
+import { CardButton, cardStyles, cornerCardStyles, MirroredCardCorner } from '../widgets/listcard';
 import { Text } from '../widgets/text';
-import { CardButton, cardStyles, questionFile } from './assignment_screen';
+import { questionFile } from './coursework';
 import { fileKind, ListScreen, recordText, subjectSemester } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
@@ -93,8 +93,8 @@ export const StudyMaterialView = screenClass(
 
 const styles = StyleSheet.create({
   body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
-  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
-  message: { fontSize: 16, color: palette.textGrey },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: fontSizes.message, color: palette.textGrey },
   link: { fontSize: fontSizes.message, color: palette.darkText },
   documents: { flexDirection: 'row', justifyContent: 'flex-end' },
   documentPlace: { marginRight: 10 },

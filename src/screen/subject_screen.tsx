@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
   },
   corner: { position: 'absolute', top: 0, right: 0 },
   pattern: { position: 'absolute', bottom: 0, left: 0 },
-  subject: { fontSize: 16, fontWeight: 'bold', color: palette.textGrey },
+  subject: { fontSize: fontSizes.message, fontWeight: 'bold', color: palette.textGrey },
 });

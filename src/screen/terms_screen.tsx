@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pushReplacementNamed } from '../config/navigation';
-import { palette } from '../config/theme';
+import { fontSizes, palette, panelShadow } from '../config/theme';
 import { Text } from '../widgets/text';
 
 const englishText =
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     borderBottomColor: palette.mint,
     padding: 10,
-    boxShadow: '0px 0px 2px 0.5px rgba(113, 113, 113, 0.3)',
+    boxShadow: panelShadow,
   },
-  heading: { color: palette.textGrey, fontSize: 20, fontWeight: '600' },
-  text: { marginTop: 5, color: palette.textGrey, fontSize: 18 },
+  heading: { color: palette.textGrey, fontSize: fontSizes.heading, fontWeight: '600' },
+  text: { marginTop: 5, color: palette.textGrey, fontSize: fontSizes.title },
   gap: { height: 20 },
   button: {
     alignSelf: 'center',
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: palette.textGrey, fontSize: 14 },
+  buttonText: { color: palette.textGrey, fontSize: fontSizes.body },
 });

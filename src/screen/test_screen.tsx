@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../net/json';
-import { CardPanel, cardStyles, CardTitle } from './assignment_screen';
+import { CardPanel, cardStyles, CardTitle } from '../widgets/listcard';
+import { marking, MessageLine, RecordDateColumn, ResultColumn } from './coursework';
 import { ListScreen, recordText, subjectSemester } from './listscreen';
-import { marking, MessageLine, RecordDateColumn, ResultColumn } from './paper_screen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';

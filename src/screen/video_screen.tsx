@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { palette, spacing } from '../config/theme';
+import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject } from '../net/json';
 import { openExternal } from '../platform/urlopener';
-import { cornerCardStyles, MirroredCardCorner } from '../widgets/cardcorner';
 import { LinkPreview } from '../widgets/linkpreview';
+import { CardButton, cardStyles, cornerCardStyles, MirroredCardCorner } from '../widgets/listcard';
 import { Text } from '../widgets/text';
-import { CardButton, cardStyles } from './assignment_screen';
 import { ListScreen, recordText, subjectSemester } from './listscreen';
 import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
@@ -58,7 +57,7 @@ export const VideoView = screenClass(
 
 const styles = StyleSheet.create({
   body: { paddingTop: spacing.md, paddingHorizontal: spacing.md, gap: 5 },
-  title: { fontSize: 18, fontWeight: 'bold', color: palette.darkText },
-  message: { fontSize: 16, color: palette.textGrey },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.darkText },
+  message: { fontSize: fontSizes.message, color: palette.textGrey },
   play: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

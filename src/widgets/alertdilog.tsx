@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { type BuildContext, closeModal, isModalOpen, openModal } from './modalhost';
 import { Text } from './text';
 
@@ -70,15 +70,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
   titleBox: { height: 25, justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: palette.textGrey, textAlign: 'center' },
+  title: { fontSize: fontSizes.title, fontWeight: '500', color: palette.textGrey, textAlign: 'center' },
   messageBox: { flex: 1, overflow: 'hidden', justifyContent: 'center', paddingVertical: 8 },
-  message: { fontSize: 18, color: palette.darkText, textAlign: 'center' },
+  message: { fontSize: fontSizes.title, color: palette.darkText, textAlign: 'center' },
   okButton: {
     alignSelf: 'center',
     width: 80,
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mint,
     alignItems: 'center',
   },
-  okText: { color: palette.textGrey, fontSize: 16, fontWeight: '500' },
+  okText: { color: palette.textGrey, fontSize: fontSizes.message, fontWeight: '500' },
 });
 export { styles as alertDialogStyles };

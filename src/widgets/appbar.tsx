@@ -33,5 +33,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.mint, paddingHorizontal: 4 },
   withActions: { paddingRight: spacing.lg },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // eslint-disable-next-line no-restricted-syntax -- the title bar's size, larger than any text below it
   title: { flex: 1, marginLeft: 8, fontSize: 24, fontWeight: '600', color: palette.textGrey },
 });

@@ -2,14 +2,15 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import { fontSizes, palette, robotoFace, spacing } from '../config/theme';
+import { robotoFace } from '../config/fontfaces';
+import { fontSizes, palette, spacing, withAlpha } from '../config/theme';
 import type { AttendanceCounts } from '../models/attendance';
 import { useLinearTween } from './lineartween';
 import { pointOnRing, sectionAt, sectorPath, sectorSpans } from './ringsectors';
 import { Text } from './text';
 
 /** #BABABA at half opacity: the days without a record. */
-export const unrecordedColour = 'rgba(186, 186, 186, 0.5)';
+export const unrecordedColour = withAlpha(palette.lightGrey, 0.5);
 
 const radius = 50;
 const touchedRadius = 60;

@@ -31,7 +31,7 @@ export function CircleBorderAvtart({ photo, size, url, name }: Props) {
             <Image accessibilityIgnoresInvertColors
               testID="avatar-fallback"
               source={noProfileImage}
-              tintColor="#BABABA"
+              tintColor={palette.lightGrey}
               contentFit="contain"
               style={styles.fill}
               accessible
@@ -53,5 +53,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', height: '100%' },
+  // eslint-disable-next-line no-restricted-syntax -- the stand-in photo's light grey ground, drawn nowhere else
   fallback: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
 });

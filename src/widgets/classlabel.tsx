@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { Text } from './text';
 
 /** The small mint label with a student's class and division, as "10-A". */
@@ -21,5 +21,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  text: { fontSize: 14, color: palette.darkText },
+  text: { fontSize: fontSizes.body, color: palette.darkText },
 });

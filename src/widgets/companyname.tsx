@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { fonts, palette } from '../config/theme';
+import { comfortaaFace } from '../config/fontfaces';
+import { fontSizes, palette } from '../config/theme';
 import { Text } from './text';
 
 /** The institution's name on one line, centred, shrunk to fit. */
@@ -17,9 +18,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     textAlign: 'center',
     color: palette.darkText,
-    fontSize: 22,
+    fontSize: fontSizes.large,
     fontWeight: '500',
     lineHeight: 44,
-    fontFamily: fonts.comfortaaMedium,
+    fontFamily: comfortaaFace,
   },
 });

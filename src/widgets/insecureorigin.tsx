@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette, panelShadow } from '../config/theme';
 import { launchScreen } from '../platform/launchscreen';
 import { Text } from './text';
 
@@ -34,8 +34,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     borderBottomColor: palette.mint,
     padding: 10,
-    boxShadow: '0px 0px 2px 0.5px rgba(113, 113, 113, 0.3)',
+    boxShadow: panelShadow,
   },
-  heading: { color: palette.darkText, fontSize: 20, fontWeight: '600' },
-  text: { marginTop: 5, color: palette.darkText, fontSize: 16 },
+  heading: { color: palette.darkText, fontSize: fontSizes.heading, fontWeight: '600' },
+  text: { marginTop: 5, color: palette.darkText, fontSize: fontSizes.message },
 });

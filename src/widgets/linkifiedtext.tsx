@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
+import { palette } from '../config/theme';
 import { textBlocksMore, textBlocksShown } from '../content/contentbounds';
 import { linkBlocks } from '../content/textblocks';
 import { Text } from './text';
@@ -70,6 +71,6 @@ export function LinkifiedText({ text, style, onOpenLink, onLongPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: '#1A73E8', textDecorationLine: 'underline' },
-  more: { color: '#1A73E8', fontWeight: '500', marginTop: 4 },
+  link: { color: palette.link, textDecorationLine: 'underline' },
+  more: { color: palette.link, fontWeight: '500', marginTop: 4 },
 });

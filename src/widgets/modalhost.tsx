@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
+import { palette, withAlpha } from '../config/theme';
 import { keyboardFocus } from '../platform/keyboardfocus';
 import { ModalSurface } from '../platform/modalsurface';
 
@@ -170,7 +171,7 @@ function useAnnounced(top: ModalEntry | undefined): void {
 const styles = StyleSheet.create({
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: withAlpha(palette.black, 0.54),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,

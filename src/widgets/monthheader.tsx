@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   arrow: { padding: 10 },
   title: { fontSize: fontSizes.title, color: palette.darkText, margin: 10 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
-  dayName: { width: 32, textAlign: 'center', fontSize: 13, color: palette.textGrey, marginBottom: 7 },
+  dayName: { width: 32, textAlign: 'center', fontSize: fontSizes.caption, color: palette.textGrey, marginBottom: 7 },
   sunday: { color: palette.weekendRed },
 });

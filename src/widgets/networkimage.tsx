@@ -19,6 +19,7 @@ export function NetworkImage({ uri, alt }: { uri: string; alt: string }) {
         contentFit="contain"
         style={styles.image}
         alt={alt}
+        // eslint-disable-next-line no-restricted-syntax -- the picture spinner's pale track, drawn nowhere else
         progress={{ size: 40, strokeWidth: 4, color: palette.mint, trackColor: '#E0E0E0' }}
         fallback={
           <View testID="image-failed" accessibilityLabel="Image not supported" style={styles.centre}>

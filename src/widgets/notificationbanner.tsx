@@ -2,7 +2,7 @@ import { AccessibilityInfo, Image, Platform, StyleSheet, View } from 'react-nati
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import logoImage from '../../assets/images/logo.png';
-import { palette } from '../config/theme';
+import { fontSizes, palette, withAlpha } from '../config/theme';
 import { Text } from './text';
 
 const bannerSeconds = 5;
@@ -65,8 +65,8 @@ export function showShortNotice(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  notice: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: 'rgba(54, 54, 54, 0.9)' },
-  noticeText: { color: palette.white, fontSize: 14 },
+  notice: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withAlpha(palette.darkText, 0.9) },
+  noticeText: { color: palette.white, fontSize: fontSizes.body },
   banner: {
     width: '92%',
     flexDirection: 'row',
@@ -77,10 +77,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderLeftWidth: 5,
     borderLeftColor: palette.mint,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 8px ${withAlpha(palette.black, 0.2)}`,
   },
   logo: { width: 32, height: 32 },
   lines: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: palette.darkText },
-  body: { marginTop: 2, fontSize: 14, color: palette.textGrey },
+  title: { fontSize: fontSizes.message, fontWeight: '600', color: palette.darkText },
+  body: { marginTop: 2, fontSize: fontSizes.body, color: palette.textGrey },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, radii, spacing } from '../config/theme';
+import { fontSizes, palette, radii, spacing, withAlpha } from '../config/theme';
 import { closeModal, openModal, useBuildContext } from './modalhost';
 import { Text } from './text';
 
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radii.card,
     backgroundColor: palette.white,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 2px 8px ${withAlpha(palette.black, 0.25)}`,
   },
   item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  itemText: { fontSize: 16, color: palette.darkText },
+  itemText: { fontSize: fontSizes.message, color: palette.darkText },
 });

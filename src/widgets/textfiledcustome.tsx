@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { Text, TextInput } from './text';
 
 /** The text of a field, owned by the screen, with the field's validation state. */
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.darkText,
     textAlign: 'left',
     textAlignVertical: 'top',

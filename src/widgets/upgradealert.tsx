@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appFrame, palette } from '../config/theme';
+import { appFrame, fontSizes, palette } from '../config/theme';
 import {
   type AppcastItem,
   clearSavedChoices,
@@ -124,15 +124,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontSize: 18, fontWeight: '500', color: palette.textGrey, textAlign: 'center', marginBottom: 12 },
-  message: { fontSize: 16, color: palette.darkText, textAlign: 'center' },
+  title: { fontSize: fontSizes.title, fontWeight: '500', color: palette.textGrey, textAlign: 'center', marginBottom: 12 },
+  message: { fontSize: fontSizes.message, color: palette.darkText, textAlign: 'center' },
   notesBox: { flexGrow: 0, maxHeight: 160, marginTop: 12 },
-  notes: { fontSize: 14, color: palette.textGrey },
+  notes: { fontSize: fontSizes.body, color: palette.textGrey },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   button: {
     paddingVertical: 8,
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mint,
     alignItems: 'center',
   },
-  buttonText: { color: palette.textGrey, fontSize: 16, fontWeight: '500' },
+  buttonText: { color: palette.textGrey, fontSize: fontSizes.message, fontWeight: '500' },
 });

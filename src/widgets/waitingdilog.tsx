@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { fontSizes, palette } from '../config/theme';
 import { type BuildContext, closeModal, openModal } from './modalhost';
 import { ProgressRing } from './progressring';
 import { Text } from './text';
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: palette.accentYellow, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 20 },
   content: { alignItems: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  heading: { marginTop: 12, fontSize: 14, color: palette.textGrey, textAlign: 'center' },
+  heading: { marginTop: 12, fontSize: fontSizes.body, color: palette.textGrey, textAlign: 'center' },
 });
