@@ -11,10 +11,11 @@ export interface LoopbackProxy {
   /** The proxy's address, ending in "/": another loopback origin, in front of the demo server. */
   url: string;
   /**
-   * Holds every request whose path matches until the answer's release is called: the request
-   * reaches the demo server only then. Answers a promise that settles once one has been held.
+   * Holds every request whose path matches until `release` is called: the request reaches the
+   * demo server only then. `held` settles once one has been held, `answered` once the answer to
+   * a held one has been passed on whole.
    */
-  hold(path: RegExp): { held: Promise<void>; release: () => void };
+  hold(path: RegExp): { held: Promise<void>; release: () => void; answered: Promise<void> };
   close(): Promise<void>;
 }
 
@@ -25,7 +26,7 @@ export interface LoopbackProxy {
  */
 export async function startLoopbackProxy(target: string, options: ProxyOptions = {}): Promise<LoopbackProxy> {
   const upstream = new URL(target);
-  const holds: { path: RegExp; released: Promise<void>; onHeld: () => void }[] = [];
+  const holds: { path: RegExp; released: Promise<void>; onHeld: () => void; onAnswered: () => void }[] = [];
   const server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? '/';
     const waits = holds.filter((hold) => hold.path.test(path));
@@ -36,6 +37,7 @@ export async function startLoopbackProxy(target: string, options: ProxyOptions =
         (answer) => {
           const headers = options.headers?.(answer.headers, path) ?? answer.headers;
           outgoing.writeHead(answer.statusCode ?? 502, headers);
+          outgoing.on('finish', () => waits.forEach((hold) => hold.onAnswered()));
           answer.pipe(outgoing);
         },
       );
@@ -51,10 +53,12 @@ export async function startLoopbackProxy(target: string, options: ProxyOptions =
     hold(path) {
       let release = () => undefined as void;
       let onHeld = () => undefined as void;
+      let onAnswered = () => undefined as void;
       const released = new Promise<void>((done) => (release = done));
       const held = new Promise<void>((done) => (onHeld = done));
-      holds.push({ path, released, onHeld });
-      return { held, release };
+      const answered = new Promise<void>((done) => (onAnswered = done));
+      holds.push({ path, released, onHeld, onAnswered });
+      return { held, release, answered };
     },
     close: () =>
       new Promise((closed) => {
