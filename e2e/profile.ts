@@ -67,11 +67,13 @@ export const traceNames = (traces: readonly Trace[]): string[] => traces.map(tra
 
 /**
  * The phone's browser of the journeys (the project's own settings) on its own profile folder,
- * kept across launches as a phone keeps it, with the app's offline worker running as on a phone.
+ * kept across launches as a phone keeps it, with the app's offline worker running as on a phone
+ * unless told otherwise (a journey that routes the app's own addresses blocks it: what the worker
+ * answers, no route sees).
  */
-export function launch(profile: string) {
+export function launch(profile: string, serviceWorkers: 'allow' | 'block' = 'allow') {
   const { launchOptions, viewport, isMobile, hasTouch } = test.info().project.use;
-  return chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch, serviceWorkers: 'allow' });
+  return chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch, serviceWorkers });
 }
 
 /** The context's open page, or a new one, with the free plan's interstitial kept out of the way. */

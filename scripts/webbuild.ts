@@ -116,6 +116,7 @@ const appAddress = /^\/[^/.?]*(\?.*)?$/;
 /** What the worker's picture rules use of its scope; the build's scripts are typed for Node. */
 interface PictureWorkerScope {
   caches: {
+    match(address: string, options: { cacheName: string }): Promise<unknown>;
     open(name: string): Promise<{
       match(address: string): Promise<unknown>;
       keys(): Promise<readonly { url: string }[]>;
@@ -131,17 +132,25 @@ declare const self: PictureWorkerScope;
 const pastTheHttpCache = { cache: 'no-store' } as unknown as RequestInit;
 
 /**
- * The worker's rules for the pictures it keeps, run after each one it has put in the cache:
- * without the page's note that a login is on (pictureLoginMark: written at sign-in and when a
- * stored login resumes, deleted with the cache at sign-out) the whole cache is deleted, so a
- * picture that arrives during or after a sign-out does not re-create it; with the note, the
- * oldest pictures beyond 200 go. The entries are deleted one by one before the cache: a deleted
- * cache that a page or the worker still holds stays on disk until the browser next starts. A kept picture older than 30 days (by its Date header) is fetched
- * anew. The bounds need no notes of their own: the cache's order of keys is the order in which
- * the pictures were kept, so no address of a picture is ever written outside the cache. The
- * callbacks run inside the worker, written out as their source: they refer to nothing around them.
+ * The worker's rules for the pictures it keeps. A picture is put in the cache only while the
+ * page's note that a login is on (pictureLoginMark: written at sign-in and when a stored login
+ * resumes, deleted first at sign-out) is there, so a picture that arrives after a sign-out is
+ * never written; the check does not open the cache, which would create it anew. After each
+ * picture it has kept (one that passed the check just before the note went, say), the whole
+ * cache is deleted when the note is missing; with the note, the oldest pictures beyond 200 go.
+ * The entries are deleted one by one before the cache: a deleted cache that a page or the worker
+ * still holds stays on disk until the browser next starts. A kept picture older than 30 days (by
+ * its Date header) is fetched anew. The bounds need no notes of their own: the cache's order of
+ * keys is the order in which the pictures were kept, so no address of a picture is ever written
+ * outside the cache. The callbacks run inside the worker, written out as their source: they refer
+ * to nothing around them.
  */
 const keptForTheLoginOnly: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => {
+    const name = 'corvena-institution-pictures';
+    const mark = new URL(`/${name}/signed-in`, self.location.href).href;
+    return (await self.caches.match(mark, { cacheName: name })) === undefined ? null : response;
+  },
   cacheDidUpdate: async ({ cacheName }) => {
     const cache = await self.caches.open(cacheName);
     const mark = new URL(`/${cacheName}/signed-in`, self.location.href).href;
@@ -158,6 +167,10 @@ const keptForTheLoginOnly: WorkboxPlugin = {
     return kept < Date.now() - 30 * 24 * 60 * 60 * 1000 ? null : cachedResponse;
   },
 };
+// The check before a put names the cache as its source, where nothing of this script is at hand.
+if (!String(keptForTheLoginOnly.cacheWillUpdate).includes(pictureCacheName)) {
+  throw new Error(`the worker's picture rules do not name the picture cache "${pictureCacheName}"`);
+}
 
 /**
  * The institution's pictures that the app shows (student photos, the logo, message thumbnails and

@@ -107,6 +107,7 @@ type StorePlace = 'unknown' | 'here' | 'elsewhere';
  * IsSecureOrigin); elsewhere it says so and starts nothing.
  */
 export function MyApp() {
+  useBundledFonts();
   return isSecureOrigin() ? <HeldApp /> : <InsecureOriginView />;
 }
 
@@ -118,7 +119,6 @@ export function MyApp() {
  */
 function HeldApp() {
   const [place, setPlace] = useState<StorePlace>('unknown');
-  useBundledFonts();
   // The app's first frame is its largest piece of work: the navigator, the first screen and every
   // module they use for the first time. Drawn as a transition, it is done in slices between which
   // the page stays responsive, instead of in one long task; the page's still of the splash covers

@@ -52,8 +52,10 @@ export const pictureCache = {
     }
     // A cache deleted while this page or the worker still holds it stays on disk, pictures and
     // addresses, until the browser next starts; its entries deleted one by one are gone at once.
+    // The note of the login goes first: from then on the worker keeps no picture that arrives.
     if (await caches.has(pictureCacheName)) {
       const cache = await caches.open(pictureCacheName);
+      await cache.delete(pictureLoginMark);
       await Promise.all((await cache.keys()).map((key) => cache.delete(key)));
     }
     await caches.delete(pictureCacheName);

@@ -12,6 +12,8 @@ import * as variables from '../config/variables';
 import * as examAnswers from '../exam/examanswers';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
+import type { LinkPreviewReport } from '../platform/linkpreview.types';
+import { createLinkPreview } from '../platform/linkpreviewcache';
 import { pictureCache } from '../platform/picturecache';
 import { plainStorage, secureStorage, signOutMarkKey } from '../test/memorystorage';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
@@ -153,6 +155,27 @@ describe('signing out', () => {
     expect(dropToken).toHaveBeenCalledTimes(1);
     expect(dropExamAnswers).toHaveBeenCalledTimes(1);
     expect(emptyPictureCache).toHaveBeenCalledTimes(1);
+  });
+
+  test('the kept link previews go with the login: a lesson link is fetched anew, and none is left in the store', async () => {
+    const lesson = 'https://videos.example.org/lessons/5-a/motion';
+    const report: LinkPreviewReport = { kind: 'page', image: 'https://videos.example.org/lessons/5-a/motion.png' };
+    const fetchReport = jest.fn(async () => report);
+    const { getLinkPreview } = createLinkPreview(fetchReport);
+    await storeLogin();
+    await getLinkPreview(lesson);
+    // The preview keeps its report in the store without waiting for it.
+    await waitFor(() => expect([...plainStorage.keys()]).toContain(`corvena.linkpreview.${lesson}`));
+    await expect(getLinkPreview(lesson)).resolves.toEqual(report);
+    expect(fetchReport).toHaveBeenCalledTimes(1);
+    await openMenuOverStudents();
+
+    await chooseSignOut();
+    await confirmSignOut();
+
+    expect([...plainStorage.keys()]).toEqual(['corvena.pref.isPermission']);
+    await expect(getLinkPreview(lesson)).resolves.toEqual(report);
+    expect(fetchReport).toHaveBeenCalledTimes(2);
   });
 
   test('"Cancel" leaves the login, the stack and the push token as they were', async () => {

@@ -1,7 +1,8 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
+import { usePictureSource } from '../platform/picturesource';
 import { ProgressRing } from './progressring';
 
 type Phase = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };
@@ -30,8 +31,8 @@ export interface CachedImageProps {
 }
 
 /**
- * An image from the network through expo-image's cache, with an optional progress ring and a
- * fallback element. Loading, loaded and failed belong to one address: when the address changes
+ * An image from the network, loaded where the sign-out can empty it (see usePictureSource), with
+ * an optional progress ring and a fallback element. Loading, loaded and failed belong to one address: when the address changes
  * the image starts over for the new one, so a late address (a store that opened after the first
  * render) or a second address after a failed one is still shown.
  */
@@ -44,16 +45,30 @@ export function CachedImage(props: CachedImageProps) {
 }
 
 function AddressedImage({ uri, testID, style, contentFit, fallback, progress, cachePolicy = 'memory-disk', alt, onSettled }: CachedImageProps) {
+  const source = usePictureSource(uri);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
+  const sourceFailed = source.kind === 'failed';
+  useEffect(() => {
+    if (sourceFailed) {
+      onSettled?.();
+    }
+    // Called once, as the picture turns out to be unloadable; a new callback is no new outcome.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sourceFailed]);
 
-  if (phase.kind === 'failed') {
+  if (source.kind === 'failed' || phase.kind === 'failed') {
     return <>{fallback}</>;
   }
+  if (source.kind === 'loading') {
+    return progress === undefined ? null : <Ring fraction={source.fraction} progress={progress} />;
+  }
+  // Bytes already received are only drawn: the ring stays full meanwhile.
+  const fraction = phase.kind === 'loading' ? (phase.fraction ?? (source.received ? 1 : null)) : null;
   return (
     <>
       <Image accessibilityIgnoresInvertColors
         testID={testID}
-        source={{ uri }}
+        source={{ uri: source.uri }}
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         style={style}
@@ -71,12 +86,17 @@ function AddressedImage({ uri, testID, style, contentFit, fallback, progress, ca
           onSettled?.();
         }}
       />
-      {progress !== undefined && phase.kind === 'loading' && (
-        <View style={styles.overlay}>
-          <ProgressRing value={phase.fraction} {...progress} />
-        </View>
-      )}
+      {progress !== undefined && phase.kind === 'loading' && <Ring fraction={fraction} progress={progress} />}
     </>
+  );
+}
+
+/** The ring centred over the image's place, filled to the received share. */
+function Ring({ fraction, progress }: { fraction: number | null; progress: NonNullable<CachedImageProps['progress']> }) {
+  return (
+    <View style={styles.overlay}>
+      <ProgressRing value={fraction} {...progress} />
+    </View>
   );
 }
 

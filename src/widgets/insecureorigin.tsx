@@ -14,7 +14,7 @@ export function InsecureOriginView() {
   return (
     <View style={styles.screen} role="main">
       <View style={styles.card}>
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={1} style={styles.heading}>
           Corvena needs a secure address
         </Text>
         <Text style={styles.text}>
