@@ -168,7 +168,7 @@ test('a 3 MiB message, exam HTML 50,000 deep and heavy preview pages: every scre
     await page.getByText('Messages', { exact: true }).tap();
     await expect(card('Extreme notice 2').getByText(/^http:\/\/example\.org\/a{100}/).first()).toBeVisible();
     const longest = await longestTaskSince(page, before);
-    console.log(`messages, opening ${opening}: shown after ${Date.now() - opened} ms, longest task ${longest} ms`);
+    await test.info().attach(`messages, opening ${opening}`, { body: `shown after ${Date.now() - opened} ms, longest task ${longest} ms` });
     // Drawn whole, the message held the page 1.8 s in one task; now the longest is one of a few
     // frames (about 65 ms measured here), with room for a loaded machine.
     expect(longest).toBeLessThan(400);
@@ -216,7 +216,7 @@ test('a 3 MiB message, exam HTML 50,000 deep and heavy preview pages: every scre
     await expect(video(title).getByTestId('link-preview-picture')).toBeVisible();
   }
   const longest = await longestTaskSince(page, before);
-  console.log(`videos with heavy pages: longest task ${longest} ms`);
+  await test.info().attach('videos with heavy pages', { body: `longest task ${longest} ms` });
   await expectFitsViewport(page, 'videos with heavy pages');
   await page.screenshot({ path: test.info().outputPath('videos-heavy.png') });
   // The long-task record holds only tasks of 50 ms or more, and here it holds none while the

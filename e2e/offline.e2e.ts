@@ -104,7 +104,8 @@ test('offline: each screen opened shows what was kept, with one no-connection di
 
   // The menu opened again offline shows the figure kept online.
   await page.goBack();
-  await page.getByText('Aarav Shah').tap();
+  // The student's card: the menu going away still shows the name in its own header a moment.
+  await page.getByTestId('student-card').filter({ hasText: 'Aarav Shah' }).tap();
   await oneNoConnectionDialog(page, page.getByText('Online Exam'));
   await expect(menuPending).toHaveText(onlineMenuPending);
   await expectFitsViewport(page, 'menu offline');

@@ -15,6 +15,25 @@ const emptyAnswer = { status: 200, contentType: 'application/javascript; charset
 const onTop = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const codeProgress = (page: Page) => page.getByTestId('screen-code-progress').filter({ visible: true });
 
+/**
+ * Answers each request for the file with `answer` until the returned function is called, then
+ * lets every later one through. The route stays: a route taken away while the page asks for the
+ * file can leave that request unanswered, and a load that joins it (the screens fetched ahead ask
+ * for the shared code too) waits for it.
+ */
+async function breakCode(page: Page, file: RegExp, answer: Parameters<Route['fulfill']>[0]): Promise<{ mend: () => void; broken: () => number }> {
+  let mended = false;
+  let broken = 0;
+  await page.route(file, (route) => {
+    if (mended) {
+      return route.continue();
+    }
+    broken += 1;
+    return route.fulfill(answer);
+  });
+  return { mend: () => (mended = true), broken: () => broken };
+}
+
 /** A route that holds each request for the file until `release` is called, then lets them all through. */
 async function holdCode(page: Page, file: RegExp): Promise<{ release: () => void; held: () => number }> {
   let release: () => void = () => undefined;
@@ -34,17 +53,13 @@ for (const [file, code] of [
 ] as const) {
   test(`${file} answered empty with 200: the screen fails plainly, and "Try again" fetches it whole`, async ({ page, serverUrl }) => {
     await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
-    let emptied = 0;
-    await page.route(code, (route) => {
-      emptied += 1;
-      return route.fulfill(emptyAnswer);
-    });
+    const emptied = await breakCode(page, code, emptyAnswer);
     await signIn(page, serverUrl);
     await page.getByText('Aarav Shah').tap();
     await expect(couldNotLoad(page)).toBeVisible();
-    expect(emptied).toBeGreaterThan(0);
+    expect(emptied.broken()).toBeGreaterThan(0);
 
-    await page.unroute(code);
+    emptied.mend();
     await page.getByRole('button', { name: 'Try again' }).tap();
     await expect(onTop(page, 'Online Exam')).toBeVisible();
     // The next screen fetched on demand needs the shared code too.
@@ -92,13 +107,13 @@ test("while a screen's code is slow, its app bar shows with Back, which closes i
 
 test('a page answered in place of a screen\'s code fails plainly, and "Try again" fetches the code anew', async ({ page, serverUrl }) => {
   await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
-  await page.route(menuCode, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Sign in to the network</p>' }));
+  const portal = await breakCode(page, menuCode, { status: 200, contentType: 'text/html', body: '<!doctype html><p>Sign in to the network</p>' });
   await signIn(page, serverUrl);
   await page.getByText('Aarav Shah').tap();
   await expect(couldNotLoad(page)).toBeVisible();
   await page.screenshot(shot('menu-code-was-a-page'));
 
-  await page.unroute(menuCode);
+  portal.mend();
   await page.getByRole('button', { name: 'Try again' }).tap();
   await expect(page.getByText('Online Exam')).toBeVisible();
 });
@@ -107,9 +122,8 @@ test('code that never comes: after 20 s the screen fails with its way back and "
   test.setTimeout(90_000);
   await openMenu(page, serverUrl);
   const held: Route[] = [];
-  await page.route(feesCode, (route) => {
-    held.push(route);
-  });
+  let arrives = false;
+  await page.route(feesCode, (route) => (arrives ? route.continue() : void held.push(route)));
   // The menu fetched the fees screen's code already; a reload starts without it.
   await page.reload();
   await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 10_000 });
@@ -121,7 +135,7 @@ test('code that never comes: after 20 s the screen fails with its way back and "
   await expect(page.getByLabel('Back').filter({ visible: true })).toBeVisible();
   await page.screenshot(shot('fees-code-never-came'));
 
-  await page.unroute(feesCode);
+  arrives = true;
   await page.getByRole('button', { name: 'Try again' }).tap();
   // The title shows while the code loads too: the screen's own content tells that it opened.
   await expect(page.getByTestId('fees-pending').filter({ visible: true })).toBeVisible();
@@ -132,13 +146,13 @@ test('code that never comes: after 20 s the screen fails with its way back and "
 
 test('code of an old version that the server no longer has: the screen says a new version is ready and reloads to it', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
-  await page.route(feesCode, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"status":0,"message":"Not found"}' }));
+  const gone = await breakCode(page, feesCode, { status: 404, contentType: 'application/json', body: '{"status":0,"message":"Not found"}' });
   await page.reload();
   await page.getByText('Aarav Shah').tap();
   await page.getByText('Fees', { exact: true }).tap();
   await expect(page.getByText('A new version of Corvena is ready. Reload to open this screen.')).toBeVisible();
   await page.screenshot(shot('fees-code-outdated'));
-  await page.unroute(feesCode);
+  gone.mend();
   await page.getByRole('button', { name: 'Reload' }).tap();
   await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 10_000 });
 });

@@ -125,7 +125,7 @@ test("a returning user's slow start: the stored institution's name and logo show
     };
     return { ...splashMarks, still: performance.getEntriesByName('first-contentful-paint')[0].startTime };
   });
-  console.log('returning start', JSON.stringify(marks));
+  await test.info().attach('returning start', { body: JSON.stringify(marks), contentType: 'application/json' });
   expect(marks.institution, 'the splash showed the institution').toBeDefined();
   expect(marks.institution! - marks.still).toBeGreaterThan(2000);
   // One frame of the marks' own timing aside, three seconds of the institution, and no more than

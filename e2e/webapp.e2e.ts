@@ -160,12 +160,12 @@ test('installed web app: signed in online, it starts offline at the splash and s
   await page.getByLabel('Back').filter({ visible: true }).tap();
 
   const install = await installability(page);
-  console.log('installability', JSON.stringify(install, null, 2));
+  await test.info().attach('installability', { body: JSON.stringify(install, null, 2), contentType: 'application/json' });
   // Chromium's own verdict, as its install prompt and Lighthouse take it.
   const cdp = await context.newCDPSession(page);
   const { errors: manifestErrors } = await cdp.send('Page.getAppManifest');
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  console.log('installability errors', JSON.stringify(installabilityErrors), 'manifest errors', JSON.stringify(manifestErrors));
+  await test.info().attach('installability errors', { body: JSON.stringify({ installabilityErrors, manifestErrors }), contentType: 'application/json' });
   expect(manifestErrors).toEqual([]);
   // Test browsers run off the record, where no app is installed; nothing else may stand in the way.
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
@@ -204,7 +204,7 @@ test('installed web app: signed in online, it starts offline at the splash and s
     .toBe(true);
   expect((await keptPictures(page)).notes).toEqual([]);
   const kept = await cachedAddresses(page);
-  console.log('picture cache', JSON.stringify(kept[pictureCacheName], null, 2));
+  await test.info().attach('picture cache', { body: JSON.stringify(kept[pictureCacheName], null, 2), contentType: 'application/json' });
   const everything = Object.values(kept).flat();
   expect(everything).toContainEqual(expect.stringMatching(/\/index\.html/));
   expect(everything).toContainEqual(expect.stringMatching(/\.wasm$/));

@@ -94,6 +94,20 @@ describe('opening payment pages without signing in', () => {
     expect((await open(101, 4)).code).toBe(200);
   });
 
+  test('a HEAD of a payment page, valid or not, has no side effect: no checkout opens, and the address keeps its pages', async () => {
+    await start({ checkoutsPerAddress: 2 });
+    const heads = [];
+    for (const query of ['std_id=101&amount=5', 'std_id=101&amount=6', 'std_id=x&amount=1', 'std_id=102&amount=7']) {
+      const answer = await fetch(`${running.base}${demo.cmpId}/pay-fees?${query}`, { method: 'HEAD' });
+      heads.push([answer.status, answer.headers.get('cache-control'), await answer.text()]);
+    }
+    expect(heads).toEqual(Array(4).fill([200, 'no-store', '']));
+    expect(running.server.db.prepare('SELECT COUNT(*) AS n FROM checkouts').get()).toEqual({ n: 0 });
+    // The guardian's own two pages still open as forms.
+    expect((await open(101, 5)).checkout).toBeDefined();
+    expect((await open(102, 7)).checkout).toBeDefined();
+  });
+
   test('by default an address opens 30 pages in 15 minutes, and refused links count among them', async () => {
     await start();
     const answers = [];

@@ -662,6 +662,8 @@ describe('attachments', () => {
       const response = await fetch(link);
       const type = response.headers.get('content-type') ?? '';
       if (type.startsWith('image/')) {
+        // Read to its end as well: a picture left unread holds its connection, and with it the test's process, open.
+        await response.arrayBuffer();
         kinds.push('image');
         continue;
       }

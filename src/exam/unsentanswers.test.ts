@@ -40,4 +40,15 @@ describe('the kept answers', () => {
       { key: 'exam#2', ans: 'e', openSince: 5_000 },
     ]);
   });
+
+  test.each([
+    ['23 hours ago is still sent', 23, ['exam#1']],
+    ['25 hours ago is forgotten', 25, []],
+  ])('an answer kept across a restart %s: one lives a day', async (_case, hoursAgo, kept) => {
+    const now = Date.now();
+    await keepUnsentAnswer('exam#1', 'a', null, now - hoursAgo * 60 * 60 * 1000);
+    expect((await readUnsentAnswers('exam#', now)).map((answer) => answer.key)).toEqual(kept);
+    // A read that forgot it forgot it for good.
+    expect((await readUnsentAnswers('exam#', now - 2 * 24 * 60 * 60 * 1000)).map((answer) => answer.key)).toEqual(kept);
+  });
 });

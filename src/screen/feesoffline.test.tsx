@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
@@ -193,4 +193,25 @@ describe('offline, coming back raises no dialog', () => {
     expect(menuPending()).toHaveTextContent('1000');
     expect(noConnectionDialogs()).toBe(1);
   });
+});
+
+test("after the payment page, the menu's pull offline still tells that there is no connection, and keeps the figure", async () => {
+  await keptOnline();
+  await openMenu();
+  await step(() => pushNamed('/fees'));
+  await step(() => fireEvent.press(screen.getByText('Pay Fee Online')));
+  await step(() => fireEvent.press(screen.getByRole('checkbox')));
+  await step(() => fireEvent.press(screen.getByText('Pay Now')));
+  await step(() => pop());
+  const reads = () => server.requests.filter((request) => request.url.startsWith('/api/get-fee-data')).length;
+  const beforeMenu = reads();
+  await step(() => pop());
+  // Back on the menu, it has read the fees again, quietly.
+  expect(reads()).toBe(beforeMenu + 1);
+  expect(noConnectionDialogs()).toBe(0);
+
+  hasNetworkConnection.mockResolvedValue(false);
+  await step(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(noConnectionDialogs()).toBe(1);
+  expect(menuPending()).toHaveTextContent('4500');
 });

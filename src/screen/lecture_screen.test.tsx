@@ -81,6 +81,7 @@ describe('choosing a day', () => {
     expect(screen.getByTestId('progress-indeterminate')).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
     await tuesday.answer([lecture('Chemistry', 'Acids', 'Tuesday note')]);
+    await settle();
     expect(screen.queryByTestId('progress-indeterminate')).toBeNull();
     expect(cardTitles()).toEqual([['Chemistry', 'Acids', 'Tuesday note']]);
   });

@@ -306,6 +306,7 @@ describe('the first page shows before the new messages are written', () => {
     ['5 read, an answer repeating two of them', ids(1, 5), [], [3, 4, 6, 7], false, 2, 6],
     ['an answer with a message older than the newest stored', [1, 2, 4, 5], [], [3, 6], true, 2, 5],
     ['two stored unread, from a file of an earlier build', ids(1, 3), [4, 5], [6], true, 3, 4],
+    ['35 stored unread, from a file of an earlier build: scrolling down shows each message once', ids(1, 10), ids(11, 45), [46], true, 36, 11],
   ])('%s: what shows is what the store holds once written', async (_case, read, unread, answer, waits, count, dividerId) => {
     await DBManager.db.saveMessages([...read.map((id) => stored(id)), ...unread.map((id) => stored(id, 'N'))]);
     const { release, written } = holdWrite();

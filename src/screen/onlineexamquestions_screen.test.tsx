@@ -268,6 +268,7 @@ describe('answers', () => {
   test.each<[string, RequestOutcome]>([
     ['a lost connection', { failure: 'not sent or not answered' }],
     ['a time-out', { failure: 'time-out' }],
+    ['a server error (500)', { failure: 'status', detail: '500' }],
     ['a server error (503)', { failure: 'status', detail: '503' }],
     ['too many requests (429)', { failure: 'status', detail: '429' }],
     ['no connection: the API client has told it', { failure: 'offline' }],
@@ -282,6 +283,26 @@ describe('answers', () => {
     expect(storeAnswer).toHaveBeenCalledTimes(2);
     expect(storeAnswer).toHaveBeenLastCalledWith(expect.anything(), 101, 3, '2026', examid, 17, 'd');
     expect(screen.queryAllByTestId('not-sent-mark')).toHaveLength(0);
+  });
+
+  test('an answer that keeps failing stays "Not sent" and is tried again every 10 s until it is sent', async () => {
+    storeAnswer.mockResolvedValueOnce({ failure: 'not sent or not answered' });
+    storeAnswer.mockResolvedValueOnce({ failure: 'status', detail: '502' });
+    storeAnswer.mockResolvedValueOnce({ failure: 'time-out' });
+    await openExam([question(17)]);
+    fireEvent.press(screen.getByTestId('option-D'));
+    await flush();
+    for (const tries of [2, 3]) {
+      await wait(10_000);
+      expect(storeAnswer).toHaveBeenCalledTimes(tries);
+      expect(screen.getByLabelText('Option D, not sent')).toBeOnTheScreen();
+    }
+    await wait(10_000);
+    expect(storeAnswer).toHaveBeenCalledTimes(4);
+    expect(screen.queryAllByTestId('not-sent-mark')).toHaveLength(0);
+    expect(screen.getByLabelText('Option D')).toBeOnTheScreen();
+    await wait(30_000);
+    expect(storeAnswer).toHaveBeenCalledTimes(4);
   });
 
   test('one request at a time per question: a tap waits for the one before, taps in between are skipped', async () => {

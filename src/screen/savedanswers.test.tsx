@@ -12,6 +12,7 @@ import { useNodeFetch } from '../test/nodefetch';
 import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { renderInStack } from '../test/stackscreen';
+import { pieAnimationMs } from '../widgets/attendancepie';
 import { ModalHost } from '../widgets/modalhost';
 import { AssignmentView } from './assignment_screen';
 import { DailyAttendanceView } from './daily_attendnace_screen';
@@ -51,6 +52,10 @@ async function openScreen(component: ComponentType) {
   const rendered = renderInStack(component, <ModalHost />);
   await settle();
   await settle();
+  // The attendance pie moves to its counts: the screen is as the user sees it once it is there.
+  if (screen.queryByTestId('attendance-pie', { includeHiddenElements: true }) !== null) {
+    await act(() => new Promise((moved) => setTimeout(moved, 2 * pieAnimationMs)));
+  }
   return rendered;
 }
 

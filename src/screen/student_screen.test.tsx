@@ -148,6 +148,22 @@ test('a tap makes the student current, with the year stored at the moment of the
   expect(pushPage).toHaveBeenCalledWith('MenuView');
 });
 
+test.each([
+  ['the name alone', { name: 'Aarav K. Shah' }, 'Aarav K. Shah', '10-A'],
+  ['the class alone', { standard: '11' }, 'Aarav Shah', '11-A'],
+  ['the division alone', { division: 'C' }, 'Aarav Shah', '10-C'],
+])('a stored student with %s changed on the server: the card shows the change, it is kept, and the menu asks with it', async (_case, change, name, label) => {
+  await DBManager.db.saveStudents([StudentsModel.fromJson(aarav)]);
+  const changed = { ...aarav, ...change };
+  studentListRequest.mockResolvedValueOnce([changed]);
+  await openStudentScreen();
+
+  expect(within(screen.getByRole('button', { name: new RegExp(name) })).getByText(label)).toBeOnTheScreen();
+  expect(await DBManager.db.getStudent()).toEqual([StudentsModel.fromJson(changed)]);
+  fireEvent.press(screen.getByText(name));
+  expect({ ...MenuView }).toMatchObject({ stdid: 101, depid: 3, std: changed.standard, division: changed.division, name });
+});
+
 test('a card is a button named by the text it shows, the name and the class label; the photo beside the name stays out', async () => {
   studentListRequest.mockResolvedValueOnce([aarav]);
   await openStudentScreen();

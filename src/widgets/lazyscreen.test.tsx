@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { pop } from '../config/navigation';
-import { CodeFileError } from '../platform/codefiles';
+import { CodeFileError, guardCodeLoader } from '../platform/codefiles';
 import { reloadToNewVersion } from '../platform/sharedcode';
 import { lazyScreen, screenLoader } from './lazyscreen';
 import { ScreenBoundary, screenFailureTexts } from './screenboundary';
@@ -125,6 +125,33 @@ describe('a screen whose code is fetched on first use', () => {
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(reloadToNewVersion).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [404, screenFailureTexts.outdated, 'Reload'],
+    [403, screenFailureTexts.load, 'Try again'],
+    [500, screenFailureTexts.load, 'Try again'],
+    [503, screenFailureTexts.load, 'Try again'],
+  ])('code the server answers with %i: the screen says "%s" and offers "%s"', async (status, text, button) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const path = '/_expo/static/js/web/fees_screen-1.js';
+    // The app's loader: the fetch fails, and the server, asked why, answers the status.
+    const guarded = guardCodeLoader(() => Promise.reject(new Error('fetch failed')), {
+      ranAsCode: (_address, load) => load().then(() => true),
+      statusNow: async () => status,
+      timeoutMs: 20_000,
+    });
+    const Lazy = lazyScreen(screenLoader('FeeView', () => guarded(path).then(() => FeesBody)), () => 'Fees');
+    render(
+      <ScreenBoundary name="FeeView" title="Fees">
+        <Lazy />
+      </ScreenBoundary>,
+    );
+    await act(async () => undefined);
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    expect(screen.queryByText(text === screenFailureTexts.load ? screenFailureTexts.outdated : screenFailureTexts.load)).toBeNull();
   });
 
   test('after a failed fetch the next opening of the screen fetches again', async () => {
