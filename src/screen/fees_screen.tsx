@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestContext } from '../config/apiservice';
@@ -10,13 +10,12 @@ import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { type JsonObject, jsonSignedWholeNumber } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { useKeptLoad } from '../store/savedanswers';
+import { readFeeRecord, useFeesQuery } from '../state/fees';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { recordDate, recordText } from './listscreen';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
@@ -63,14 +62,11 @@ export function FeeCard(entry: JsonObject, index: number): ReactElement {
  */
 export function FeeView() {
   const context = useBuildContext();
-  const answer = useKeptLoad(isFeeRecord);
-  const { start } = answer;
+  const answer = useFeesQuery('fees', context, getFeeList);
   useFullAdAfterOpen();
-  useEffect(() => start(feesAnswerKey(), () => getFeeList(context)), [start, context]);
-  useFeesRereadOnReturn(() => start(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
 
   // The account shown stays the last one read until another one is.
-  const shown = useLastAccount(answer.state);
+  const { shown } = answer;
   const account = useMemo(() => (shown === undefined ? noAccount : readFeeAccount(shown.value)), [shown]);
 
   const openPayment = () => {

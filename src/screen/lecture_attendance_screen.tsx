@@ -1,18 +1,15 @@
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { calendarDay, isPresent } from '../models/attendance';
 import type { JsonObject } from '../net/json';
-import { isJsonList, useKeptLoad } from '../store/savedanswers';
+import { useLectureAttendanceQuery } from '../state/attendance';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DayListScreen } from './daylistscreen';
 import { recordText } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
 const absentColour = 'rgba(255, 22, 0, 0.6)';
@@ -47,24 +44,15 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  */
 export function LectureAttendanceView() {
   const context = useBuildContext();
-  const lectures = useKeptLoad(isJsonList);
+  // The opening asks for today, later days come from the strip; the day goes to the server as yyyy-MM-dd.
+  const lectures = useLectureAttendanceQuery(context, calendarDay(new Date()));
   useFullAdAfterOpen();
-
-  // The day goes to the server as yyyy-MM-dd.
-  const getAttendanceList = (date: string) =>
-    lectures.start(studentAnswerKey('lectureattendance', date), () => ApiService.getAttendnaceLecture(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, date, MenuView.cyear));
-
-  useEffect(() => {
-    getAttendanceList(calendarDay(new Date()));
-    // Only the opening asks for today; later days come from the strip.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <DayListScreen
       title="Attendance"
       titleAreaTestID="lecture-attendance-title-area"
-      onDaySelected={(day) => getAttendanceList(calendarDay(day))}
+      onDaySelected={(day) => lectures.ask(calendarDay(day))}
       list={lectures.state}
       refreshing={lectures.refreshing}
       onRefresh={lectures.refresh}

@@ -23,14 +23,13 @@ import { readFeeAccount } from '../models/feeaccount';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { SignOutMenu } from '../signout/signoutmenu';
-import { useKeptLoad } from '../store/savedanswers';
+import { readFeeRecord, useFeesQuery } from '../state/fees';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { pullToRefresh } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 
@@ -114,12 +113,9 @@ export const MenuView = screenClass(
       fees: getPreference('fees') === 'Y',
     }));
     // The fees are read once per opening; offline the account kept last shows.
-    const fees = useKeptLoad(isFeeRecord);
-    const { start: startFeeLoad } = fees;
-    useEffect(() => startFeeLoad(feesAnswerKey(), () => getFeeList(context)), [startFeeLoad, context]);
     // Read again, quietly, when the amount can have changed (a payment, the app back in front).
-    useFeesRereadOnReturn(() => startFeeLoad(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
-    const account = useLastAccount(fees.state);
+    const fees = useFeesQuery('menu', context, getFeeList);
+    const account = fees.shown;
     const pending = account === undefined ? 0 : readFeeAccount(account.value).pending;
     useFullAdAfterOpen();
 

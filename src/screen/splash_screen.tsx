@@ -22,10 +22,10 @@ import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { launchScreen } from '../platform/launchscreen';
 import { pictureCache } from '../platform/picturecache';
+import { prefetchStudentList } from '../state/students';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
-import { sendStudentListEarly } from './earlystudents';
 import { startSplashWait } from './splashwait';
 
 const decisionDelayMs = 3000;
@@ -179,7 +179,7 @@ export function SplashView() {
         ms: studentListLeadMs,
         run: () => {
           if (hasStoredLogin()) {
-            sendStudentListEarly(context, getPreference('mobile'), getPreference('year'));
+            prefetchStudentList(context, getPreference('mobile'), getPreference('year'));
           }
         },
       },

@@ -2,6 +2,7 @@ import { appHandle } from '../config/apphandle';
 import { endLoginEpoch } from '../config/logintables';
 import { resetToNamed } from '../config/navigation';
 import { signOutMark } from '../platform/signoutmark';
+import { forgetLoginQueries } from '../state/queryclient';
 import { closeAllModals } from '../widgets/modalhost';
 import { removeLogin } from './loginremoval';
 
@@ -19,6 +20,7 @@ import { removeLogin } from './loginremoval';
 export async function signOut(): Promise<void> {
   signOutMark.set();
   endLoginEpoch();
+  forgetLoginQueries();
   const removed = removeLogin(() => appHandle.fbm);
   closeAllModals();
   await removed;
