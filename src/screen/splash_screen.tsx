@@ -22,7 +22,6 @@ import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { launchScreen } from '../platform/launchscreen';
 import { pictureCache } from '../platform/picturecache';
-import { prefetchStudentList } from '../state/students';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
@@ -179,7 +178,9 @@ export function SplashView() {
         ms: studentListLeadMs,
         run: () => {
           if (hasStoredLogin()) {
-            prefetchStudentList(context, getPreference('mobile'), getPreference('year'));
+            // The query layer comes with the student list's code, fetched ahead while the splash shows.
+            const [mobile, year] = [getPreference('mobile'), getPreference('year')];
+            void import('../state/students').then((students) => students.prefetchStudentList(context, mobile, year));
           }
         },
       },

@@ -2,7 +2,6 @@ import { appHandle } from '../config/apphandle';
 import { endLoginEpoch } from '../config/logintables';
 import { resetToNamed } from '../config/navigation';
 import { signOutMark } from '../platform/signoutmark';
-import { forgetLoginQueries } from '../state/queryclient';
 import { closeAllModals } from '../widgets/modalhost';
 import { removeLogin } from './loginremoval';
 
@@ -20,7 +19,7 @@ import { removeLogin } from './loginremoval';
 export async function signOut(): Promise<void> {
   signOutMark.set();
   endLoginEpoch();
-  forgetLoginQueries();
+  void import('../state/queryclient').then((queries) => queries.forgetLoginQueries());
   const removed = removeLogin(() => appHandle.fbm);
   closeAllModals();
   await removed;
