@@ -91,7 +91,6 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
  * one's fetch do not hold up the others.
  */
 const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
-  SplashView: ['StudentView'],
   TermsView: ['LoginView'],
   LoginView: ['StudentView'],
   StudentView: ['MenuView'],
