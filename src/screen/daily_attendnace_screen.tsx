@@ -6,7 +6,8 @@ import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../models/attendance';
 import type { JsonObject, JsonValue } from '../net/json';
-import { type Month, useDailyAttendanceQuery } from '../state/attendance';
+import { dailyAttendanceScreen, type Month, thisMonth, useDailyAttendanceQuery } from '../state/attendance';
+import { takeOpening } from '../state/queryclient';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
 import { CalendarDay } from '../widgets/calendarday';
@@ -32,12 +33,14 @@ interface MonthAttendance {
  * records.
  */
 export function DailyAttendanceView() {
-  const context = useBuildContext();
+  // The menu's tap sent this month's request already, for this opening and its dialogs.
+  const [opening] = useState(() => takeOpening<Month>(dailyAttendanceScreen));
+  const context = useBuildContext(opening?.context);
   const [today] = useState(() => new Date());
-  const [shown, setShown] = useState<Month>(() => ({ month: today.getMonth() + 1, year: today.getFullYear() }));
+  const [shown, setShown] = useState<Month>(() => opening?.first ?? thisMonth(today));
   const [selected, setSelected] = useState(() => calendarDay(today));
   // The opening asks for the current month; later months come from paging.
-  const answer = useDailyAttendanceQuery(context, shown);
+  const answer = useDailyAttendanceQuery(context, shown, opening);
   useFullAdAfterOpen();
 
   const pageTo = (first: Date) => {

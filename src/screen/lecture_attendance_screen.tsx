@@ -1,11 +1,12 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { calendarDay, isPresent } from '../models/attendance';
 import type { JsonObject } from '../net/json';
-import { useLectureAttendanceQuery } from '../state/attendance';
+import { lectureAttendanceScreen, useLectureAttendanceQuery } from '../state/attendance';
+import { takeOpening } from '../state/queryclient';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DayListScreen } from './daylistscreen';
@@ -43,9 +44,11 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  * slower answer for a day tapped earlier never shows. Moving between weeks loads nothing.
  */
 export function LectureAttendanceView() {
-  const context = useBuildContext();
+  // The menu's tap sent today's request already, for this opening and its dialogs.
+  const [opening] = useState(() => takeOpening<string>(lectureAttendanceScreen));
+  const context = useBuildContext(opening?.context);
   // The opening asks for today, later days come from the strip; the day goes to the server as yyyy-MM-dd.
-  const lectures = useLectureAttendanceQuery(context, calendarDay(new Date()));
+  const lectures = useLectureAttendanceQuery(context, calendarDay(new Date()), opening);
   useFullAdAfterOpen();
 
   return (

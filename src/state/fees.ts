@@ -7,8 +7,8 @@ import { debugLog } from '../platform/debuglog';
 import { studentAnswerKey } from '../screen/savedkey';
 import { MenuView } from '../screen/screenparams';
 import type { KeptAnswer, SavedAnswerKey } from '../store/savedanswers';
-import { keptAnswer, type KeptQuery, useKeptQuery } from './keptquery';
-import { loginQueryClient, useLoginQueryClient, useOpening } from './queryclient';
+import { keptAnswer, type KeptQuery, keptQueryOptions, useKeptQuery } from './keptquery';
+import { type HandedOpening, handOpening, loginQueryClient, useLoginQueryClient, useOpening } from './queryclient';
 import { useQuietReread } from './quietreread';
 
 /** A fee account record that can be shown: not empty, its totals whole numbers. */
@@ -82,21 +82,61 @@ async function rereadFees(client: QueryClient, queryKey: QueryKey, read: FeeRead
 }
 
 /**
- * The current student's fee account, read once per opening of `place` (the menu or the fees
- * screen) with the dialogs of `context`; offline, the account kept last. Read again quietly when
+ * The current student's fee account as the menu shows it, read once per opening with the dialogs
+ * of `context`; offline, the account kept last. Read again quietly when
  * it can have changed: back from the payment page, or the app back in the foreground. A load that
  * brings no account leaves the one on display (`shown`). `read` is readFeeRecord or the screen's
  * own reading of it.
  */
-export function useFeesQuery(place: 'menu' | 'fees', context: RequestContext, read: FeeRead = readFeeRecord): KeptQuery<JsonObject> {
+export function useFeesQuery(context: RequestContext, read: FeeRead = readFeeRecord): KeptQuery<JsonObject> {
   const query = useKeptQuery({
-    queryKey: [...feesKey, place],
+    queryKey: [...feesKey, 'menu'],
     savedAs: feesAnswerKey(),
     load: () => read(context),
     isShape: isFeeRecord,
     whenNone: (shown) => shown,
   });
   useQuietReread(query.client, query.queryKey, () => void rereadFees(query.client, query.queryKey, read));
+  return query;
+}
+
+/** The fees screen's name, under which its opening is handed from the menu's tap. */
+export const feesScreen = 'FeeView';
+
+/** The fees screen's reading of the account, which writes its entries to the debug log. */
+async function readFeeStatement(context: RequestContext): Promise<JsonObject | undefined> {
+  const record = await readFeeRecord(context);
+  if (record !== undefined) {
+    debugLog('fees', readFeeAccount(record).fees);
+  }
+  return record;
+}
+
+/** The fees screen's query of an opening: what useFeesQuery and the tap's request share. */
+function feesScreenQuery(context: RequestContext) {
+  return {
+    queryKey: [...feesKey, 'fees'],
+    savedAs: feesAnswerKey(),
+    load: () => readFeeStatement(context),
+    isShape: isFeeRecord,
+    whenNone: (shown: KeptAnswer<JsonObject> | undefined) => shown,
+  };
+}
+
+/**
+ * Sends the fees screen's request at the tap that opens it, which needs nothing from the store:
+ * the screen, whose code may still be on its way, takes it (takeOpening) and sends none itself.
+ */
+export function startFeesOpening(): void {
+  const opening = handOpening(feesScreen, undefined);
+  const client = loginQueryClient();
+  void client.prefetchQuery(keptQueryOptions(feesScreenQuery(opening.context), client, opening.id));
+}
+
+/** The fees screen's account: useFeesQuery with the opening its tap started, if any. */
+export function useFeesScreenQuery(context: RequestContext, opening: HandedOpening | undefined): KeptQuery<JsonObject> {
+  const query = useKeptQuery(feesScreenQuery(context), opening);
+  useQuietReread(query.client, query.queryKey, () => void rereadFees(query.client, query.queryKey, readFeeStatement));
   return query;
 }
 

@@ -6,7 +6,7 @@ import type { JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { type KeptAnswer, readSavedAnswer, type SavableAnswer, saveAnswer, type SavedAnswerKey } from '../store/savedanswers';
 import { type LoadState, useLoadState } from './loadstate';
-import { useLoginQueryClient, useOpening } from './queryclient';
+import { type HandedOpening, useLoginQueryClient, useOpening } from './queryclient';
 
 /**
  * A screen's query function with its last good answer behind it: the fresh answer as soon as it
@@ -94,28 +94,38 @@ export interface KeptQueryOptions<T> {
 }
 
 /**
- * The query of this opening of a screen, kept under `savedAs`: each fresh answer is saved once
- * shown, and the saved one shows when a request brings none. A new `queryKey` (another day, a
- * tapped day again) is a new request, shown by itself from its ring on; an answer to an earlier
- * key that arrives late is not shown.
+ * The query of one opening, kept under `savedAs`: its key (the opening's number added) and its
+ * function, whose answer of nothing is `whenNone` of the one shown.
  */
-export function useKeptQuery<T extends SavableAnswer>(options: KeptQueryOptions<T>): KeptQuery<T> {
-  const client = useLoginQueryClient();
-  const opening = useOpening();
+export function keptQueryOptions<T extends SavableAnswer>(options: KeptQueryOptions<T>, client: QueryClient, opening: number) {
   const queryKey: QueryKey = [...options.queryKey, opening];
   const kept = keptAnswer(options.savedAs, options.load, options.isShape);
   const { whenNone } = options;
-  const query = useQuery(
-    {
-      queryKey,
-      queryFn: async () => {
-        const answer = await kept();
-        if (answer !== null || whenNone === undefined) {
-          return answer;
-        }
-        return whenNone(client.getQueryData<KeptAnswer<T> | null>(queryKey) ?? undefined) ?? null;
-      },
+  return {
+    queryKey,
+    queryFn: async (): Promise<KeptAnswer<T> | null> => {
+      const answer = await kept();
+      if (answer !== null || whenNone === undefined) {
+        return answer;
+      }
+      return whenNone(client.getQueryData<KeptAnswer<T> | null>(queryKey) ?? undefined) ?? null;
     },
+  };
+}
+
+/**
+ * The query of this opening of a screen, kept under `savedAs`: each fresh answer is saved once
+ * shown, and the saved one shows when a request brings none. A new `queryKey` (another day, a
+ * tapped day again) is a new request, shown by itself from its ring on; an answer to an earlier
+ * key that arrives late is not shown. An opening started at the tap (`handed`) takes the request
+ * sent then, on its way, answered or failed, and sends none of its own.
+ */
+export function useKeptQuery<T extends SavableAnswer>(options: KeptQueryOptions<T>, handed?: HandedOpening<unknown>): KeptQuery<T> {
+  const client = useLoginQueryClient();
+  const opening = useOpening(handed);
+  const { queryKey, queryFn } = keptQueryOptions(options, client, opening);
+  const query = useQuery(
+    { queryKey, queryFn, ...(handed === undefined ? {} : { refetchOnMount: false, retryOnMount: false }) },
     client,
   );
   const state = useLoadState(query);

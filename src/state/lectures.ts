@@ -6,9 +6,8 @@ import { type AskedListQuery, useAskedListQuery } from './askedquery';
 
 /** The lectures of the student's class and division on a day (yyyy-MM-dd), from `firstDay` on. */
 export function useLectureQuery(context: BuildContext, firstDay: string): AskedListQuery<string> {
-  return useAskedListQuery(
-    firstDay,
-    (date) => studentAnswerKey('lecture', date),
-    (date) => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear),
-  );
+  return useAskedListQuery(firstDay, {
+    savedAs: (date) => studentAnswerKey('lecture', date),
+    load: (date) => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear),
+  });
 }

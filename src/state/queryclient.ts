@@ -2,6 +2,7 @@ import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { loginEpoch } from '../config/logintables';
+import type { BuildContext } from '../widgets/modalhost';
 
 /**
  * The request rules every screen's query follows: each opening sends its own request (nothing
@@ -60,9 +61,41 @@ export function useLoginQueryClient(): QueryClient {
 let openings = 0;
 
 /**
+ * An opening of a screen started at the tap that opens it, before the screen's code has run: its
+ * number, the handle its dialogs are shown for (the screen's own, see useBuildContext) and what
+ * it first asks for.
+ */
+export interface HandedOpening<P = undefined> {
+  id: number;
+  context: BuildContext;
+  first: P;
+}
+
+const handed = new Map<string, HandedOpening<unknown>>();
+
+/**
+ * Starts the next opening of `screen`: the caller sends its request at once (a prefetch under
+ * the opening's number), and the screen takes the opening when it is drawn (takeOpening), so that
+ * its query joins that request, on its way or answered, and sends none of its own.
+ */
+export function handOpening<P>(screen: string, first: P): HandedOpening<P> {
+  const opening = { id: ++openings, context: {}, first };
+  handed.set(screen, opening);
+  return opening;
+}
+
+/** The opening of `screen` started at its tap, once; undefined when none was. */
+export function takeOpening<P>(screen: string): HandedOpening<P> | undefined {
+  const opening = handed.get(screen) as HandedOpening<P> | undefined;
+  handed.delete(screen);
+  return opening;
+}
+
+/**
  * A number of this opening of a screen, put into its queries' keys: each opening has queries of
  * its own, so it shows its own request's outcome (with its dialogs), never an earlier opening's.
+ * An opening started at the tap keeps its number.
  */
-export function useOpening(): number {
-  return useState(() => ++openings)[0];
+export function useOpening(opening?: HandedOpening<unknown>): number {
+  return useState(() => opening?.id ?? ++openings)[0];
 }
