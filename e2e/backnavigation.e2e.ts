@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
-import { back, fillSignIn, openMenu } from './signin';
+import { back, fillLoginForm, openMenu } from './signin';
 
 /** The part of the address after the server: path and query. */
 const address = (page: Page) => {
@@ -163,7 +163,7 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   await expect(onTop(page, 'Online Exam')).toBeVisible();
 });
 
-test('the code that screens share is not fetched at the start but before the first screen fetched on demand; when it fails, that screen is tried again', async ({
+test('the code that screens share is not fetched at the start but ahead of the first screen fetched on demand; when it fails, that screen is tried again', async ({
   page,
   serverUrl,
 }) => {
@@ -176,18 +176,22 @@ test('the code that screens share is not fetched at the start but before the fir
     }
   });
   await page.route(sharedCode, (route) => route.abort('internetdisconnected'));
-  await fillSignIn(page, serverUrl);
-  // Splash, disclaimer and login came up without it.
+  await page.goto(serverUrl);
+  await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
+  // Splash and disclaimer came up without it.
   expect(asked).toEqual([]);
+  await page.getByText('Accept and Continue').tap();
+  await fillLoginForm(page);
+  // The login fetches the student list's code ahead, the shared code with it.
+  expect(asked.length).toBeGreaterThan(0);
   await page.getByText('Login', { exact: true }).tap();
-  await page.getByText('Aarav Shah').tap();
   await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
 
   await page.unroute(sharedCode);
   await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).tap();
+  await page.getByText('Aarav Shah').tap();
   await expect(onTop(page, 'Online Exam')).toBeVisible();
   await page.getByText('Messages', { exact: true }).tap();
   await expect(onTop(page, 'Messages')).toBeVisible();
   await expect(page.getByTestId('message-card').filter({ visible: true }).first()).toBeVisible();
-  expect(asked.length).toBeGreaterThan(0);
 });

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { appRoot } from './approot';
 import { expect, test } from './fixtures';
-import { back, openMenu, signIn } from './signin';
+import { back, fillSignIn, openMenu, signIn } from './signin';
 
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 // Each under any address: a fetch after a failed one asks with an attempt number in the query.
@@ -47,20 +47,28 @@ async function holdCode(page: Page, file: RegExp): Promise<{ release: () => void
   return { release, held: () => held };
 }
 
-for (const [file, code] of [
-  ["a screen's code", menuCode],
-  ['the code that screens share', sharedCode],
+// The shared code comes first with the student list, the first screen fetched on demand; a
+// screen's own code, here the menu's, with that screen.
+for (const [file, code, failing] of [
+  ["a screen's code", menuCode, 'menu'],
+  ['the code that screens share', sharedCode, 'student list'],
 ] as const) {
   test(`${file} answered empty with 200: the screen fails plainly, and "Try again" fetches it whole`, async ({ page, serverUrl }) => {
     await page.addLocatorHandler(page.getByTestId('ad-interstitial'), () => page.getByText('Close ad').tap());
     const emptied = await breakCode(page, code, emptyAnswer);
-    await signIn(page, serverUrl);
-    await page.getByText('Aarav Shah').tap();
+    await fillSignIn(page, serverUrl);
+    await page.getByText('Login', { exact: true }).tap();
+    if (failing === 'menu') {
+      await page.getByText('Aarav Shah').tap();
+    }
     await expect(couldNotLoad(page)).toBeVisible();
     expect(emptied.broken()).toBeGreaterThan(0);
 
     emptied.mend();
     await page.getByRole('button', { name: 'Try again' }).tap();
+    if (failing === 'student list') {
+      await page.getByText('Aarav Shah').tap();
+    }
     await expect(onTop(page, 'Online Exam')).toBeVisible();
     // The next screen fetched on demand needs the shared code too.
     await page.getByText('Fees', { exact: true }).tap();

@@ -81,6 +81,19 @@ function standInFor(context, moduleName, platform, resolve) {
     return resolve(path.join(libraryDir, 'src', moduleName.slice(googleAdsFiles.length)));
   }
 
+  // TanStack Query, from the app and from the React side's own files: only the parts in use.
+  if (moduleName === '@tanstack/react-query' && from === undefined) {
+    return standIn('tanstackquery.ts');
+  }
+  if (moduleName === '@tanstack/query-core' && (from === '@tanstack/react-query' || from === undefined)) {
+    return standIn('tanstackquerycore.ts');
+  }
+  const queryFiles = /^@tanstack\/(react-query|query-core)\/build\/modern\/([\w-]+\.cjs)$/.exec(moduleName);
+  if (queryFiles !== null && path.dirname(context.originModulePath) === standInsDir) {
+    const libraryDir = path.dirname(require.resolve(`@tanstack/${queryFiles[1]}/package.json`));
+    return { type: 'sourceFile', filePath: path.join(libraryDir, 'build', 'modern', queryFiles[2]) };
+  }
+
   // Every module of React Native reaches the old renderer through one file, whatever the path it
   // is named by: the file it resolves to decides.
   if (from === 'react-native' && moduleName.endsWith('/ReactNative')) {

@@ -32,6 +32,7 @@ describe('standInFor', () => {
   const entities3 = libraryFile('entities/lib/decode.js');
   const entities4 = libraryFile('dom-serializer/node_modules/entities/lib/decode.js');
   const rendererImplementation = libraryFile('react-native/Libraries/ReactNative/RendererImplementation.js');
+  const queryReactFile = libraryFile('@tanstack/react-query/build/modern/useBaseQuery.cjs');
   const resolveFrom = (origin: string) => (name: string) => ({
     type: 'sourceFile' as const,
     filePath: require.resolve(name.startsWith('.') ? path.resolve(path.dirname(origin), name) : name),
@@ -54,6 +55,11 @@ describe('standInFor', () => {
     ["Expo's developer tools, in a release build", otherLibrary, 'expo/devtools', 'android', false, { type: 'empty' }],
     ["Expo's developer tools, in a development build", otherLibrary, 'expo/devtools', 'android', true, undefined],
     ["Expo's developer tools, in a release build of the web", otherLibrary, 'expo/devtools', 'web', false, { type: 'empty' }],
+    ['the query library, from the app', app, '@tanstack/react-query', 'android', false, standInFile('tanstackquery.ts')],
+    ['the query library, on the web', app, '@tanstack/react-query', 'web', false, undefined],
+    ["the query library's core, from its React side", queryReactFile, '@tanstack/query-core', 'ios', false, standInFile('tanstackquerycore.ts')],
+    ["the query library's core, from the app", app, '@tanstack/query-core', 'android', false, standInFile('tanstackquerycore.ts')],
+    ["the query library's core, on the web", queryReactFile, '@tanstack/query-core', 'web', false, undefined],
     ['the old renderer, on a phone', rendererImplementation, '../Renderer/shims/ReactNative', 'ios', true, standInFile('oldrenderer.ts')],
     ['the old renderer, on the web', rendererImplementation, '../Renderer/shims/ReactNative', 'web', false, undefined],
   ])('%s', (_case, originModulePath, moduleName, platform, dev, expected) => {
@@ -74,6 +80,58 @@ describe('standInFor', () => {
       filePath: libraryFile('react-native-google-mobile-ads/src/ads/BannerAd'),
     });
   });
+
+  test("the query library entries' files are found inside the library", () => {
+    const entry = path.join(__dirname, 'standins', 'tanstackquerycore.ts');
+    const resolve = (name: string) => ({ type: 'sourceFile' as const, filePath: name });
+    expect(standIns.standInFor({ originModulePath: entry, dev: false }, '@tanstack/query-core/build/modern/queryClient.cjs', 'android', resolve)).toEqual({
+      type: 'sourceFile',
+      filePath: libraryFile('@tanstack/query-core/build/modern/queryClient.cjs'),
+    });
+  });
+});
+
+describe('the query library entries', () => {
+  const entryParts = (file: string) =>
+    [...source(path.join(__dirname, 'standins', file)).matchAll(/export \{ ([\w, ]+) \} from '([^']+)'/g)].flatMap(([, names, from]) =>
+      names.split(', ').map((name) => ({ name, from })),
+    );
+  const reactParts = entryParts('tanstackquery.ts');
+  const coreParts = entryParts('tanstackquerycore.ts');
+
+  test('export every part the app imports, and every part of the core that the React files in use read', () => {
+    const appFiles = ['state/queryclient.ts', 'state/keptquery.ts', 'state/openingquery.ts', 'state/messages.ts', 'state/fees.ts', 'state/helpdesk.ts', 'state/students.ts'];
+    const appNames = appFiles.flatMap((file) => namedImports(source(path.join(root, 'src', file)).replace(/\btype \w+,?/g, ''), '@tanstack/react-query'));
+    expect(appNames).toEqual(expect.arrayContaining(['useQuery', 'useMutation', 'QueryClient', 'MutationObserver', 'notifyManager']));
+    for (const name of appNames) {
+      expect(reactParts.map((part) => part.name)).toContain(name);
+    }
+    const reactFiles = ['useBaseQuery', 'useMutation', 'useQuery', 'suspense', 'errorBoundaryUtils', 'QueryClientProvider', 'IsRestoringProvider', 'QueryErrorResetBoundary'];
+    const coreNames = reactFiles.flatMap((file) => [
+      ...source(libraryFile(`@tanstack/react-query/build/modern/${file}.cjs`)).matchAll(/_tanstack_query_core\.(\w+)/g),
+    ]).map(([, name]) => name);
+    expect(coreNames.length).toBeGreaterThan(0);
+    for (const name of coreNames) {
+      expect(coreParts.map((part) => part.name)).toContain(name);
+    }
+  });
+
+  test("take each part from the library file whose export the package's index hands on", () => {
+    const packages: Record<string, Record<string, unknown>> = {
+      '@tanstack/react-query': jest.requireActual('@tanstack/react-query'),
+      '@tanstack/query-core': jest.requireActual('@tanstack/query-core'),
+    };
+    for (const { name, from } of [...reactParts, ...coreParts]) {
+      if (from === './tanstackquerycore') {
+        expect(coreParts.map((part) => part.name)).toContain(name);
+        continue;
+      }
+      const packageName = from.startsWith('@tanstack/react-query/') ? '@tanstack/react-query' : '@tanstack/query-core';
+      const fromFile: Record<string, unknown> = jest.requireActual(libraryFile(from));
+      expect([name, fromFile[name]]).toEqual([name, packages[packageName][name]]);
+    }
+  });
+
 });
 
 describe('the HTML decoding table stand-in', () => {

@@ -31,3 +31,27 @@ declare module 'react-native-google-mobile-ads/src/BannerAdSize' {
 declare module 'react-native-google-mobile-ads/src/MobileAds' {
   export { default } from 'react-native-google-mobile-ads';
 }
+
+// TanStack Query's own built files, which its packages do not export by name: each holds the part
+// that the package's index exports under the same name.
+declare module '@tanstack/react-query/build/modern/useMutation.cjs' {
+  export { useMutation } from '@tanstack/react-query';
+}
+declare module '@tanstack/react-query/build/modern/useQuery.cjs' {
+  export { useQuery } from '@tanstack/react-query';
+}
+declare module '@tanstack/query-core/build/modern/mutationObserver.cjs' {
+  export { MutationObserver } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/notifyManager.cjs' {
+  export { notifyManager } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/queryClient.cjs' {
+  export { QueryClient } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/queryObserver.cjs' {
+  export { QueryObserver } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/utils.cjs' {
+  export { noop, shouldThrowError } from '@tanstack/query-core';
+}

@@ -98,15 +98,18 @@ const isScreenModule = (file: string) => /^screen\/[a-z_]+_(screen|view)\.tsx$/.
 describe('the first start', () => {
   const graph = firstStartGraph();
 
-  test('runs the splash, disclaimer, login and student list screens and no other', () => {
+  // The student list comes with the query layer that every screen after the login loads with,
+  // fetched while the splash or the login shows.
+  test('runs the splash, disclaimer and login screens and no other', () => {
     const screens = [...graph.files].filter(isScreenModule).map((file) => path.basename(file));
-    expect(screens.sort()).toEqual(['login_screen.tsx', 'splash_screen.tsx', 'student_screen.tsx', 'terms_screen.tsx']);
+    expect(screens.sort()).toEqual(['login_screen.tsx', 'splash_screen.tsx', 'terms_screen.tsx']);
   });
 
   // The libraries that only later screens use: the file viewer's PDF reader, the exam's HTML
   // renderer, the calendars, the HTML and XML parser of the exam fragments, link previews and
-  // update check (with its entity tables), and the link matcher of messages and material.
-  test.each(['pdfjs-dist', 'react-native-pdf', 'react-native-render-html', '@marceloterreiro/flash-calendar', 'htmlparser2', 'entities', 'linkify-it'])(
+  // update check (with its entity tables), the link matcher of messages and material, and the
+  // query layer of the screens after the login.
+  test.each(['@tanstack/react-query', 'pdfjs-dist', 'react-native-pdf', 'react-native-render-html', '@marceloterreiro/flash-calendar', 'htmlparser2', 'entities', 'linkify-it'])(
     'does not load %s',
     (library) => {
       expect([...graph.packages].filter((name) => name === library || name.startsWith(library + '/'))).toEqual([]);

@@ -1,13 +1,13 @@
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { memo, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { attendanceCounts, calendarDay, convertToMap, isPresent } from '../models/attendance';
 import type { JsonObject, JsonValue } from '../net/json';
-import { isJsonList, useKeptLoad } from '../store/savedanswers';
+import { dailyAttendanceScreen, type Month, thisMonth, useDailyAttendanceQuery } from '../state/attendance';
+import { takeOpening } from '../state/queryclient';
 import { AppBarCustome } from '../widgets/appbar';
 import { AttendanceLegend, AttendancePie } from '../widgets/attendancepie';
 import { CalendarDay } from '../widgets/calendarday';
@@ -16,19 +16,11 @@ import { useBuildContext } from '../widgets/modalhost';
 import { MonthCalendar, type MonthDay } from '../widgets/monthcalendar';
 import { Text } from '../widgets/text';
 import { readableRecords } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** One month's answer with records: the records, and the same records by day. */
 interface MonthAttendance {
   records: JsonObject[];
   events: Map<string, JsonObject[]>;
-}
-
-/** A calendar month: month 1 to 12 and the year. */
-interface Month {
-  month: number;
-  year: number;
 }
 
 /**
@@ -41,28 +33,21 @@ interface Month {
  * records.
  */
 export function DailyAttendanceView() {
-  const context = useBuildContext();
+  // The menu's tap sent this month's request already, for this opening and its dialogs.
+  const [opening] = useState(() => takeOpening<Month>(dailyAttendanceScreen));
+  const context = useBuildContext(opening?.context);
   const [today] = useState(() => new Date());
-  const [shown, setShown] = useState<Month>(() => ({ month: today.getMonth() + 1, year: today.getFullYear() }));
+  const [shown, setShown] = useState<Month>(() => opening?.first ?? thisMonth(today));
   const [selected, setSelected] = useState(() => calendarDay(today));
-  const answer = useKeptLoad(isJsonList);
+  // The opening asks for the current month; later months come from paging.
+  const answer = useDailyAttendanceQuery(context, shown, opening);
   useFullAdAfterOpen();
 
-  const getAttendanceList = (month: number, year: number) =>
-    answer.start(studentAnswerKey('dailyattendance', month, year), () =>
-      ApiService.getAttendnaceDaily(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, month, year, MenuView.cyear),
-    );
   const pageTo = (first: Date) => {
     const paged = { month: first.getMonth() + 1, year: first.getFullYear() };
     setShown(paged);
-    getAttendanceList(paged.month, paged.year);
+    answer.ask(paged);
   };
-
-  useEffect(() => {
-    getAttendanceList(shown.month, shown.year);
-    // Only the opening asks for the current month; later months come from paging.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const kept = answer.state.state === 'loaded' ? answer.state.value : undefined;
   const month = useMemo(() => monthAttendance(kept?.value), [kept]);

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AdBottomBar } from '../config/googleads';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject, JsonValue } from '../net/json';
-import type { LoadState } from '../store/loadonopen';
+import type { LoadState } from '../state/loadstate';
 import type { KeptAnswer } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';

@@ -9,13 +9,12 @@ import { getCompanyName, getLogo } from '../config/variables';
 import { jsonWholeNumber } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { openExternal } from '../platform/urlopener';
-import { useLatestLoad } from '../store/loadonopen';
+import { notePaymentPageOpened, usePendingFeesQuery } from '../state/fees';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
-import { notePaymentPageOpened, readPendingFees, useFeesRereadOnReturn, useLastAmount } from './pendingfees';
 import { screenClass } from './screenclass';
 import { MenuView, screenParams } from './screenparams';
 
@@ -68,11 +67,10 @@ function FeePayScreen() {
   const context = useBuildContext();
   const [accepted, setAccepted] = useState(false);
   const [amount] = useState(() => new TextEditingController(String(FeePayView.pending)));
-  const [feeAnswer, startFeeLoad] = useLatestLoad<number | null>();
-  const pending = useLastAmount(feeAnswer, FeePayView.pending);
   // Back from the payment page (the app in the foreground again), the pending amount is read
   // again, quietly; the one on display stays until a new one arrives.
-  useFeesRereadOnReturn(() => startFeeLoad(() => readPendingFees(null), { keepShown: true }));
+  const [initial] = useState(() => FeePayView.pending);
+  const pending = usePendingFeesQuery(initial);
   // A field that still holds the amount shown before takes the new one; one the student typed stays.
   const shownBefore = useRef(pending);
   useEffect(() => {

@@ -7,6 +7,7 @@ import { ApiService } from '../config/apiservice';
 import { navigationRef, pop, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { startFeesOpening } from '../state/fees';
 import { pending, settle } from '../test/settle';
 import { FeePayView } from './feepay_view';
 import { FeeView } from './fees_screen';
@@ -116,6 +117,48 @@ describe('the fee account', () => {
   });
 });
 
+describe("the request sent at the menu's tap", () => {
+  test.each([
+    ['still on its way when the screen is drawn', false],
+    ['answered before the screen is drawn', true],
+  ])("%s is the opening's one request", async (_case, answeredFirst) => {
+    const first = pending();
+    getFees.mockReturnValueOnce(first.promise).mockResolvedValue(account({ plus_total: 1 }));
+    startFeesOpening();
+    await settle();
+    // Sent with the tap, before the screen's code has run.
+    expect(getFees).toHaveBeenCalledTimes(1);
+    if (answeredFirst) {
+      await first.answer(account());
+    }
+    await openFees();
+    if (!answeredFirst) {
+      await first.answer(account());
+    }
+    await settle();
+    expect(getFees).toHaveBeenCalledTimes(1);
+    expect(shown()).toMatchObject({ pending: '₹ 7000', credit: '₹ -5000', charge: '₹ 12000' });
+  });
+
+  test("one that failed is the opening's failure, and is not sent again", async () => {
+    getFees.mockRejectedValueOnce(new Error('down')).mockResolvedValue(account());
+    startFeesOpening();
+    await settle();
+    await openFees();
+    expect(getFees).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(zeros);
+  });
+
+  test('the next opening sends its own', async () => {
+    getFees.mockResolvedValue(account());
+    startFeesOpening();
+    await openFees();
+    screen.unmount();
+    await openFees();
+    expect(getFees).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('"Pay Fee Online"', () => {
   test('hands the pending amount to the payment page', async () => {
     getFees.mockResolvedValue(account());
@@ -170,13 +213,16 @@ describe('coming back to the screen', () => {
     expect(shown().cards.at(-1)).toEqual(['01-06-2021', 'ONLINE PAYMENT', '-7000']);
   });
 
-  test('from the payment screen without "Pay Now" reads nothing', async () => {
-    getFees.mockResolvedValueOnce(account());
+  test.each<[string, () => void, object]>([
+    ['an account', () => getFees.mockResolvedValueOnce(account()), { pending: '₹ 7000' }],
+    ['a failed request', () => getFees.mockRejectedValueOnce(new Error('down')), zeros],
+  ])('from the payment screen without "Pay Now" reads nothing, after %s', async (_case, opening, expected) => {
+    opening();
     await openFees();
     await toPayment(false);
     await backToFees();
     expect(getFees).toHaveBeenCalledTimes(1);
-    expect(shown()).toMatchObject({ pending: '₹ 7000' });
+    expect(shown()).toMatchObject(expected);
   });
 
   test.each<[string, () => void]>([

@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RequestContext } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
@@ -10,13 +9,13 @@ import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { type JsonObject, jsonSignedWholeNumber } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { useKeptLoad } from '../store/savedanswers';
+import { feesScreen, useFeesScreenQuery } from '../state/fees';
+import { takeOpening } from '../state/queryclient';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { recordDate, recordText } from './listscreen';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
@@ -25,18 +24,6 @@ import { FeePayView } from './screenparams';
 const creditGreen = '#2E7D32';
 
 const noAccount: FeeAccount = { plusTotal: 0, minusTotal: 0, pending: 0, fees: [] };
-
-/**
- * The current student's fee account record; nothing for no answer, an empty record or one whose
- * totals cannot be read. A null context reads it quietly.
- */
-async function getFeeList(context: RequestContext): Promise<JsonObject | undefined> {
-  const record = await readFeeRecord(context);
-  if (record !== undefined) {
-    debugLog('fees', readFeeAccount(record).fees);
-  }
-  return record;
-}
 
 /** The card of one fee entry: date, term and amount; a credit (a negative amount) in green between red edges. */
 export function FeeCard(entry: JsonObject, index: number): ReactElement {
@@ -63,15 +50,14 @@ export function FeeCard(entry: JsonObject, index: number): ReactElement {
  * used.
  */
 export function FeeView() {
-  const context = useBuildContext();
-  const answer = useKeptLoad(isFeeRecord);
-  const { start } = answer;
+  // The menu's tap sent the account's request already, for this opening and its dialogs.
+  const [opening] = useState(() => takeOpening<undefined>(feesScreen));
+  const context = useBuildContext(opening?.context);
+  const answer = useFeesScreenQuery(context, opening);
   useFullAdAfterOpen();
-  useEffect(() => start(feesAnswerKey(), () => getFeeList(context)), [start, context]);
-  useFeesRereadOnReturn(() => start(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
 
   // The account shown stays the last one read until another one is.
-  const shown = useLastAccount(answer.state);
+  const { shown } = answer;
   const account = useMemo(() => (shown === undefined ? noAccount : readFeeAccount(shown.value)), [shown]);
 
   const openPayment = () => {

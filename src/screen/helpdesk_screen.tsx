@@ -4,15 +4,13 @@ import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, radii, spacing, withAlpha } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { useHelplineMutation, useHelplineQuery, useHelpSubjectsQuery } from '../state/helpdesk';
 import { keepOnHandOver, takeDraft } from '../store/drafts';
-import { useLoadOnOpen } from '../store/loadonopen';
-import { isJsonList, useKeptLoad } from '../store/savedanswers';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { DropDownField } from '../widgets/dropdown';
@@ -23,7 +21,6 @@ import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
 import { readableRecords, recordDate, recordText } from './listscreen';
 import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** What a guardian can raise, in the order offered. */
 export const requestTypes: readonly string[] = ['Help', 'Suggestion', 'Complain'];
@@ -254,7 +251,8 @@ export function showAddDilog(context: BuildContext, form: AddForm): void {
  */
 export function HelpdeskView() {
   const context = useBuildContext();
-  const requests = useKeptLoad(isJsonList);
+  const requests = useHelplineQuery(context);
+  const sending = useHelplineMutation(context, requests);
   const [subjects] = useState(() => new HelpSubjects());
   // The message outlives an opening of the dialog (a refused request keeps its text); its red
   // mark does not, so each opening takes the text into a field of its own.
@@ -278,42 +276,23 @@ export function HelpdeskView() {
     };
   }, []);
 
-  const getHelpline = () =>
-    requests.start(studentAnswerKey('helpdesk'), () => ApiService.getHelpline(context, MenuView.stdid, MenuView.depid, MenuView.cyear));
-
-  useEffect(() => {
-    getHelpline();
-    // Only the opening and an accepted request load the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const subjectList = useLoadOnOpen(async () => {
-    const list = await ApiService.getSubject(context, MenuView.std, MenuView.depid, MenuView.cyear);
+  // Only the opening and an accepted request load the list.
+  const subjectList = useHelpSubjectsQuery(context, (list) => {
     debugLog('help subjects', list);
     return subjectNames(list);
   });
   useEffect(() => {
-    if (subjectList.state === 'loaded') {
+    if (subjectList.state === 'loaded' && subjectList.value !== undefined) {
       subjects.set(subjectList.value);
     }
   }, [subjectList, subjects]);
 
   const submit = (type: string, subject: string) => {
-    const sending = ApiService.postHelpline(
-      context,
-      MenuView.stdid,
-      MenuView.cyear,
-      MenuView.depid,
-      requestDate(new Date()),
-      type,
-      subject,
-      message.current.text,
-    );
-    void sending.then((answer) => {
-      if (answer === undefined) {
+    const request = { reqDate: requestDate(new Date()), type, subject, message: message.current.text };
+    void sending.mutateAsync(request).then((answer) => {
+      if (answer === null) {
         ShowAlertDialog(context, 'Error', 'Help not submit.');
       } else if (answer.status === 1) {
-        getHelpline();
         message.current.setText('');
       } else {
         ShowAlertDialog(context, 'Error', typeof answer.message === 'string' ? answer.message : 'Help not submit.');

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
+import { startAttendanceOpening } from '../state/attendance';
 import { pending, settle } from '../test/settle';
 import { LectureAttendanceView } from './lecture_attendance_screen';
 import { MenuView } from './menu_screen';
@@ -50,6 +51,23 @@ describe('choosing a day', () => {
     expect(getAttendance).toHaveBeenCalledWith(expect.anything(), 101, 3, '10', 'A', '2022-01-03', '2026');
     expect(screen.getByRole('header')).toHaveTextContent('Attendance');
     expect(screen.getByTestId('week-strip-title')).toHaveTextContent('January 2022');
+  });
+
+  test("today's request sent at the menu's tap is the opening's one; a day tapped later sends its own", async () => {
+    const today = pending();
+    getAttendance.mockReturnValueOnce(today.promise).mockResolvedValue([]);
+    jest.setSystemTime(new Date(2022, 0, 3, 9, 30));
+    startAttendanceOpening('lecture');
+    await settle();
+    expect(sentDays()).toEqual(['2022-01-03']);
+    await open(new Date(2022, 0, 3, 9, 30));
+    await today.answer([lecture('1', 'P', 'Physics', 'Mehta')]);
+    await settle();
+    expect(cards().map((card) => card.texts)).toEqual([expect.arrayContaining(['Physics', 'Mehta'])]);
+    expect(sentDays()).toEqual(['2022-01-03']);
+    fireEvent.press(screen.getByTestId('day-2022-01-04'));
+    await settle();
+    expect(sentDays()).toEqual(['2022-01-03', '2022-01-04']);
   });
 
   test('a tapped day is sent as yyyy-MM-dd; the chevrons move the week and send nothing', async () => {

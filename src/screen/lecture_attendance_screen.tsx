@@ -1,18 +1,16 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, spacing, withAlpha } from '../config/theme';
 import { calendarDay, isPresent } from '../models/attendance';
 import type { JsonObject } from '../net/json';
-import { isJsonList, useKeptLoad } from '../store/savedanswers';
+import { lectureAttendanceScreen, useLectureAttendanceQuery } from '../state/attendance';
+import { takeOpening } from '../state/queryclient';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DayListScreen } from './daylistscreen';
 import { recordText } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** Error red at 60 % opacity: the square of a lecture missed. */
 const absentColour = withAlpha(palette.errorRed, 0.6);
@@ -46,25 +44,18 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  * slower answer for a day tapped earlier never shows. Moving between weeks loads nothing.
  */
 export function LectureAttendanceView() {
-  const context = useBuildContext();
-  const lectures = useKeptLoad(isJsonList);
+  // The menu's tap sent today's request already, for this opening and its dialogs.
+  const [opening] = useState(() => takeOpening<string>(lectureAttendanceScreen));
+  const context = useBuildContext(opening?.context);
+  // The opening asks for today, later days come from the strip; the day goes to the server as yyyy-MM-dd.
+  const lectures = useLectureAttendanceQuery(context, calendarDay(new Date()), opening);
   useFullAdAfterOpen();
-
-  // The day goes to the server as yyyy-MM-dd.
-  const getAttendanceList = (date: string) =>
-    lectures.start(studentAnswerKey('lectureattendance', date), () => ApiService.getAttendnaceLecture(context, MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division, date, MenuView.cyear));
-
-  useEffect(() => {
-    getAttendanceList(calendarDay(new Date()));
-    // Only the opening asks for today; later days come from the strip.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <DayListScreen
       title="Attendance"
       titleAreaTestID="lecture-attendance-title-area"
-      onDaySelected={(day) => getAttendanceList(calendarDay(day))}
+      onDaySelected={(day) => lectures.ask(calendarDay(day))}
       list={lectures.state}
       refreshing={lectures.refreshing}
       onRefresh={lectures.refresh}

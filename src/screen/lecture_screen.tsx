@@ -1,20 +1,17 @@
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
-import { ApiService } from '../config/apiservice';
 import { useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
-import { isJsonList, useKeptLoad } from '../store/savedanswers';
+import { useLectureQuery } from '../state/lectures';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DayListScreen } from './daylistscreen';
 import { recordText } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** The card of one lecture: the subject beside the round icon, then the title and the teacher's note. */
 export function lectureCard(record: JsonObject, index: number): ReactElement {
@@ -42,23 +39,15 @@ export function lectureCard(record: JsonObject, index: number): ReactElement {
  */
 export function LectureView() {
   const context = useBuildContext();
-  const lectures = useKeptLoad(isJsonList);
+  // The opening asks for today; later days come from the strip.
+  const lectures = useLectureQuery(context, dateFormat.format(new Date()));
   useFullAdAfterOpen();
-
-  const getLectureList = (date: string) =>
-    lectures.start(studentAnswerKey('lecture', date), () => ApiService.getLecture(context, date, MenuView.depid, MenuView.std, MenuView.division, MenuView.cyear));
-
-  useEffect(() => {
-    getLectureList(dateFormat.format(new Date()));
-    // Only the opening asks for today; later days come from the strip.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <DayListScreen
       title="Lecture"
       titleAreaTestID="lecture-title-area"
-      onDaySelected={(day) => getLectureList(dateFormat.format(day))}
+      onDaySelected={(day) => lectures.ask(dateFormat.format(day))}
       list={lectures.state}
       refreshing={lectures.refreshing}
       onRefresh={lectures.refresh}

@@ -8,8 +8,8 @@ import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { DateFormatter } from '../config/variables';
 import { type JsonObject, type JsonValue, jsonWholeNumber, readRecords } from '../net/json';
-import { useRefreshableLoad } from '../store/loadonopen';
-import { isJsonList, type KeptAnswer, keptLoad, type SavedAnswerKey, useSaveShownAnswer } from '../store/savedanswers';
+import { useListQuery } from '../state/lists';
+import type { KeptAnswer, SavedAnswerKey } from '../store/savedanswers';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { type BuildContext, useBuildContext } from '../widgets/modalhost';
@@ -67,8 +67,7 @@ interface Answered {
  */
 export function ListScreen({ title, subjectLine, load, savedAs, errorText, notFoundText, card, bottomSpace }: ListScreenProps) {
   const context = useBuildContext();
-  const { state: list, refreshing, refresh } = useRefreshableLoad(keptLoad(savedAs, () => load(context), isJsonList));
-  useSaveShownAnswer(list);
+  const { state: list, refreshing, refresh } = useListQuery(savedAs, () => load(context));
   useFullAdAfterOpen();
   const refreshControl = pullToRefresh(refreshing, refresh);
   const answer = list.state === 'loaded' ? list.value : undefined;

@@ -8,10 +8,10 @@ import { initFullAd } from '../config/googleads';
 import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import { signOut } from '../signout/signout';
+import { notePaymentPageOpened } from '../state/fees';
 import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
-import { notePaymentPageOpened } from './pendingfees';
 import { SubjectView } from './subject_screen';
 
 jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));

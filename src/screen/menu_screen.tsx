@@ -23,14 +23,14 @@ import { readFeeAccount } from '../models/feeaccount';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { SignOutMenu } from '../signout/signoutmenu';
-import { useKeptLoad } from '../store/savedanswers';
+import { startAttendanceOpening } from '../state/attendance';
+import { readFeeRecord, startFeesOpening, useFeesQuery } from '../state/fees';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { pullToRefresh } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
-import { feesAnswerKey, isFeeRecord, readFeeRecord, useFeesRereadOnReturn, useLastAccount } from './pendingfees';
 import { screenClass } from './screenclass';
 import { screenParams, SubjectView } from './screenparams';
 
@@ -45,8 +45,17 @@ function openSubjects(title: string, type: string): void {
   pushNamed('/subject');
 }
 
+/** Opens the fees; their request, which needs nothing from the store, leaves with the tap. */
+function openFees(): void {
+  startFeesOpening();
+  pushNamed('/fees');
+}
+
+/** Opens the attendance of the institution's kind; its request leaves with the tap. */
 function openAttendance(): void {
-  pushPage(getPreference('attendancetype') === 'Daily' ? 'DailyAttendanceView' : 'LectureAttendanceView');
+  const daily = getPreference('attendancetype') === 'Daily';
+  startAttendanceOpening(daily ? 'daily' : 'lecture');
+  pushPage(daily ? 'DailyAttendanceView' : 'LectureAttendanceView');
 }
 
 function topMenu(label: string, icon: ImageSourcePropType, borderColor: string, onPress: () => void) {
@@ -114,12 +123,9 @@ export const MenuView = screenClass(
       fees: getPreference('fees') === 'Y',
     }));
     // The fees are read once per opening; offline the account kept last shows.
-    const fees = useKeptLoad(isFeeRecord);
-    const { start: startFeeLoad } = fees;
-    useEffect(() => startFeeLoad(feesAnswerKey(), () => getFeeList(context)), [startFeeLoad, context]);
     // Read again, quietly, when the amount can have changed (a payment, the app back in front).
-    useFeesRereadOnReturn(() => startFeeLoad(feesAnswerKey(), () => getFeeList(null), { freshOnly: true }));
-    const account = useLastAccount(fees.state);
+    const fees = useFeesQuery(context, getFeeList);
+    const account = fees.shown;
     const pending = account === undefined ? 0 : readFeeAccount(account.value).pending;
     useFullAdAfterOpen();
 
@@ -167,7 +173,7 @@ export const MenuView = screenClass(
           </Pressable>
 
           {flags.fees && (
-            <Pressable accessibilityRole="button" style={[styles.bar, styles.feesBar]} onPress={() => pushNamed('/fees')}>
+            <Pressable accessibilityRole="button" style={[styles.bar, styles.feesBar]} onPress={openFees}>
               <View style={styles.openLabel}>
                 <Arrow direction="back" size={16} color={palette.textGrey} />
                 <Text style={styles.openText}>Open</Text>

@@ -16,7 +16,7 @@ import { messagesFromList, type MessagesModel } from '../models/messages';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debuglog';
 import { openExternal } from '../platform/urlopener';
-import { useLoadOnOpen } from '../store/loadonopen';
+import { runMessageSync, useMessagesQuery } from '../state/messages';
 import { AppBarCustome } from '../widgets/appbar';
 import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
@@ -134,9 +134,6 @@ function newestWithNew(newest: readonly MessagesModel[], fresh: readonly Message
   };
 }
 
-/** One sync at a time: a second opening waits for the first to have written what it fetched. */
-let running: Promise<unknown> = Promise.resolve();
-
 /**
  * Syncs, counts and marks the unread, and reads the student's history around where the list
  * opens. The new messages are stored as unread, then counted and marked read, in one
@@ -144,11 +141,11 @@ let running: Promise<unknown> = Promise.resolve();
  * stored message is unread and every new one is newer than the stored ones (as the server
  * answers the messages after the last id). Else the list waits for the write and reads the store.
  * When the new messages cannot be stored, they show after the stored ones all the same and the
- * next opening fetches them again; a failure to count fails the load.
+ * next opening fetches them again; a failure to count fails the load. One sync runs at a time: a
+ * second opening waits for the first to have written what it fetched (runMessageSync).
  */
 export function messageList(context: BuildContext): Promise<MessageList> {
-  let written: Promise<unknown> = Promise.resolve();
-  const load = running.then(async () => {
+  return runMessageSync(async (keepWriting) => {
     const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
     const fetched = await fetchNewMessages(context);
     // Queued together, so that the write follows the reads at once and no other operation
@@ -160,7 +157,7 @@ export function messageList(context: BuildContext): Promise<MessageList> {
       void reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
       return null;
     });
-    written = writing;
+    keepWriting(writing);
     const { newMessages, storedUnread, newest } = await preview;
     const newestStored = newest.at(-1)?.msg_id ?? -Infinity;
     let shown = newestWithNew(newest, newMessages);
@@ -184,11 +181,6 @@ export function messageList(context: BuildContext): Promise<MessageList> {
     const jumpIndex = divider >= 0 ? divider : shown.unread === 0 ? items.length - 1 : 0;
     return { ...shown, items, jumpIndex };
   });
-  running = load.then(
-    () => written,
-    () => written,
-  );
-  return load;
 }
 
 /**
@@ -374,23 +366,23 @@ function MessageHistory({ opening }: { opening: MessageList }) {
 /** The institution's messages to the current student, oldest first, opened at the first unread. */
 export function MessagesView() {
   const context = useBuildContext();
-  const load = useLoadOnOpen(() => messageList(context));
+  const load = useMessagesQuery(MenuView.stdid, () => messageList(context));
   useFullAdAfterOpen();
 
   return (
     <View style={styles.screen}>
       <AppBarCustome title="Messages" preferredSize={{ height: 56 }} />
-      {load.state === 'loading' && (
+      {load.state.state === 'loading' && (
         <View style={styles.centre}>
           <ProgressRing value={null} size={36} strokeWidth={4} color={palette.mint} />
         </View>
       )}
-      {load.state === 'failed' && (
+      {load.state.state === 'failed' && (
         <View style={styles.centre}>
           <Text style={styles.notFound}>Message not found</Text>
         </View>
       )}
-      {load.state === 'loaded' && <MessageHistory opening={load.value} />}
+      {load.state.state === 'loaded' && load.state.value !== undefined && <MessageHistory opening={load.state.value} />}
       <AdBottomBar />
     </View>
   );

@@ -22,7 +22,7 @@ import {
 import { formatHHMMSS, useCountdown } from '../exam/examclock';
 import type { ExamQuestions } from '../models/examquestions';
 import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity';
-import { useRefreshableLoad } from '../store/loadonopen';
+import { useExamQuestionsQuery } from '../state/examquestions';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';
@@ -148,7 +148,7 @@ function OnlineExamQuestionsScreen() {
   const [examid] = useState(() => OnlineExamQuestionsView.examid);
   const [timerMaxSeconds] = useState(() => OnlineExamQuestionsView.timerMaxSeconds);
   const [attempt] = useState<ExamAttempt>(() => ({ stdid: MenuView.stdid, depid: MenuView.depid, cyear: MenuView.cyear, examid }));
-  const { state: loaded, refreshing: retrying, refresh: retry } = useRefreshableLoad(() => getQuestionList(context, attempt));
+  const { state: loaded, refreshing: retrying, refresh: retry } = useExamQuestionsQuery(attempt, () => getQuestionList(context, attempt));
   const timedOut = useRef(false);
   const timerText = formatHHMMSS(
     useCountdown(timerMaxSeconds, () => {

@@ -25,7 +25,6 @@ import { pictureCache } from '../platform/picturecache';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';
-import { sendStudentListEarly } from './earlystudents';
 import { startSplashWait } from './splashwait';
 
 const decisionDelayMs = 3000;
@@ -179,7 +178,9 @@ export function SplashView() {
         ms: studentListLeadMs,
         run: () => {
           if (hasStoredLogin()) {
-            sendStudentListEarly(context, getPreference('mobile'), getPreference('year'));
+            // The query layer comes with the student list's code, fetched ahead while the splash shows.
+            const [mobile, year] = [getPreference('mobile'), getPreference('year')];
+            void import('../state/students').then((students) => students.prefetchStudentList(context, mobile, year));
           }
         },
       },

@@ -13,6 +13,7 @@ import { companyURL, getCompanyName, getLogo, getPreference } from '../config/va
 import { studentsFromList, type StudentsModel } from '../models/students';
 import { debugLog } from '../platform/debuglog';
 import { SignOutMenu } from '../signout/signoutmenu';
+import { takeStudentList, useStudentsQuery } from '../state/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
@@ -20,7 +21,6 @@ import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
-import { takeStudentList } from './earlystudents';
 import { MenuView } from './screenparams';
 
 const noDataMessage =
@@ -109,26 +109,16 @@ function useShownOnce(): boolean {
 
 /** The students of the signed-in mobile number; a tap opens the menu for one of them. */
 export function StudentView() {
-  const [students, setStudents] = useState<StudentsModel[]>([]);
   const context = useBuildContext();
   const { width } = useWindowDimensions();
   const shown = useShownOnce();
+  const students = useStudentsQuery(shown, () => getStudentsList(context));
 
   useEffect(() => {
-    if (!shown) {
-      return undefined;
+    if (shown) {
+      debugLog('package', getPreference('package'));
     }
-    debugLog('package', getPreference('package'));
-    let open = true;
-    void getStudentsList(context).then((stored) => {
-      if (open) {
-        setStudents(stored);
-      }
-    });
-    return () => {
-      open = false;
-    };
-  }, [context, shown]);
+  }, [shown]);
 
   return (
     <View style={styles.screen}>

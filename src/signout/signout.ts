@@ -19,6 +19,7 @@ import { removeLogin } from './loginremoval';
 export async function signOut(): Promise<void> {
   signOutMark.set();
   endLoginEpoch();
+  void import('../state/queryclient').then((queries) => queries.forgetLoginQueries());
   const removed = removeLogin(() => appHandle.fbm);
   closeAllModals();
   await removed;

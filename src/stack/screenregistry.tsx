@@ -7,7 +7,6 @@ import { debugLog } from '../platform/debuglog';
 import { LoginView } from '../screen/login_screen';
 import { SubjectView } from '../screen/screenparams';
 import { SplashView } from '../screen/splash_screen';
-import { StudentView } from '../screen/student_screen';
 import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
@@ -39,16 +38,18 @@ type ScreenEntry<N extends ScreenName> = {
 );
 
 /**
- * The one place that knows the screens' code. A first start needs only the splash, disclaimer,
- * login and student list, so those are part of the first bundle (the splash's first frame runs
- * only the splash's module); every other screen, with the libraries only it uses, is fetched by a
- * dynamic import when it is first opened (the three calendar screens as one piece).
+ * The one place that knows the screens' code. A first start needs only the splash, disclaimer
+ * and login, so those are part of the first bundle (the splash's first frame runs only the
+ * splash's module); every other screen, with the libraries only it uses, is fetched by a dynamic
+ * import when it is first opened (the three calendar screens as one piece). The student list,
+ * with the query layer every screen after it loads with, is fetched while the splash or the login
+ * shows.
  */
 const entries: { [N in ScreenName]: ScreenEntry<N> } = {
   SplashView: { screen: () => SplashView },
   TermsView: { screen: () => TermsView },
   LoginView: { screen: () => LoginView },
-  StudentView: { screen: () => StudentView },
+  StudentView: { load: () => import('../screen/student_screen').then((module) => module.StudentView) },
   MenuView: { load: () => import('../screen/menu_screen').then((module) => module.MenuView) },
   MessagesView: { title: 'Messages', load: () => import('../screen/messages_screen').then((module) => module.MessagesView) },
   FeeView: { title: 'Fees', load: () => import('../screen/fees_screen').then((module) => module.FeeView) },

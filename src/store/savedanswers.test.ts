@@ -1,8 +1,6 @@
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
-import type { JsonValue } from '../net/json';
 import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
-import { answerKey, isJsonList, keptLoad, readSavedAnswer, saveAnswer } from './savedanswers';
+import { answerKey, readSavedAnswer, saveAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
@@ -59,20 +57,5 @@ describe('the table of saved answers', () => {
     await saveAnswer(key, [], savedAt);
     await DBManager.db.withDatabase((database) => database.runAsync("UPDATE SAVED_ANSWER SET answer = '[{'", []));
     expect(await readSavedAnswer(key)).toBeUndefined();
-  });
-});
-
-describe('a kept load', () => {
-  test.each([
-    ['arrives within its login', true, false],
-    ['arrives after the login has ended', false, true],
-  ])('a fresh answer that %s is kept to save: %p', async (_case, savable, signedOut) => {
-    let answer: (list: JsonValue[]) => void = () => undefined;
-    const started = keptLoad(key, () => new Promise<JsonValue[]>((resolve) => (answer = resolve)), isJsonList)();
-    if (signedOut) {
-      endLoginEpoch();
-    }
-    answer([{ title: 'fresh' }]);
-    expect(await started).toMatchObject({ value: [{ title: 'fresh' }], savedAt: null, savable });
   });
 });

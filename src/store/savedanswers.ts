@@ -1,12 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
-
-import { loginEpoch } from '../config/logintables';
 import { withOwnTable } from '../config/owntable';
 import { getPreference } from '../config/variables';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { reportIfStorageFull } from '../widgets/storagefull';
-import { type LoadState, type StartOptions, useLatestLoad } from './loadonopen';
 
 /** The table of each screen's last good answer; emptied with the rest of a login's data at sign-out. */
 export const savedAnswersTable = 'SAVED_ANSWER';
@@ -99,110 +95,6 @@ export async function removeSavedAnswer(key: SavedAnswerKey): Promise<void> {
   } catch (error) {
     debugLog('removing a saved answer failed', error);
   }
-}
-
-/**
- * A screen's load with its last good answer behind it: the fresh answer as soon as it comes;
- * only when none came (no connection, time-out, a server error, an answer that could not be
- * decoded or a load that failed) the answer saved under the key, if it has the screen's shape.
- * The saved answer is read only then, so the online path never waits on the database. A load that
- * failed with nothing saved fails as before. With `savedBehind` false only a fresh answer comes:
- * a load that brings none gives nothing, and one that fails fails.
- */
-export function keptLoad<T extends SavableAnswer>(
-  key: SavedAnswerKey,
-  load: () => Promise<T | undefined>,
-  isShape: (value: JsonValue) => value is JsonValue & T,
-  savedBehind = true,
-): () => Promise<KeptAnswer<T> | undefined> {
-  return async () => {
-    const login = loginEpoch();
-    let failure: { error: unknown } | undefined;
-    try {
-      const fresh = await load();
-      if (fresh !== undefined) {
-        // One the screen cannot read (a list of nothing but non-records) shows, but is not kept;
-        // the shape test reads a read-only list as any list. An answer that arrives after its
-        // login has ended is not kept either: sign-out has just emptied the store.
-        return { value: fresh, savedAt: null, key, savable: isShape(fresh as JsonValue) && loginEpoch() === login };
-      }
-    } catch (error) {
-      failure = { error };
-    }
-    const saved = savedBehind ? await readSavedAnswer(key) : undefined;
-    if (saved !== undefined && isShape(saved.value)) {
-      return { value: saved.value, savedAt: saved.savedAt, key, savable: false };
-    }
-    if (failure !== undefined) {
-      throw failure.error;
-    }
-    return undefined;
-  };
-}
-
-/**
- * Saves each fresh answer the screen shows, once, after it is on the screen: the save runs in
- * an effect, after the answer has been drawn. Answers read back from the store are not written
- * again.
- */
-export function useSaveShownAnswer<T extends SavableAnswer>(shown: LoadState<KeptAnswer<T> | undefined>): void {
-  const saved = useRef<KeptAnswer<T> | null>(null);
-  const answer = shown.state === 'loaded' ? shown.value : undefined;
-  useEffect(() => {
-    if (answer !== undefined && answer.savable && saved.current !== answer) {
-      saved.current = answer;
-      void saveAnswer(answer.key, answer.value);
-    }
-  }, [answer]);
-}
-
-/** How a kept load starts. */
-export interface KeptStartOptions extends StartOptions {
-  /**
-   * Only a fresh answer is taken: when none comes the load gives nothing instead of the saved
-   * answer (a quiet reread, whose failure leaves the screen as it was). Such a load is not the one
-   * that `refresh` runs again.
-   */
-  freshOnly?: boolean;
-}
-
-/** A screen's kept loads: what is shown, and how to start or rerun one. */
-export interface KeptLoad<T> {
-  state: LoadState<KeptAnswer<T> | undefined>;
-  /** True from a refresh until its outcome arrives. */
-  refreshing: boolean;
-  /** Replaces the load on display by this one (see useLatestLoad), kept under the key. */
-  start: (key: SavedAnswerKey, load: () => Promise<T | undefined>, options?: KeptStartOptions) => void;
-  /** Runs the load started last (fresh-only ones aside) again, with the same request, keeping what is shown meanwhile. */
-  refresh: () => void;
-}
-
-/**
- * useLatestLoad for a screen whose loads change with what it shows (a day, a month, the focus):
- * each load is a keptLoad under its own key, each fresh answer is saved once shown, and `refresh`
- * reruns the last one started without `freshOnly`.
- */
-export function useKeptLoad<T extends SavableAnswer>(isShape: (value: JsonValue) => value is JsonValue & T): KeptLoad<T> {
-  const [state, startLoad, refreshing] = useLatestLoad<KeptAnswer<T> | undefined>();
-  useSaveShownAnswer(state);
-  const last = useRef<(() => Promise<KeptAnswer<T> | undefined>) | null>(null);
-  const shape = useRef(isShape);
-  const start = useCallback(
-    (key: SavedAnswerKey, load: () => Promise<T | undefined>, { freshOnly = false, ...options }: KeptStartOptions = {}) => {
-      const kept = keptLoad(key, load, shape.current, !freshOnly);
-      if (!freshOnly) {
-        last.current = kept;
-      }
-      startLoad(kept, options);
-    },
-    [startLoad],
-  );
-  const refresh = useCallback(() => {
-    if (last.current !== null) {
-      startLoad(last.current, { keepShown: true });
-    }
-  }, [startLoad]);
-  return { state, refreshing, start, refresh };
 }
 
 /**

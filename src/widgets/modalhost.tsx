@@ -17,10 +17,11 @@ const goneOwners = new WeakSet<BuildContext>();
 /**
  * The calling screen's handle, the same object for the screen's whole life. The dialogs opened
  * for it close when the screen goes, and any it asks for afterwards (a late answer) never open:
- * no button of a screen that has gone can still send anything.
+ * no button of a screen that has gone can still send anything. A screen whose request was sent
+ * at the tap that opened it takes the handle that request was sent with (`handed`).
  */
-export function useBuildContext(): BuildContext {
-  const [context] = useState<BuildContext>(() => ({}));
+export function useBuildContext(handed?: BuildContext): BuildContext {
+  const [context] = useState<BuildContext>(() => handed ?? {});
   useEffect(() => {
     goneOwners.delete(context);
     return () => {

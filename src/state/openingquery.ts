@@ -1,0 +1,47 @@
+import { type QueryKey, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { debugLog } from '../platform/debuglog';
+import { type LoadState, useLoadState } from './loadstate';
+import { useLoginQueryClient, useOpening } from './queryclient';
+
+/** A query of the opening as a screen shows it, and how to send its request again. */
+export interface OpeningQuery<T> {
+  state: LoadState<T | undefined>;
+  /** True from a refresh until its outcome arrives. */
+  refreshing: boolean;
+  /** Sends the opening's request again; what is shown stays until the new outcome. */
+  refresh: () => void;
+}
+
+/**
+ * The request of this opening of a screen, not kept on the device: sent once when the screen
+ * opens (re-rendering never sends it again), its outcome followed; a load that fails is logged
+ * and shows as failed. `load` is read when the request is sent.
+ */
+export function useOpeningQuery<T>(queryKey: QueryKey, load: () => Promise<T | undefined>): OpeningQuery<T> {
+  const client = useLoginQueryClient();
+  const opening = useOpening();
+  const query = useQuery(
+    {
+      queryKey: [...queryKey, opening],
+      queryFn: async () => {
+        try {
+          return (await load()) ?? null;
+        } catch (error) {
+          debugLog('load failed', error);
+          throw error;
+        }
+      },
+    },
+    client,
+  );
+  const state = useLoadState(query);
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  const refresh = () => {
+    setRefreshing(true);
+    void refetch().finally(() => setRefreshing(false));
+  };
+  return { state, refreshing, refresh };
+}
