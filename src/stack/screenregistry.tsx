@@ -94,7 +94,9 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
 const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   TermsView: ['LoginView'],
   LoginView: ['StudentView'],
-  StudentView: ['MenuView'],
+  // A person reads the list before tapping a student, and may tap a menu entry the moment the
+  // menu shows: the code of its likeliest entries comes ahead from here, after the menu's.
+  StudentView: ['MenuView', 'MessagesView', 'FeeView', 'SubjectView', 'DailyAttendanceView'],
   MenuView: [
     'MessagesView',
     'FeeView',
