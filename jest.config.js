@@ -38,6 +38,13 @@ module.exports = {
       testMatch: ['<rootDir>/metro/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
+    {
+      // The offline worker's own code, apart from the workbox modules it runs on.
+      displayName: 'worker',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/worker/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };
 

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
 import { fillSignIn, signIn } from '../e2e/signin';
 import { type BenchFigure, ratioFigure, saveFigures } from './figures';
+import { cpuSlowdown, phoneNetwork } from './phone';
 import { openSharedLink } from './sharedlink';
 
 // The web build's start on a cheap phone: four times slower processor, a 1.6 Mbps / 150 ms
@@ -16,15 +17,7 @@ test.use({ serviceWorkers: 'allow' });
 /** How often each start is measured, 1 to 9; BENCH_REPEATS overrides it. */
 const repeats = Math.min(9, Math.max(1, Number(process.env.BENCH_REPEATS ?? 3) || 3));
 
-/** How many times slower the phone's processor is than this machine's. */
-const cpuSlowdown = 4;
-
-const network = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
-  uploadThroughput: (750 * 1_000) / 8,
-};
+const network = phoneNetwork;
 
 /** The splash screen waits this long before it sends a returning user on; the list's goal is it plus 1 s. */
 const splashWaitMs = 3000;

@@ -5,10 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { generateSW, type RuntimeCaching } from 'workbox-build';
-import type { WorkboxPlugin } from 'workbox-core/types';
+import { build } from 'esbuild';
+import { getManifest } from 'workbox-build';
 
-import { pictureCacheName } from '../src/platform/picturecache.types';
 import { sharedCodeMeta } from '../src/platform/sharedcode.types';
 import { precacheIntegrity, withCodeIntegrity } from './codeintegrity';
 import { splashStill, withSplashStill } from './splashstill';
@@ -107,126 +106,43 @@ async function writePageManifestAndIcons(distDir: string): Promise<void> {
  */
 const hashedFile = /^(_expo\/static|assets)\//;
 
-/**
- * An address of the app's own screens: one path segment without a dot ("/", "/student",
- * "/MenuView"). The API, institution files and pages all lie deeper.
- */
-const appAddress = /^\/[^/.?]*(\?.*)?$/;
-
-/** What the worker's picture rules use of its scope; the build's scripts are typed for Node. */
-interface PictureWorkerScope {
-  caches: {
-    match(address: string, options: { cacheName: string }): Promise<unknown>;
-    open(name: string): Promise<{
-      match(address: string): Promise<unknown>;
-      keys(): Promise<readonly { url: string }[]>;
-      delete(key: { url: string }): Promise<boolean>;
-    }>;
-    delete(name: string): Promise<boolean>;
-  };
-  location: { href: string };
-}
-declare const self: PictureWorkerScope;
-
-/** The browser's request option that neither reads nor writes its HTTP cache; Node's types do not name it. */
-const pastTheHttpCache = { cache: 'no-store' } as unknown as RequestInit;
-
-/**
- * The worker's rules for the pictures it keeps. A picture is put in the cache only while the
- * page's note that a login is on (pictureLoginMark: written at sign-in and when a stored login
- * resumes, deleted first at sign-out) is there, so a picture that arrives after a sign-out is
- * never written; the check does not open the cache, which would create it anew. After each
- * picture it has kept (one that passed the check just before the note went, say), the whole
- * cache is deleted when the note is missing; with the note, the oldest pictures beyond 200 go.
- * The entries are deleted one by one before the cache: a deleted cache that a page or the worker
- * still holds stays on disk until the browser next starts. A kept picture older than 30 days (by
- * its Date header) is fetched anew. The bounds need no notes of their own: the cache's order of
- * keys is the order in which the pictures were kept, so no address of a picture is ever written
- * outside the cache. The callbacks run inside the worker, written out as their source: they refer
- * to nothing around them.
- */
-const keptForTheLoginOnly: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) => {
-    const name = 'corvena-institution-pictures';
-    const mark = new URL(`/${name}/signed-in`, self.location.href).href;
-    return (await self.caches.match(mark, { cacheName: name })) === undefined ? null : response;
-  },
-  cacheDidUpdate: async ({ cacheName }) => {
-    const cache = await self.caches.open(cacheName);
-    const mark = new URL(`/${cacheName}/signed-in`, self.location.href).href;
-    const pictures = (await cache.keys()).filter((key) => key.url !== mark);
-    if ((await cache.match(mark)) === undefined) {
-      await Promise.all(pictures.map((key) => cache.delete(key)));
-      await self.caches.delete(cacheName);
-      return;
-    }
-    await Promise.all(pictures.slice(0, Math.max(0, pictures.length - 200)).map((key) => cache.delete(key)));
-  },
-  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-    const kept = Date.parse(cachedResponse?.headers.get('date') ?? '');
-    return kept < Date.now() - 30 * 24 * 60 * 60 * 1000 ? null : cachedResponse;
-  },
-};
-// The check before a put names the cache as its source, where nothing of this script is at hand.
-if (!String(keptForTheLoginOnly.cacheWillUpdate).includes(pictureCacheName)) {
-  throw new Error(`the worker's picture rules do not name the picture cache "${pictureCacheName}"`);
-}
-
-/**
- * The institution's pictures that the app shows (student photos, the logo, message thumbnails and
- * pictures), kept as they were first seen so that they show offline too: picture files of this
- * server's institution folders, by path and extension. Documents (PDF) and everything else there
- * stay on the network, as the API does. Only complete answers are kept, by the rules above;
- * sign-out empties the cache (src/platform/picturecache.web.ts). The worker fetches them past the
- * browser's HTTP cache, whatever the server's headers say: that cache is not emptied at sign-out,
- * and would keep every child's photo in the profile. The matcher runs inside the worker, written
- * out as its source: it refers to nothing around it.
- */
-const institutionPictures = {
-  urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/companies\/[^?#]+\.(?:png|jpe?g|gif|webp|avif|bmp|svg)$/i.test(url.pathname),
-  handler: 'CacheFirst',
-  options: {
-    cacheName: pictureCacheName,
-    fetchOptions: pastTheHttpCache,
-    cacheableResponse: { statuses: [200] },
-    plugins: [keptForTheLoginOnly],
-  },
-} satisfies RuntimeCaching;
+/** The offline worker's source (worker/offlineworker.ts), bundled with the build's file list. */
+const workerSource = path.join(root, 'worker', 'offlineworker.ts');
 
 /**
  * Writes the offline worker. It keeps the files of the build (the page, each script chunk, fonts,
  * images and the SQLite engine), each only as it arrived whole (by its hash), and answers the
  * app's own addresses with the kept page, so a returning user starts without a network, and it
- * keeps the institution's pictures as they are seen (above). Nothing else is routed: the API,
- * documents and pages always go to the network and are never kept. A new build's worker waits
- * until every tab of the old one is closed (no skipWaiting), so a running session never mixes
- * two builds; the first worker takes the open page at once, which was loaded from the same build.
+ * keeps the institution's pictures as they are seen. Nothing else is routed: the API, documents
+ * and pages always go to the network and are never kept. The list of files, with the revision of
+ * each file whose name does not carry its hash, is the precache manifest of workbox-build.
  */
 async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+  const { manifestEntries, count, size, warnings } = await getManifest({
     globDirectory: distDir,
     globPatterns: ['**/*'],
     // The PDF engine's worker reads documents that live on the server and are never kept, so it
     // is of no use offline: it is fetched when a document is opened, as without the worker.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', serviceWorkerFile, 'metadata.json', 'assets/node_modules/pdfjs-dist/**'],
-    swDest: path.join(distDir, serviceWorkerFile),
     // A script chunk may hold megabytes before compression.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     dontCacheBustURLsMatching: hashedFile,
     manifestTransforms: [precacheIntegrity(distDir)],
-    navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [appAddress],
-    runtimeCaching: [institutionPictures],
-    skipWaiting: false,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
   });
-  if (warnings.length > 0) {
+  if (warnings.length > 0 || manifestEntries === undefined) {
     throw new Error(`the offline worker was not written as meant:\n${warnings.join('\n')}`);
   }
+  await build({
+    entryPoints: [workerSource],
+    outfile: path.join(distDir, serviceWorkerFile),
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: { 'process.env.NODE_ENV': '"production"', buildFiles: JSON.stringify(manifestEntries) },
+  });
   return { count, size };
 }
 

@@ -227,9 +227,8 @@ describe('the build step', () => {
 
   test('a new build\'s worker waits for the running one\'s tabs to close, and the first one takes its page', () => {
     const worker = original('sw.js').toString('utf8');
-    // skipWaiting only on an explicit message (which the app never posts), never at install.
-    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
-    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    // No skipWaiting at all, neither at install nor on a message.
+    expect(worker).not.toMatch(/skipWaiting/);
     expect(worker).toMatch(/addEventListener\("activate",\(\)=>self\.clients\.claim\(\)\)/);
   });
 

@@ -4,6 +4,14 @@ import { textBlockLength, textLinkCount } from './contentbounds';
 
 const linkify = new LinkifyIt();
 
+/**
+ * Whether a text can hold anything the link matcher finds: every link it knows has a dot followed
+ * by more of the address (a domain, "www."), an "@" (an e-mail address), a "//" after its scheme,
+ * or is "localhost". Most messages have none (a full stop ends a sentence before a space), and
+ * this test costs far less than the matcher's first run, which builds its large patterns.
+ */
+const mayHoldLink = /\.[^\s.]|@|\/\/|localhost/i;
+
 export interface TextPiece {
   text: string;
   /** The address a link opens (web addresses get their scheme; e-mail addresses "mailto:"). */
@@ -115,7 +123,8 @@ export function linkBlocks(text: string, count: number = Infinity, limit: number
   let links = 0;
   const { blocks, complete } = textBlocks(text, limit, count);
   const linked = blocks.map((block) => {
-    const matches = block.linkable && links < linkLimit && linkify.pretest(block.text) ? (linkify.match(block.text) ?? []) : [];
+    const matches =
+      block.linkable && links < linkLimit && mayHoldLink.test(block.text) && linkify.pretest(block.text) ? (linkify.match(block.text) ?? []) : [];
     const pieces: TextPiece[] = [];
     let last = 0;
     for (const match of matches.slice(0, linkLimit - links)) {

@@ -11,3 +11,15 @@ export type FetchSharedCodeOnDemand = () => void;
 
 /** Starts the app afresh in its newest version, where a screen's code is fetched from a server that may have a newer one. */
 export type ReloadToNewVersion = () => void;
+
+/**
+ * Runs `start`, every code file that it begins to fetch marked as fetched ahead: the browser sends
+ * those after the files of a screen on show. Where the code is all installed, it only runs `start`.
+ */
+export type FetchCodeAhead = <T>(start: () => Promise<T>) => Promise<T>;
+
+/**
+ * How many screens' code may be fetched ahead at once on the connection now: one on a slow link,
+ * where each file fetched beside the one a person waits for takes its share of the bandwidth.
+ */
+export type CodeFetchesAheadAtOnce = () => number;

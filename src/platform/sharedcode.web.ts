@@ -4,9 +4,35 @@ import 'expo';
 
 import { type CodeFileChecks, guardCodeLoader, type LoadCodeFile } from './codefiles';
 import { codeIntegrityMeta, integrityFor, readIntegrityNote } from './codeintegrity';
-import { type FetchSharedCodeOnDemand, type ReloadToNewVersion, sharedCodeMeta } from './sharedcode.types';
+import {
+  type CodeFetchesAheadAtOnce,
+  type FetchCodeAhead,
+  type FetchSharedCodeOnDemand,
+  type ReloadToNewVersion,
+  sharedCodeMeta,
+} from './sharedcode.types';
 
-export type { FetchSharedCodeOnDemand, ReloadToNewVersion } from './sharedcode.types';
+export type { CodeFetchesAheadAtOnce, FetchCodeAhead, FetchSharedCodeOnDemand, ReloadToNewVersion } from './sharedcode.types';
+
+/** How soon the browser sends a code file: "high" for a screen on show, "low" for one fetched ahead. */
+type CodePriority = 'high' | 'low';
+
+/** Whether the code files asked for now are fetched ahead (set while fetchCodeAhead runs its start). */
+let fetchingAhead = false;
+
+/**
+ * The priority of each code file by its address without query: "high" once any screen on show
+ * asked for it. A retried file keeps it.
+ */
+const priorities = new Map<string, CodePriority>();
+
+function noteWanted(path: string, priority: CodePriority): void {
+  if (priority === 'high' || !priorities.has(path)) {
+    priorities.set(path, priority);
+  }
+}
+
+const priorityOf = (address: string): CodePriority => priorities.get(address.split('?')[0]) ?? 'high';
 
 /** The bundler's loader of code files for `import()`, a global that its runtime sets up at start. */
 const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
@@ -24,6 +50,9 @@ function runWholeFile(address: string, integrity: string): Promise<void> {
     const script = document.createElement('script');
     script.src = address;
     script.integrity = integrity;
+    // A script added by code is fetched at low priority, after the pictures on screen: the one a
+    // person waits for goes first.
+    script.fetchPriority = priorityOf(address);
     script.onload = () => {
       script.remove();
       resolve();
@@ -58,9 +87,15 @@ export const fetchSharedCodeOnDemand = (() => {
   };
   const loadFile = guardCodeLoader(load, browserChecks);
   const shared = noteOfPage(sharedCodeMeta);
-  holder[loaderName] = (
-    shared === '' ? loadFile : (path) => (path === shared ? loadFile(path) : loadFile(shared).then(() => loadFile(path)))
-  ) satisfies LoadCodeFile;
+  holder[loaderName] = ((path) => {
+    const priority = fetchingAhead ? 'low' : 'high';
+    noteWanted(path, priority);
+    if (shared === '' || path === shared) {
+      return loadFile(path);
+    }
+    noteWanted(shared, priority);
+    return loadFile(shared).then(() => loadFile(path));
+  }) satisfies LoadCodeFile;
 }) satisfies FetchSharedCodeOnDemand;
 
 /** The address of a code file as the bundler names it ("/_expo/static/js/web/…js"), on this page's server. */
@@ -99,3 +134,37 @@ const browserChecks: CodeFileChecks = {
 
 /** Starts the app afresh from the server: its new version, after a screen's code turned out to be gone. */
 export const reloadToNewVersion = (() => window.location.reload()) satisfies ReloadToNewVersion;
+
+/**
+ * The bundler's loader is called as `import()` runs, before its first await: the files that
+ * `start` asks for synchronously are known to be fetched ahead.
+ */
+export const fetchCodeAhead = (<T>(start: () => Promise<T>) => {
+  fetchingAhead = true;
+  try {
+    return start();
+  } finally {
+    fetchingAhead = false;
+  }
+}) satisfies FetchCodeAhead;
+
+/** What the browser estimates of the connection (the Network Information API; not in every browser). */
+interface ConnectionEstimate {
+  effectiveType?: string;
+  /** Megabits per second. */
+  downlink?: number;
+  saveData?: boolean;
+}
+
+/** Below this estimate (Mbit/s) a link is slow: a screen's file fetched beside another takes seconds longer. */
+const slowDownlinkMbps = 5;
+
+export const codeFetchesAheadAtOnce = (() => {
+  const connection = (navigator as { connection?: ConnectionEstimate }).connection;
+  const slow =
+    connection !== undefined &&
+    (connection.saveData === true ||
+      (connection.downlink !== undefined && connection.downlink < slowDownlinkMbps) ||
+      (connection.effectiveType !== undefined && connection.effectiveType !== '4g'));
+  return slow ? 1 : 3;
+}) satisfies CodeFetchesAheadAtOnce;

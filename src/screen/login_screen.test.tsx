@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
+import { DBManager } from '../config/dbManager';
 import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import { ModalHost } from '../widgets/modalhost';
 import { LoginView } from './login_screen';
 
 jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
+jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendOTPRequest: jest.fn(), sendLoginRequest: jest.fn() } }));
 jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
@@ -59,6 +61,8 @@ describe('Get OTP', () => {
     expect(screen.getByText('Success')).toBeOnTheScreen();
     expect(screen.getByText('OTP sent successfuly. \n Please check your sms.')).toBeOnTheScreen();
     expect(variables.getPreference('token')).toBe('tok-9');
+    // The store the login saves the students in opens while the OTP is typed.
+    expect(DBManager.openEarly).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -78,6 +82,7 @@ describe('Get OTP', () => {
     expect(screen.getByText('OTP sent faild')).toBeOnTheScreen();
     expect(screen.queryByText('Success')).toBeNull();
     expect(variables.getPreference('token')).toBe('earlier-token');
+    expect(DBManager.openEarly).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,7 @@ import lineL from '../../assets/images/line_l.png';
 import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
+import { DBManager } from '../config/dbManager';
 import { pushReplacementNamed } from '../config/navigation';
 import { fontSizes, kAppSubtitle, palette } from '../config/theme';
 import {
@@ -95,6 +96,9 @@ export function LoginView() {
     if (answer?.status === 1 && typeof token === 'string' && token !== '') {
       ShowAlertDialog(context, 'Success', 'OTP sent successfuly. \n Please check your sms.');
       setPreference('token', token);
+      // The login saves the student list in the local store: open it while the OTP is typed, so
+      // the list does not wait for its first opening (on the web, SQLite's engine and file).
+      DBManager.openEarly();
     } else {
       ShowAlertDialog(context, 'Error', 'OTP sent faild');
     }

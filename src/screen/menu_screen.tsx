@@ -1,18 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import assignmentIcon from '../../assets/images/icons/assignment.png';
-import attendanceIcon from '../../assets/images/icons/attendance.png';
-import examIcon from '../../assets/images/icons/exam.png';
-import helpIcon from '../../assets/images/icons/help.png';
-import homeworkIcon from '../../assets/images/icons/homework.png';
-import lactureIcon from '../../assets/images/icons/lacture.png';
-import materialIcon from '../../assets/images/icons/material.png';
-import onlineexamIcon from '../../assets/images/icons/onlineexam.png';
-import paperIcon from '../../assets/images/icons/paper.png';
-import resultIcon from '../../assets/images/icons/result.png';
-import testIcon from '../../assets/images/icons/test.png';
-import videoIcon from '../../assets/images/icons/video.png';
 import topCorner from '../../assets/images/top_corner.png';
 import type { RequestContext } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
@@ -29,6 +17,7 @@ import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
 import { pullToRefresh } from '../widgets/keptanswer';
+import { menuIcons } from '../widgets/menuicons';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
@@ -94,18 +83,18 @@ function panel(title: string, items: readonly (readonly [string, ImageSourceProp
 }
 
 const learningItems = [
-  ['Lecture', lactureIcon, () => pushNamed('/lecture')],
-  ['Video', videoIcon, () => openSubjects('Video', 'VIDEO')],
-  ['Material', materialIcon, () => openSubjects('Material', 'STUDY')],
-  ['Assignment', assignmentIcon, () => pushNamed('/assignment')],
+  ['Lecture', menuIcons.lacture, () => pushNamed('/lecture')],
+  ['Video', menuIcons.video, () => openSubjects('Video', 'VIDEO')],
+  ['Material', menuIcons.material, () => openSubjects('Material', 'STUDY')],
+  ['Assignment', menuIcons.assignment, () => pushNamed('/assignment')],
 ] as const;
 
 const examItems = [
-  ['Test', testIcon, () => openSubjects('Test', 'TEST')],
-  ['Paper', paperIcon, () => openSubjects('Paper', 'PAPER')],
-  ['Exam', examIcon, () => pushNamed('/exam')],
-  ['Result', resultIcon, () => pushNamed('/result')],
-  ['Online Exam', onlineexamIcon, () => openSubjects('Online Exam', 'ONLINEEXAM')],
+  ['Test', menuIcons.test, () => openSubjects('Test', 'TEST')],
+  ['Paper', menuIcons.paper, () => openSubjects('Paper', 'PAPER')],
+  ['Exam', menuIcons.exam, () => pushNamed('/exam')],
+  ['Result', menuIcons.result, () => pushNamed('/result')],
+  ['Online Exam', menuIcons.onlineexam, () => openSubjects('Online Exam', 'ONLINEEXAM')],
 ] as const;
 
 /** Class parameters: the current student, set by the student selection screen. */
@@ -159,9 +148,9 @@ export const MenuView = screenClass(
           </View>
 
           <View style={styles.shortcuts}>
-            {flags.attendance && topMenu('Attendance', attendanceIcon, palette.accentYellow, openAttendance)}
-            {flags.homework && topMenu('Homework', homeworkIcon, palette.mint, () => pushPage('HomeworkView'))}
-            {flags.help && topMenu('Helpline', helpIcon, palette.accentYellow, () => pushPage('HelpdeskView'))}
+            {flags.attendance && topMenu('Attendance', menuIcons.attendance, palette.accentYellow, openAttendance)}
+            {flags.homework && topMenu('Homework', menuIcons.homework, palette.mint, () => pushPage('HomeworkView'))}
+            {flags.help && topMenu('Helpline', menuIcons.help, palette.accentYellow, () => pushPage('HelpdeskView'))}
           </View>
 
           <Pressable accessibilityRole="button" style={[styles.bar, styles.messagesBar]} onPress={() => pushPage('MessagesView')}>

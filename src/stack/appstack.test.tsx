@@ -89,7 +89,7 @@ const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 /** Past the next frame, and the turn after it. */
 const frameMs = 20;
 
-test("the menu's code is fetched ahead once the student list's first frame is drawn, not before the list shows", async () => {
+test("the menu's code, then its likeliest entries', is fetched ahead once the student list's first frame is drawn, not before the list shows", async () => {
   render(
     <NavigationContainer ref={navigationRef}>
       <AppStack />
@@ -100,15 +100,12 @@ test("the menu's code is fetched ahead once the student list's first frame is dr
 
   await act(async () => pushReplacementNamed('/student'));
   expect(mockRun.has('menu')).toBe(false);
-  await act(async () => jest.advanceTimersByTimeAsync(frameMs));
-  expect(mockRun.has('menu')).toBe(true);
-  // The menu's own entries wait until the menu shows.
-  expect(mockRun.has('messages')).toBe(false);
-
-  await act(async () => pushNamed('/menu'));
   expect(mockRun.has('messages')).toBe(false);
   await act(async () => jest.advanceTimersByTimeAsync(frameMs));
-  expect(mockRun.has('messages')).toBe(true);
+  // A person may tap an entry the moment the menu shows: its code has come with the menu's, after it.
+  const run = [...mockRun];
+  expect(run).toContain('menu');
+  expect(run.indexOf('messages')).toBeGreaterThan(run.indexOf('menu'));
 });
 
 test("the disclaimer runs the login's module once its own first frame is drawn, not with the stack's", async () => {

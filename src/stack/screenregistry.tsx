@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, ScreenName } from '../config/routes';
 import { debugLog } from '../platform/debuglog';
+import { codeFetchesAheadAtOnce } from '../platform/sharedcode';
 import { LoginView } from '../screen/login_screen';
 import { SubjectView } from '../screen/screenparams';
 import { SplashView } from '../screen/splash_screen';
 import { TermsView } from '../screen/terms_screen';
 import { lazyScreen, screenLoader } from '../widgets/lazyscreen';
 import { ScreenBoundary } from '../widgets/screenboundary';
+import { noScreenCodeAwaited } from '../widgets/screencodewaits';
 import { ScreenFocusRoot } from '../widgets/screenfocusroot';
 import { EndedLoginScreen, isOfEndedLogin } from './endedlogin';
 import { fetchAhead } from './fetchahead';
@@ -93,7 +95,9 @@ const entries: { [N in ScreenName]: ScreenEntry<N> } = {
 const likelyNext: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   TermsView: ['LoginView'],
   LoginView: ['StudentView'],
-  StudentView: ['MenuView'],
+  // A person reads the list before tapping a student, and may tap a menu entry the moment the
+  // menu shows: the code of its likeliest entries comes ahead from here, after the menu's.
+  StudentView: ['MenuView', 'MessagesView', 'FeeView', 'SubjectView', 'DailyAttendanceView'],
   MenuView: [
     'MessagesView',
     'FeeView',
@@ -162,7 +166,7 @@ function register<N extends ScreenName>(name: N, entry: ScreenEntry<N>): Registe
   }
   const loader = screenLoader(name, entry.load);
   const lazy = lazyScreen(loader, title);
-  return { component: inBoundary(name, title, () => lazy), ahead: () => loader.load(), isIn: () => loader.loaded() !== undefined };
+  return { component: inBoundary(name, title, () => lazy), ahead: () => loader.fetchAhead(), isIn: () => loader.loaded() !== undefined };
 }
 
 const registered = Object.fromEntries(
@@ -177,14 +181,12 @@ export function registeredScreen<N extends ScreenName>(name: N): ComponentType<S
   return registered[name].component;
 }
 
-/** How many screens' code is fetched ahead at once. */
-const fetchAheadAtOnce = 3;
-
 /**
  * Fetches ahead the code of the screens that a screen is likely to open, those not fetched yet,
- * a few at a time in the order of `likelyNext`. It starts once the screen's first frame is drawn,
- * after the screen has sent its own requests. A failure is only logged: opening the screen tries
- * again.
+ * a few at a time in the order of `likelyNext` (one at a time on a slow link). It starts once the
+ * screen's first frame is drawn, after the screen has sent its own requests, and each fetch
+ * waits while the code of a screen on show is awaited: what a person tapped goes first. A failure
+ * is only logged: opening the screen tries again.
  */
 export function preloadNextOf(name: ScreenName): void {
   const waiting = (likelyNext[name] ?? []).flatMap((next) => {
@@ -198,8 +200,8 @@ export function preloadNextOf(name: ScreenName): void {
     () =>
       void fetchAhead(
         waiting,
-        fetchAheadAtOnce,
-        ({ screen }) => screen.ahead(),
+        codeFetchesAheadAtOnce(),
+        ({ screen }) => noScreenCodeAwaited().then(() => screen.ahead()),
         (next, error) => debugLog('screen code not fetched ahead:', next.name, error),
       ),
   );

@@ -1,8 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { palette } from '../config/theme';
+import { fetchCodeAhead } from '../platform/sharedcode';
 import { ProgressRing } from './progressring';
 import { ScreenFrame, ScreenLoadError } from './screenboundary';
+import { awaitedOnScreen } from './screencodewaits';
 
 /** A screen's code, fetched the first time it is needed and kept from then on. */
 export interface ScreenLoader<P> {
@@ -11,6 +13,11 @@ export interface ScreenLoader<P> {
    * fetch rejects with a `ScreenLoadError` and is forgotten, so the next call fetches again.
    */
   load(): Promise<ComponentType<P>>;
+  /**
+   * The same as `load`, for a screen not on show: its files are fetched after those of a screen
+   * on show, and nobody waits for them.
+   */
+  fetchAhead(): Promise<ComponentType<P>>;
   /** The component once it has arrived; nothing before. */
   loaded(): ComponentType<P> | undefined;
 }
@@ -19,20 +26,22 @@ export interface ScreenLoader<P> {
 export function screenLoader<P>(screen: string, fetch: () => Promise<ComponentType<P>>): ScreenLoader<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    pending ??= fetch().then(
+      (arrived) => {
+        component = arrived;
+        return arrived;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw new ScreenLoadError(screen, error);
+      },
+    );
+    return pending;
+  };
   return {
-    load() {
-      pending ??= fetch().then(
-        (arrived) => {
-          component = arrived;
-          return arrived;
-        },
-        (error: unknown) => {
-          pending = undefined;
-          throw new ScreenLoadError(screen, error);
-        },
-      );
-      return pending;
-    },
+    load: () => awaitedOnScreen(start()),
+    fetchAhead: () => fetchCodeAhead(start),
     loaded: () => component,
   };
 }

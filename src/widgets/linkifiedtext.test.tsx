@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import LinkifyIt from 'linkify-it';
 
 import { linkBlocks, type TextPiece } from '../content/textblocks';
 import { LinkifiedText } from './linkifiedtext';
@@ -15,6 +16,24 @@ describe('linkBlocks', () => {
     ['No links here', [{ text: 'No links here' }]],
   ])('%j is one block', (text, pieces) => {
     expect(linkBlocks(text)).toEqual({ blocks: [pieces], complete: true });
+  });
+
+  // The quick look for a possible address before the matcher must never pass over one it finds.
+  test.each([
+    'http://localhost:8080/fees',
+    'open localhost:3000 now',
+    'see //quarn.edu/a',
+    'mailto:office@quarn.edu',
+    'ftp://files.quarn.edu',
+    'HTTPS://QUARN.EDU/RESULTS',
+    'пример.рф and xn--e1afmkfd.xn--p1ai',
+    'office@quarn.edu',
+    'the site quarn.edu.',
+    'A message from the office. (1)',
+    'Fees of Rs. 500 due. Pay soon.',
+  ])('%j: the links are those the matcher finds in it', (text) => {
+    const found = (new LinkifyIt().match(text) ?? []).map((match) => match.url);
+    expect(links(allBlocks(text))).toEqual(found);
   });
 
   const long = 'http://example.org/' + 'a'.repeat(3 * 1024 * 1024);
