@@ -81,6 +81,11 @@ function standInFor(context, moduleName, platform, resolve) {
     return resolve(path.join(libraryDir, 'src', moduleName.slice(googleAdsFiles.length)));
   }
 
+  // The file-transfer library, from the app and from the PDF viewer: only the parts they read.
+  if (moduleName === 'react-native-blob-util' && (from === undefined || from === 'react-native-pdf')) {
+    return standIn('blobutil.ts');
+  }
+
   // TanStack Query, from the app and from the React side's own files: only the parts in use.
   if (moduleName === '@tanstack/react-query' && from === undefined) {
     return standIn('tanstackquery.ts');

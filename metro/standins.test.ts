@@ -33,6 +33,7 @@ describe('standInFor', () => {
   const entities4 = libraryFile('dom-serializer/node_modules/entities/lib/decode.js');
   const rendererImplementation = libraryFile('react-native/Libraries/ReactNative/RendererImplementation.js');
   const queryReactFile = libraryFile('@tanstack/react-query/build/modern/useBaseQuery.cjs');
+  const pdfViewer = libraryFile('react-native-pdf/index.js');
   const resolveFrom = (origin: string) => (name: string) => ({
     type: 'sourceFile' as const,
     filePath: require.resolve(name.startsWith('.') ? path.resolve(path.dirname(origin), name) : name),
@@ -55,6 +56,10 @@ describe('standInFor', () => {
     ["Expo's developer tools, in a release build", otherLibrary, 'expo/devtools', 'android', false, { type: 'empty' }],
     ["Expo's developer tools, in a development build", otherLibrary, 'expo/devtools', 'android', true, undefined],
     ["Expo's developer tools, in a release build of the web", otherLibrary, 'expo/devtools', 'web', false, { type: 'empty' }],
+    ['the file-transfer library, from the app', app, 'react-native-blob-util', 'android', false, standInFile('blobutil.ts')],
+    ['the file-transfer library, from the PDF viewer', pdfViewer, 'react-native-blob-util', 'ios', false, standInFile('blobutil.ts')],
+    ['the file-transfer library, on the web', app, 'react-native-blob-util', 'web', false, undefined],
+    ['the file-transfer library, from another library', otherLibrary, 'react-native-blob-util', 'android', false, undefined],
     ['the query library, from the app', app, '@tanstack/react-query', 'android', false, standInFile('tanstackquery.ts')],
     ['the query library, on the web', app, '@tanstack/react-query', 'web', false, undefined],
     ["the query library's core, from its React side", queryReactFile, '@tanstack/query-core', 'ios', false, standInFile('tanstackquerycore.ts')],
@@ -267,5 +272,60 @@ describe('the ad library entry', () => {
       const inLibrary = file.replace('react-native-google-mobile-ads/src/', './');
       expect(index).toMatch(new RegExp(`export \\{[^}]*\\b${name}\\b[^}]*\\} from '${inLibrary.replace(/[./]/g, '\\$&')}'`));
     }
+  });
+});
+
+describe('the file-transfer library entry', () => {
+  const entry = source(path.join(__dirname, 'standins', 'blobutil.ts'));
+  const index = source(libraryFile('react-native-blob-util/index.js'));
+  const users = {
+    app: source(path.join(root, 'src/platform/mediastoredownload.ts')),
+    pdfViewer: source(libraryFile('react-native-pdf/index.js')),
+  };
+  /** The names of the default export's object literal in a file's `export default { ... }`. */
+  const defaultParts = (text: string) => {
+    const object = /export default \{([^}]*)\}/.exec(text);
+    expect(object).not.toBeNull();
+    return (object?.[1] ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  };
+  /** Each name a file imports, with the file it imports it from (default imports as `default`). */
+  const imports = (text: string) =>
+    [...text.matchAll(/import (?:(\w+)|\{([^}]*)\}) from '([^']+)'/g)].flatMap(([, defaultName, named, from]) =>
+      defaultName !== undefined
+        ? [{ name: defaultName, imported: 'default', from }]
+        : named.split(',').map((name) => ({ name: name.trim(), imported: name.trim(), from })),
+    );
+  const entryParts = defaultParts(entry);
+
+  test("holds every part of the library's default export that its users read, and only default parts", () => {
+    const read = [
+      ...users.app.matchAll(/blobUtil\(\)\.(\w+)|ReactNativeBlobUtil\.(\w+)/g),
+      ...users.pdfViewer.matchAll(/ReactNativeBlobUtil\.(\w+)/g),
+    ].map((match) => match[1] ?? match[2]);
+    expect(new Set(read)).toEqual(new Set(['config', 'fs', 'MediaCollection']));
+    for (const name of read) {
+      expect(entryParts).toContain(name);
+    }
+    // The users take the default export alone: nothing else of the index is missed.
+    expect(users.app).toMatch(/require\('react-native-blob-util'\) as \{ default: BlobUtil \}/);
+    expect(users.pdfViewer.match(/import [^;]* from 'react-native-blob-util'/g)).toEqual(["import ReactNativeBlobUtil from 'react-native-blob-util'"]);
+  });
+
+  test("takes each part from the library file that the library's index takes it from", () => {
+    const indexImports = imports(index);
+    const defaultOfIndex = defaultParts(index);
+    for (const name of entryParts) {
+      expect(defaultOfIndex).toContain(name);
+      const inEntry = imports(entry).find((part) => part.name === name);
+      const inIndex = indexImports.find((part) => part.name === name);
+      expect(inIndex).toBeDefined();
+      expect(inEntry).toEqual({ ...inIndex, from: inIndex?.from.replace(/^\.\//, 'react-native-blob-util/') });
+    }
+  });
+
+  test('warns as the index does where the native side is missing', () => {
+    const warning = (text: string) => /if \(!nativeModule[^)]*\)\s*\{\s*console\.warn\(([^)]*)\)/.exec(text)?.[1].replace(/\s+|,\s*$/g, ' ').trim();
+    expect(warning(index)).toContain('could not find valid native module');
+    expect(warning(entry)).toBe(warning(index));
   });
 });

@@ -55,3 +55,25 @@ declare module '@tanstack/query-core/build/modern/queryObserver.cjs' {
 declare module '@tanstack/query-core/build/modern/utils.cjs' {
   export { noop, shouldThrowError } from '@tanstack/query-core';
 }
+
+// The file-transfer library's own files, which it ships without types of their own: each holds
+// the part of the library's default export that it is named for.
+declare module 'react-native-blob-util/fetch' {
+  import type ReactNativeBlobUtil from 'react-native-blob-util';
+  export const config: typeof ReactNativeBlobUtil.config;
+  export const fetch: typeof ReactNativeBlobUtil.fetch;
+}
+declare module 'react-native-blob-util/fs' {
+  import type ReactNativeBlobUtil from 'react-native-blob-util';
+  const fs: typeof ReactNativeBlobUtil.fs;
+  export default fs;
+}
+declare module 'react-native-blob-util/mediacollection' {
+  import type ReactNativeBlobUtil from 'react-native-blob-util';
+  const MediaCollection: typeof ReactNativeBlobUtil.MediaCollection;
+  export default MediaCollection;
+}
+declare module 'react-native-blob-util/utils/nativeModule' {
+  /** The library's native module, or null where the app was built without it. */
+  export function getNativeModule(): { fetchBlobForm?: unknown; fetchBlob?: unknown } | null;
+}
