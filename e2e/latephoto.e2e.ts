@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { pictureCacheName } from '../src/platform/picturecache.types';
+import { pictureCacheName } from '../src/platform/caches/picturecache.types';
 import { expect, test } from './fixtures';
 import { startLoopbackProxy } from './loopbackproxy';
 import { firstPage, launch, tracesIn } from './profile';

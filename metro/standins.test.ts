@@ -27,7 +27,7 @@ function namedImports(text: string, module: string): string[] {
 
 describe('standInFor', () => {
   const renderHtml = libraryFile('react-native-render-html/src/context/ListStyleSpecsProvider.tsx');
-  const app = path.join(root, 'src/platform/advertising.native.ts');
+  const app = path.join(root, 'src/platform/ads/advertising.native.ts');
   const otherLibrary = libraryFile('@native-html/transient-render-engine/src/TRenderEngine.ts');
   const entities3 = libraryFile('entities/lib/decode.js');
   const entities4 = libraryFile('dom-serializer/node_modules/entities/lib/decode.js');
@@ -256,7 +256,7 @@ describe('the ad library entry', () => {
   const exported = [...entry.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, file]) => ({ name, file }));
 
   test('exports every part the advertising adapter imports', () => {
-    const adapter = source(path.join(root, 'src/platform/advertising.native.ts'));
+    const adapter = source(path.join(root, 'src/platform/ads/advertising.native.ts'));
     const defaultImport = /import (\w+), \{/.exec(adapter);
     expect(defaultImport).not.toBeNull();
     const names = namedImports(adapter.replace(/import \w+, \{/, 'import {'), 'react-native-google-mobile-ads');
@@ -279,7 +279,7 @@ describe('the file-transfer library entry', () => {
   const entry = source(path.join(__dirname, 'standins', 'blobutil.ts'));
   const index = source(libraryFile('react-native-blob-util/index.js'));
   const users = {
-    app: source(path.join(root, 'src/platform/mediastoredownload.ts')),
+    app: source(path.join(root, 'src/platform/files/mediastoredownload.ts')),
     pdfViewer: source(libraryFile('react-native-pdf/index.js')),
   };
   /** The names of the default export's object literal in a file's `export default { ... }`. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { ManifestTransform } from 'workbox-build';
 
-import { codeIntegrityMeta, writeIntegrityNote } from '../src/platform/codeintegrity';
+import { codeIntegrityMeta, writeIntegrityNote } from '../src/platform/code/codeintegrity';
 
 /** The file's subresource-integrity value, as a script element and a fetch check it. */
 export function integrityOf(content: Buffer): string {

@@ -2,14 +2,14 @@
 // placeholder name, as before the preference store is open) in static markup, with the artwork
 // inline, so that a phone on a slow network shows the whole splash at the first paint, before any
 // script or picture file has arrived. The app's splash screen takes it away once its own pictures
-// are in (src/platform/launchscreen.web.ts).
+// are in (src/platform/startup/launchscreen.web.ts).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { html } from '../server/html';
 import { makerWebAddress } from '../src/config/settings';
 import { kAppSubtitle, kAppTitle, makerName } from '../src/config/theme';
-import { launchStillId } from '../src/platform/launchscreen.types';
+import { launchStillId } from '../src/platform/startup/launchscreen.types';
 
 const artwork = path.resolve(__dirname, 'artwork/app');
 

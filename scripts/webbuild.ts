@@ -8,7 +8,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
-import { sharedCodeMeta } from '../src/platform/sharedcode.types';
+import { sharedCodeMeta } from '../src/platform/code/sharedcode.types';
 import { precacheIntegrity, withCodeIntegrity } from './codeintegrity';
 import { splashStill, withSplashStill } from './splashstill';
 
@@ -79,7 +79,7 @@ const sharedCodeScript = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a
 /**
  * The page without the script of the code that on-demand screens share, which the export has it
  * load at the start although no first screen needs it: a note in the head names the file instead,
- * and the app fetches it with the first screen it fetches on demand (src/platform/sharedcode.web.ts).
+ * and the app fetches it with the first screen it fetches on demand (src/platform/code/sharedcode.web.ts).
  */
 export function withSharedCodeOnDemand(html: string): string {
   const found = sharedCodeScript.exec(html);

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bestItem } from '../src/platform/appcast';
-import { parseAppcast } from '../src/platform/appcastxml';
+import { bestItem } from '../src/platform/updates/appcast';
+import { parseAppcast } from '../src/platform/updates/appcastxml';
 import type { DemoServer } from './app';
 import { startTestServer } from './testserver';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { readIntegrityNote } from '../src/platform/codeintegrity';
+import { readIntegrityNote } from '../src/platform/code/codeintegrity';
 import type { DemoServer } from './app';
 import { startTestServer } from './testserver';
 

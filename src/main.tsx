@@ -5,11 +5,9 @@ import { startTransition, useEffect, useReducer, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack } from './app/appstack';
 import { appHandle } from './config/apphandle';
-import { bundledFonts } from './config/bundledfonts';
 import { initFullAd } from './config/googleads';
-import { navigationRef } from './config/navigation';
-import { _firebaseMessagingBackgroundHandler, registerNotification } from './config/notifications';
 import { webLinking } from './config/routes';
 import { appFrame } from './config/theme';
 import {
@@ -20,18 +18,20 @@ import {
   setCompanyURL,
 } from './config/variables';
 import { onSessionEnd } from './net/requestframe';
-import { advertising } from './platform/advertising';
+import { advertising } from './platform/ads/advertising';
+import { fetchSharedCodeOnDemand } from './platform/code/sharedcode';
 import { debugLog } from './platform/debuglog';
-import { launchScreen } from './platform/launchscreen';
-import { pushMessaging } from './platform/pushmessaging';
-import { isSecureOrigin } from './platform/secureorigin';
-import { registerServiceWorker } from './platform/serviceworker';
-import { fetchSharedCodeOnDemand } from './platform/sharedcode';
-import { storeHolder } from './platform/storeholder';
+import { bundledFonts } from './platform/fonts/bundledfonts';
+import { _firebaseMessagingBackgroundHandler, registerNotification } from './platform/push/notifications';
+import { pushMessaging } from './platform/push/pushmessaging';
+import { launchScreen } from './platform/startup/launchscreen';
+import { isSecureOrigin } from './platform/startup/secureorigin';
+import { registerServiceWorker } from './platform/startup/serviceworker';
+import { storeHolder } from './platform/storage/storeholder';
 import { splashPictures } from './screen/splashpictures';
 import { finishSignOut } from './signout/finishsignout';
 import { endEndedSession } from './signout/sessionended';
-import { AppStack } from './stack/appstack';
+import { navigationRef } from './stack/navigation';
 import { keepUnsent } from './store/drafts';
 import { InsecureOriginView } from './widgets/insecureorigin';
 import { ModalHost } from './widgets/modalhost';

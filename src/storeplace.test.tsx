@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
-import { storeHolder } from './platform/storeholder';
+import { storeHolder } from './platform/storage/storeholder';
 import { settle } from './test/settle';
 
-jest.mock('./platform/storeholder', () => ({ storeHolder: { hold: jest.fn(), askForIt: jest.fn() } }));
-jest.mock('./platform/keyvaluestore', () => jest.requireActual('./test/memorystorage').keyValueStoreMock);
-jest.mock('./platform/securestore', () => jest.requireActual('./test/memorystorage').secureStoreMock);
+jest.mock('./platform/storage/storeholder', () => ({ storeHolder: { hold: jest.fn(), askForIt: jest.fn() } }));
+jest.mock('./platform/storage/keyvaluestore', () => jest.requireActual('./test/memorystorage').keyValueStoreMock);
+jest.mock('./platform/storage/securestore', () => jest.requireActual('./test/memorystorage').secureStoreMock);
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The frame under test is the root's choice of what to show, not the start-up work of the app.
-jest.mock('./stack/appstack', () => {
+jest.mock('./app/appstack', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AppStack: () => <Text>{"the app's screens"}</Text> };
 });

@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry, Precache
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
-import { pictureCacheName, pictureLoginMark } from '../src/platform/picturecache.types';
+import { pictureCacheName, pictureLoginMark } from '../src/platform/caches/picturecache.types';
 import { eachAtMost } from './eachatmost';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -97,7 +97,7 @@ const keptForTheLoginOnly: WorkboxPlugin = {
  * The institution's pictures that the app shows (student photos, the logo, message thumbnails and
  * pictures), kept as they were first seen so that they show offline too: picture files of this
  * server's institution folders, by path and extension. Documents (PDF) and everything else there
- * stay on the network, as the API does. Sign-out empties the cache (src/platform/picturecache.web.ts).
+ * stay on the network, as the API does. Sign-out empties the cache (src/platform/caches/picturecache.web.ts).
  * They are fetched past the browser's HTTP cache, whatever the server's headers say: that cache is
  * not emptied at sign-out, and would keep every child's photo in the profile.
  */

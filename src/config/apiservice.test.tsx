@@ -4,20 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type LimitTimer, onSessionEnd, requestLimits } from '../net/requestframe';
+import { endLoginEpoch, loginEpoch } from '../platform/storage/logintables';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { ModalHost } from '../widgets/modalhost';
 import { ApiService } from './apiservice';
-import { endLoginEpoch, loginEpoch } from './logintables';
 import { initSharedPreference, setPreference } from './variables';
 
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/deviceid', () => ({ getDeviceId: jest.fn(async () => 'device-7') }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/device/deviceid', () => ({ getDeviceId: jest.fn(async () => 'device-7') }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
-const { hasNetworkConnection } = jest.requireMock('../platform/connectivity') as { hasNetworkConnection: jest.Mock };
-const { getDeviceId } = jest.requireMock('../platform/deviceid') as { getDeviceId: jest.Mock };
+const { hasNetworkConnection } = jest.requireMock('../platform/connectivity/connectivity') as { hasNetworkConnection: jest.Mock };
+const { getDeviceId } = jest.requireMock('../platform/device/deviceid') as { getDeviceId: jest.Mock };
 
 const context = {};
 const server = new HttpRecorder();

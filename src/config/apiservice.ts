@@ -17,10 +17,10 @@ import {
   type RequestOutcome,
   uploadFileName,
 } from '../net/requestframe';
-import { hasNetworkConnection } from '../platform/connectivity';
+import { hasNetworkConnection } from '../platform/connectivity/connectivity';
 import { debugLog } from '../platform/debuglog';
-import { getDeviceId } from '../platform/deviceid';
-import type { PickedFile } from '../platform/filepicker.types';
+import { getDeviceId } from '../platform/device/deviceid';
+import type { PickedFile } from '../platform/files/filepicker.types';
 import type { BuildContext } from '../widgets/modalhost';
 import { serverRoot } from './settings';
 import { getPreference } from './variables';

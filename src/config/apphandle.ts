@@ -1,4 +1,4 @@
-import type { MessagingHandle } from '../platform/pushmessaging';
+import type { MessagingHandle } from '../platform/push/pushmessaging';
 
 /**
  * The root's handles that screens read. They live here rather than on the root in the entry

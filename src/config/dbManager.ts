@@ -3,8 +3,8 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 import { type MessagesMap, MessagesModel } from '../models/messages';
 import { type StudentsMap, StudentsModel } from '../models/students';
 import { debugLog } from '../platform/debuglog';
-import { loginTables } from './logintables';
-import { inTransaction } from './transaction';
+import { loginTables } from '../platform/storage/logintables';
+import { inTransaction } from '../platform/storage/transaction';
 
 const databaseName = 'corvena.db';
 

@@ -1,15 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { advertising, type BannerAdProps, type Interstitial } from '../platform/advertising';
+import { advertising, type BannerAdProps, type Interstitial } from '../platform/ads/advertising';
 import * as googleads from './googleads';
 import { AdBottomBar, getBannerAdUnitId, getInterstitialAdUnitId, initFullAd, showFullAd, useFullAdAfterOpen } from './googleads';
 import { adUnitIds } from './settings';
 import { setInstitutionContext } from './variables';
 
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/advertising', () => ({
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/ads/advertising', () => ({
   advertising: {
     initialize: jest.fn(async () => undefined),
     requestTrackingAuthorization: jest.fn(async () => undefined),

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { advertising, type Interstitial } from '../platform/advertising';
+import { advertising, type Interstitial } from '../platform/ads/advertising';
 import { adUnitIds } from './settings';
 import { isAds } from './variables';
 

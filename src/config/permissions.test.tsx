@@ -2,16 +2,16 @@ import { act, render } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { MyApp } from '../main';
+import * as notifications from '../platform/push/notifications';
 import { plainStorage } from '../test/memorystorage';
-import * as notifications from './notifications';
 import * as variables from './variables';
 
 // The real device adapters run: the permission library (PermissionsAndroid) and Firebase are
 // replaced at their own boundary.
-jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.native'));
-jest.mock('../platform/storagepermission', () => jest.requireActual('../platform/storagepermission.native'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/push/pushmessaging', () => jest.requireActual('../platform/push/pushmessaging.native'));
+jest.mock('../platform/files/storagepermission', () => jest.requireActual('../platform/files/storagepermission.native'));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),

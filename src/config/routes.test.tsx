@@ -1,13 +1,13 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppStack } from '../stack/appstack';
-import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from './navigation';
+import { AppStack } from '../app/appstack';
+import { navigationRef, pop, pushNamed, pushPage, pushReplacementNamed, type RootStackParamList, type ScreenName } from '../stack/navigation';
 import { builtPages, RoutePage, webLinking } from './routes';
 import { initSharedPreference, setPreference } from './variables';
 
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 // The splash screen repeats a stored login in the background; the student list is what it opens.
 jest.mock('./apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined), studentListRequest: jest.fn(async () => undefined) } }));
 jest.mock('../screen/student_screen', () => {

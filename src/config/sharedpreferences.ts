@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debuglog';
-import { keyValueStore } from '../platform/keyvaluestore';
-import { secureStore } from '../platform/securestore';
+import { keyValueStore } from '../platform/storage/keyvaluestore';
+import { secureStore } from '../platform/storage/securestore';
 import { reportIfStorageFull } from '../widgets/storagefull';
 
 /** Every key the app keeps. All hold text except "isPermission", a boolean. */

@@ -1,11 +1,11 @@
 import { plainStorage, secureStorage } from '../test/memorystorage';
 import { SharedPreferences } from './sharedpreferences';
 
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/storagepermission', () => ({ storagePermissionStatus: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/files/storagepermission', () => ({ storagePermissionStatus: jest.fn() }));
 
-const { storagePermissionStatus } = jest.requireMock('../platform/storagepermission') as {
+const { storagePermissionStatus } = jest.requireMock('../platform/files/storagepermission') as {
   storagePermissionStatus: jest.Mock;
 };
 

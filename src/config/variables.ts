@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { isJsonObject, jsonText, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { type MessagingHandle, pushMessaging } from '../platform/pushmessaging';
-import { storagePermissionStatus } from '../platform/storagepermission';
+import { storagePermissionStatus } from '../platform/files/storagepermission';
+import { type MessagingHandle, pushMessaging } from '../platform/push/pushmessaging';
 import { CompanyName } from '../widgets/companyname';
 import { InstitutionLogo, LocalLogo } from '../widgets/institutionlogo';
 import { serverRoot } from './settings';

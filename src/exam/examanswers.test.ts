@@ -20,7 +20,7 @@ import {
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 jest.mock('../config/apiservice', () => ({ ApiService: { storeOnlineExamAns: jest.fn() } }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 jest.mock('../widgets/alertdilog', () => ({ ShowAlertDialog: jest.fn() }));
 
 const storeOnlineExamAns = ApiService.storeOnlineExamAns as jest.Mock;

@@ -1,8 +1,8 @@
-import { loginEpoch } from '../config/logintables';
-import { hasNetworkConnection } from '../platform/connectivity';
+import { noHttpCache } from '../platform/caches/httpcache';
+import { hasNetworkConnection } from '../platform/connectivity/connectivity';
 import { debugLog } from '../platform/debuglog';
-import type { PickedFile } from '../platform/filepicker.types';
-import { noHttpCache } from '../platform/httpcache';
+import type { PickedFile } from '../platform/files/filepicker.types';
+import { loginEpoch } from '../platform/storage/logintables';
 import { ShowAlertDialogUnlessOpen } from '../widgets/alertdilog';
 import type { BuildContext } from '../widgets/modalhost';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';

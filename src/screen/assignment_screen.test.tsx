@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonObject, JsonValue } from '../net/json';
-import { pickPdf } from '../platform/filepicker';
-import type { PickedFile } from '../platform/filepicker.types';
+import { pickPdf } from '../platform/files/filepicker';
+import type { PickedFile } from '../platform/files/filepicker.types';
+import { pushPage } from '../stack/navigation';
 import { hostParent } from '../test/hostparent';
 import { ModalHost } from '../widgets/modalhost';
 import { AssignmentView } from './assignment_screen';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getAssignment: jest.fn(), postAssignment: jest.fn() } }));
-jest.mock('../platform/filepicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/files/filepicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const getAssignment = ApiService.getAssignment as jest.Mock;
 const postAssignment = ApiService.postAssignment as jest.Mock;

@@ -4,13 +4,13 @@ import { ApiService } from '../config/apiservice';
 import { palette } from '../config/theme';
 import { dateTimeFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView } from '../state/screenparams';
 import { CardBody, CardButton, cardStyles, CardTitle, DateColumn, labelBreak } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { handedIn, openQuestionFile, questionFile, uploadAnswer } from './coursework';
 import { type AnswerUpload, ListScreen, recordDate, recordDecimal, recordId, recordText, unreadable } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /** The card of one assignment. */
 export function CustomeCard({ assignment, context, answer }: { assignment: JsonObject; context: BuildContext; answer: AnswerUpload }) {

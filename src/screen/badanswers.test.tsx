@@ -18,12 +18,12 @@ import { StudentView } from './student_screen';
 // What a server that answers badly does to each screen, through the real API client on the wire
 // and real SQLite files: nothing is lost that could be read, and nothing wrong is stored.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() }));
 jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/deviceid', () => ({ getDeviceId: jest.fn(async () => 'device-7') }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/device/deviceid', () => ({ getDeviceId: jest.fn(async () => 'device-7') }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const server = new HttpRecorder();
 

@@ -5,14 +5,14 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
-import { getLinkPreview } from '../platform/linkpreview';
+import { getLinkPreview } from '../platform/links/linkpreview';
 import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';
 import { StudyMaterialView } from './studymaterial_screen';
 import { VideoView } from './video_screen';
 
 jest.mock('../config/apiservice', () => ({ ApiService: { getStudyMaterial: jest.fn(), getVideoLink: jest.fn() } }));
-jest.mock('../platform/linkpreview', () => ({ getLinkPreview: jest.fn() }));
+jest.mock('../platform/links/linkpreview', () => ({ getLinkPreview: jest.fn() }));
 
 const records: Record<string, JsonValue>[] = [
   { sm_id: 14, title: 'Optics notes', message: 'Class notes.', link: 'http://127.0.0.1/a', doc1: 'pdf', doc2: 'N', doc3: 'N' },

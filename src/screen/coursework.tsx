@@ -1,20 +1,20 @@
 import { View } from 'react-native';
 
-import { pushPage } from '../config/navigation';
 import { maxUploadBytes } from '../config/settings';
 import { palette } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { pickPdf } from '../platform/filepicker';
-import type { PickedFile } from '../platform/filepicker.types';
+import { pickPdf } from '../platform/files/filepicker';
+import type { PickedFile } from '../platform/files/filepicker.types';
+import { pushPage } from '../stack/navigation';
+import { FileView } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { cardStyles, DateColumn, labelBreak } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { DialogBuilder } from '../widgets/waitingdilog';
 import { type AnswerUpload, fileKind, recordDate, recordDecimal, recordText, unreadable } from './listscreen';
-import { FileView } from './screenparams';
 
 // What the coursework screens share about their records: question files, answer uploads and the
 // marking of papers and tests. The cards themselves are built from the list card widget.

@@ -9,7 +9,7 @@ import { pieAnimationMs } from '../widgets/attendancepie';
 import { DailyAttendanceView } from './daily_attendnace_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getAttendnaceDaily: jest.fn() } }));
 
 const getDaily = ApiService.getAttendnaceDaily as jest.Mock;

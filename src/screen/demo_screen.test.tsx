@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pop } from '../config/navigation';
 import { setInstitutionContext } from '../config/variables';
+import { pop } from '../stack/navigation';
 import { DemoView } from './demo_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 test.each([
   ['Free', true],

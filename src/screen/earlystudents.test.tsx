@@ -2,23 +2,23 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
-import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
+import { endLoginEpoch } from '../platform/storage/logintables';
+import { pushReplacementNamed } from '../stack/navigation';
 import { connectivityMock } from '../test/connectivity';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { openStudentScreen, renderStudentScreen, withCellBatches } from '../test/studentscreen';
 import { SplashView } from './splash_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn(), pushPage: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushReplacementNamed: jest.fn(), pushPage: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(async () => undefined), studentListRequest: jest.fn() } }));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
-jest.mock('../platform/launchscreen', () => ({ launchScreen: { shownForMs: () => 0, hide: () => undefined } }));
+jest.mock('../platform/connectivity/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
+jest.mock('../platform/startup/launchscreen', () => ({ launchScreen: { shownForMs: () => 0, hide: () => undefined } }));
 jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: () => null }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const studentListRequest = ApiService.studentListRequest as jest.Mock;
 

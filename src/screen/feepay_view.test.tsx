@@ -4,19 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import type { RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
-import { openExternal } from '../platform/urlopener';
+import { openExternal } from '../platform/links/urlopener';
+import type { RootStackParamList } from '../stack/navigation';
 import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FeePayView } from './feepay_view';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ...jest.requireActual('../config/apiservice'), ApiService: { getFees: jest.fn() } }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'https://school.example/' }));
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const opened = openExternal as jest.Mock;
 const getFees = ApiService.getFees as jest.Mock;

@@ -3,20 +3,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from '../config/institutionpages';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { getCompanyName, getLogo } from '../config/variables';
 import { jsonWholeNumber } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { openExternal } from '../platform/urlopener';
+import { openExternal } from '../platform/links/urlopener';
 import { notePaymentPageOpened, usePendingFeesQuery } from '../state/fees';
+import { MenuView, screenParams } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { numberFieldController, TextEditingController } from '../widgets/textfiledcustome';
+import { institutionPageAddress, type InstitutionPagePath, paymentPageAddress } from './institutionpages';
 import { screenClass } from './screenclass';
-import { MenuView, screenParams } from './screenparams';
 
 /** The payment page's link, in a blue of this screen alone. */
 // eslint-disable-next-line no-restricted-syntax -- used by this screen alone

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { navigationRef, pop, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { navigationRef, pop, type RootStackParamList } from '../stack/navigation';
 import { startFeesOpening } from '../state/fees';
 import { pending, settle } from '../test/settle';
 import { FeePayView } from './feepay_view';
@@ -14,8 +14,8 @@ import { FeeView } from './fees_screen';
 import { MenuView } from './menu_screen';
 
 jest.mock('../config/apiservice', () => ({ ...jest.requireActual('../config/apiservice'), ApiService: { getFees: jest.fn() } }));
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const getFees = ApiService.getFees as jest.Mock;
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,20 +3,20 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import { dateFormat } from '../config/variables';
 import { type FeeAccount, readFeeAccount } from '../models/feeaccount';
 import { type JsonObject, jsonSignedWholeNumber } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { pushNamed } from '../stack/navigation';
 import { feesScreen, useFeesScreenQuery } from '../state/fees';
 import { takeOpening } from '../state/queryclient';
+import { FeePayView } from '../state/screenparams';
 import { AppBarCustome } from '../widgets/appbar';
 import { pullToRefresh, SavedLine } from '../widgets/keptanswer';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { recordDate, recordText } from './listscreen';
-import { FeePayView } from './screenparams';
 
 /** Credits and the credit total. */
 // A green that small text on white can be read in (5.1:1; a lighter one reads at 2.8:1).

@@ -5,8 +5,8 @@ import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { navigationRef, pop, pushNamed, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
+import { navigationRef, pop, pushNamed, type RootStackParamList } from '../stack/navigation';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { settle } from '../test/settle';
@@ -18,12 +18,12 @@ import { MenuView } from './menu_screen';
 
 // The whole road: the real API client over HTTP to a local server, the account kept in real SQLite.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 
-const { hasNetworkConnection } = jest.requireMock('../platform/connectivity') as { hasNetworkConnection: jest.Mock };
+const { hasNetworkConnection } = jest.requireMock('../platform/connectivity/connectivity') as { hasNetworkConnection: jest.Mock };
 
 const server = new HttpRecorder();
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { checkPermission, downloadFile, fileExists } from '../platform/downloadfolder';
-import { DownloadStatusError } from '../platform/filedownload';
-import type { PdfViewProps } from '../platform/pdfview';
-import { shareFile } from '../platform/sharesheet';
+import { checkPermission, downloadFile, fileExists } from '../platform/files/downloadfolder';
+import { DownloadStatusError } from '../platform/files/filedownload';
+import { shareFile } from '../platform/files/sharesheet';
+import type { PdfViewProps } from '../platform/pdf/pdfview';
 import { openViewer, tapDownload } from '../test/fileviewer';
 import { FileView } from './filepreview_screen';
 
 /** The device's download storage: the paths of the files stored so far. */
 const stored = new Set<string>();
 
-jest.mock('../platform/downloadfolder', () => {
-  const actual = jest.requireActual('../platform/filedownload');
+jest.mock('../platform/files/downloadfolder', () => {
+  const actual = jest.requireActual('../platform/files/filedownload');
   return {
     downloadFolderName: actual.downloadFolderName,
     joinFileName: actual.joinFileName,
@@ -23,10 +23,10 @@ jest.mock('../platform/downloadfolder', () => {
     downloadFile: jest.fn(),
   };
 });
-jest.mock('../platform/sharesheet', () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock('../platform/pdfview', () => ({ PdfView: jest.fn(() => null) }));
+jest.mock('../platform/files/sharesheet', () => ({ shareFile: jest.fn(async () => undefined) }));
+jest.mock('../platform/pdf/pdfview', () => ({ PdfView: jest.fn(() => null) }));
 
-const pdfView = jest.requireMock<{ PdfView: jest.Mock }>('../platform/pdfview').PdfView;
+const pdfView = jest.requireMock<{ PdfView: jest.Mock }>('../platform/pdf/pdfview').PdfView;
 const download = downloadFile as jest.Mock;
 const exists = fileExists as jest.Mock;
 const permission = checkPermission as jest.Mock;

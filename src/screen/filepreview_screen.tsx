@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import type { RootStackParamList } from '../config/navigation';
 import { fontSizes, palette, withAlpha } from '../config/theme';
 import { debugLog } from '../platform/debuglog';
 import {
@@ -15,9 +14,11 @@ import {
   fileExists,
   findLocalPath,
   joinFileName,
-} from '../platform/downloadfolder';
-import { PdfView } from '../platform/pdfview';
-import { shareFile } from '../platform/sharesheet';
+} from '../platform/files/downloadfolder';
+import { shareFile } from '../platform/files/sharesheet';
+import { PdfView } from '../platform/pdf/pdfview';
+import type { RootStackParamList } from '../stack/navigation';
+import { screenParams } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { FileIcon } from '../widgets/fileicons';
@@ -27,7 +28,6 @@ import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { ZoomableView } from '../widgets/zoomableview';
 import { screenClass } from './screenclass';
-import { screenParams } from './screenparams';
 
 /** The track of the download's progress ring: a grey a shade darker than the spinner's on white. */
 // eslint-disable-next-line no-restricted-syntax -- the one ring on a grey this light

@@ -9,7 +9,7 @@ import { ModalHost } from '../widgets/modalhost';
 import { HelpdeskView } from './helpdesk_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getHelpline: jest.fn(), getSubject: jest.fn(), postHelpline: jest.fn() } }));
 
 const getHelpline = ApiService.getHelpline as jest.Mock;

@@ -10,6 +10,7 @@ import { dateFormat } from '../config/variables';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { useHelplineMutation, useHelplineQuery, useHelpSubjectsQuery } from '../state/helpdesk';
+import { studentAnswerKey } from '../state/savedkey';
 import { keepOnHandOver, takeDraft } from '../store/drafts';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
@@ -20,7 +21,6 @@ import { ProgressRing } from '../widgets/progressring';
 import { Text } from '../widgets/text';
 import { TextEditingController, textFieldController } from '../widgets/textfiledcustome';
 import { readableRecords, recordDate, recordText } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 
 /** What a guardian can raise, in the order offered. */
 export const requestTypes: readonly string[] = ['Help', 'Suggestion', 'Complain'];

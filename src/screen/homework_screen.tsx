@@ -4,13 +4,13 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { dateFormat } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView } from '../state/screenparams';
 import { CardBody, CardButton, CardHeading, cardStyles, DateColumn, labelBreak } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { handedIn, openQuestionFile, questionFile, uploadAnswer } from './coursework';
 import { type AnswerUpload, ListScreen, recordDate, recordId, recordText, unreadable } from './listscreen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 
 /**
  * The card of one homework. Without a question file there is neither "Download" nor "Upload":

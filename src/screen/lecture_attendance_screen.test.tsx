@@ -9,7 +9,7 @@ import { pending, settle } from '../test/settle';
 import { LectureAttendanceView } from './lecture_attendance_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getAttendnaceLecture: jest.fn() } }));
 
 const getAttendance = ApiService.getAttendnaceLecture as jest.Mock;

@@ -9,7 +9,7 @@ import { drawAcross } from '../test/weekswipe';
 import { LectureView } from './lecture_screen';
 import { MenuView } from './menu_screen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getLecture: jest.fn() } }));
 
 const getLecture = ApiService.getLecture as jest.Mock;

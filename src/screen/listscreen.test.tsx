@@ -5,7 +5,7 @@ import { Circle } from 'react-native-svg';
 import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
 import type { JsonObject, JsonValue } from '../net/json';
-import { advertising } from '../platform/advertising';
+import { advertising } from '../platform/ads/advertising';
 import { answerKey, readSavedAnswer, saveAnswer } from '../store/savedanswers';
 import { pending, settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
@@ -20,8 +20,8 @@ import {
   subjectSemester,
 } from './listscreen';
 
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 // Saved answers go to real SQLite files (better-sqlite3), a new empty one for each test.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 

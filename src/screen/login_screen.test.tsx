@@ -3,16 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { pushReplacementNamed } from '../stack/navigation';
 import { ModalHost } from '../widgets/modalhost';
 import { LoginView } from './login_screen';
 
-jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushReplacementNamed: jest.fn() }));
 jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendOTPRequest: jest.fn(), sendLoginRequest: jest.fn() } }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const sendOTPRequest = ApiService.sendOTPRequest as jest.Mock;
 const sendLoginRequest = ApiService.sendLoginRequest as jest.Mock;

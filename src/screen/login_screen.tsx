@@ -13,7 +13,6 @@ import lineR from '../../assets/images/line_r.png';
 import { ApiService } from '../config/apiservice';
 import { appHandle } from '../config/apphandle';
 import { DBManager } from '../config/dbManager';
-import { pushReplacementNamed } from '../config/navigation';
 import { fontSizes, kAppSubtitle, palette } from '../config/theme';
 import {
   getPreference,
@@ -24,8 +23,9 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import { isJsonObject, type JsonObject, jsonText } from '../net/json';
+import { pictureCache } from '../platform/caches/picturecache';
 import { debugLog } from '../platform/debuglog';
-import { pictureCache } from '../platform/picturecache';
+import { pushReplacementNamed } from '../stack/navigation';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { useBuildContext } from '../widgets/modalhost';
 import { ProgressRing } from '../widgets/progressring';

@@ -4,13 +4,13 @@ import type { ComponentType } from 'react';
 import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
+import { MenuView } from '../state/screenparams';
 import { settle } from '../test/settle';
 import { renderInStack } from '../test/stackscreen';
 import { FeeView } from './fees_screen';
 import { HelpdeskView } from './helpdesk_screen';
 import { LectureAttendanceView } from './lecture_attendance_screen';
 import { LectureView } from './lecture_screen';
-import { MenuView } from './screenparams';
 
 jest.mock('../config/apiservice', () => ({
   ApiService: { getLecture: jest.fn(), getAttendnaceLecture: jest.fn(), getHelpline: jest.fn(), getSubject: jest.fn(), getFees: jest.fn() },
@@ -20,7 +20,7 @@ jest.mock('../store/savedanswers', () => ({
   // Nothing is kept here: these tests are about drawing, not the store.
   saveAnswer: jest.fn(async () => undefined),
 }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const rows = 10_000;
 const many = (record: (index: number) => JsonValue): JsonValue[] => Array.from({ length: rows }, (_, index) => record(index));

@@ -5,20 +5,20 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
-import { pushNamed, pushPage, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import { signOut } from '../signout/signout';
+import { pushNamed, pushPage, type RootStackParamList } from '../stack/navigation';
 import { notePaymentPageOpened } from '../state/fees';
 import { pending } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { SubjectView } from './subject_screen';
 
-jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushNamed: jest.fn(), pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getFees: jest.fn() } }));
 jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const getFees = ApiService.getFees as jest.Mock;
 const flagKeys = ['attendance', 'homework', 'help', 'exam', 'learning', 'fees'] as const;

@@ -4,15 +4,16 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, use
 import topCorner from '../../assets/images/top_corner.png';
 import type { RequestContext } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { pushNamed, pushPage } from '../config/navigation';
 import { fontSizes, palette } from '../config/theme';
 import { companyURL, getPreference } from '../config/variables';
 import { readFeeAccount } from '../models/feeaccount';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
 import { SignOutMenu } from '../signout/signoutmenu';
+import { pushNamed, pushPage } from '../stack/navigation';
 import { startAttendanceOpening } from '../state/attendance';
 import { readFeeRecord, startFeesOpening, useFeesQuery } from '../state/fees';
+import { screenParams, SubjectView } from '../state/screenparams';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
 import { ClassLabel } from '../widgets/classlabel';
@@ -21,7 +22,6 @@ import { menuIcons } from '../widgets/menuicons';
 import { useBuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
-import { screenParams, SubjectView } from './screenparams';
 
 /** The current student's fee account, whose pending amount the menu shows; a null context reads it quietly. */
 export function getFeeList(context: RequestContext): Promise<JsonObject | undefined> {

@@ -3,18 +3,18 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
-import { copyText } from '../platform/clipboard';
-import { openExternal } from '../platform/urlopener';
+import { copyText } from '../platform/device/clipboard';
+import { openExternal } from '../platform/links/urlopener';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { MenuView } from './menu_screen';
 import { MessagesView } from './messages_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getMessagesRequest: jest.fn() } }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const getMessagesRequest = ApiService.getMessagesRequest as jest.Mock;
 

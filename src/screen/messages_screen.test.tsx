@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
-import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { MessagesModel } from '../models/messages';
-import { copyText } from '../platform/clipboard';
+import { copyText } from '../platform/device/clipboard';
+import { endLoginEpoch } from '../platform/storage/logintables';
+import { pushPage } from '../stack/navigation';
 import { settle } from '../test/settle';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
@@ -17,11 +17,11 @@ import { MenuView } from './menu_screen';
 import { extendWindow, messageDate, type MessageItem, messageList, messagePageSize, MessagesView, type MessageWindow } from './messages_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getMessagesRequest: jest.fn() } }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const getMessagesRequest = ApiService.getMessagesRequest as jest.Mock;
 

@@ -8,15 +8,16 @@ import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { loginEpoch } from '../config/logintables';
-import { pushPage } from '../config/navigation';
 import { cardShadow, fontSizes, palette, withAlpha } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
 import { messagesFromList, type MessagesModel } from '../models/messages';
-import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debuglog';
-import { openExternal } from '../platform/urlopener';
+import { copyText } from '../platform/device/clipboard';
+import { openExternal } from '../platform/links/urlopener';
+import { loginEpoch } from '../platform/storage/logintables';
+import { pushPage } from '../stack/navigation';
 import { runMessageSync, useMessagesQuery } from '../state/messages';
+import { FileView, MenuView } from '../state/screenparams';
 import { AppBarCustome } from '../widgets/appbar';
 import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
@@ -25,7 +26,6 @@ import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
-import { FileView, MenuView } from './screenparams';
 
 export type MessageItem = { kind: 'card'; message: MessagesModel } | { kind: 'marker'; text: string };
 

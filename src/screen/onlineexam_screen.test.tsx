@@ -2,16 +2,16 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { pushNamed } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
+import { pushNamed } from '../stack/navigation';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
 import { OnlineExamView } from './onlineexam_screen';
 import { OnlineExamQuestionsView } from './onlineexamquestions_screen';
 
-jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getOnlineExam: jest.fn() } }));
 
 const getOnlineExam = ApiService.getOnlineExam as jest.Mock;

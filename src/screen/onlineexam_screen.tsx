@@ -3,19 +3,19 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { pushNamed } from '../config/navigation';
 import { examSecondsLeft } from '../exam/examclock';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { pushNamed } from '../stack/navigation';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView, OnlineExamQuestionsView, screenParams } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CardButton, CardPanel, cardStyles, CardTitle } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './coursework';
 import { ListScreen, recordId, recordText, subjectSemester } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { MenuView, OnlineExamQuestionsView, screenParams } from './screenparams';
 
 /** A record's ISO 8601 date-time as a moment; a time without a zone is local. Undefined when unreadable. */
 function recordMoment(record: JsonObject, key: string): Date | undefined {

@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Image, StyleSheet } from 'react-native';
 
 import { ApiService, type RequestOutcome } from '../config/apiservice';
-import { closeScreenNow } from '../config/navigation';
 import { initSharedPreference, setPreference } from '../config/variables';
 import { ExamQuestions } from '../models/examquestions';
+import { closeScreenNow } from '../stack/navigation';
 import { connectionChanged, connectivityMock } from '../test/connectivity';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
@@ -23,11 +23,11 @@ jest.mock('../exam/unsentanswers', () => ({
   forgetUnsentAnswers: jest.fn(async () => undefined),
   readUnsentAnswers: jest.fn(async () => []),
 }));
-jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), closeScreenNow: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushNamed: jest.fn(), closeScreenNow: jest.fn() }));
 jest.mock('../config/settings', () => ({ ...jest.requireActual('../config/settings'), serverRoot: 'http://school.example/' }));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/connectivity/connectivity', () => jest.requireActual('../test/connectivity').connectivityMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const { hasNetworkConnection } = connectivityMock;
 

@@ -4,7 +4,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ApiService } from '../config/apiservice';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
-import { closeScreenNow } from '../config/navigation';
 import { cardShadow, fontSizes, palette, radii, spacing } from '../config/theme';
 import {
   dropUnsentExamAnswers,
@@ -21,8 +20,10 @@ import {
 } from '../exam/examanswers';
 import { formatHHMMSS, useCountdown } from '../exam/examclock';
 import type { ExamQuestions } from '../models/examquestions';
-import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity';
+import { hasNetworkConnection, onNetworkConnectionChange } from '../platform/connectivity/connectivity';
+import { closeScreenNow } from '../stack/navigation';
 import { useExamQuestionsQuery } from '../state/examquestions';
+import { MenuView, screenParams } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { AppBarCustome } from '../widgets/appbar';
 import { Arrow } from '../widgets/arrows';
@@ -31,7 +32,6 @@ import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { RetryButton } from '../widgets/retrybutton';
 import { Text } from '../widgets/text';
 import { screenClass } from './screenclass';
-import { MenuView, screenParams } from './screenparams';
 
 const letters = ['A', 'B', 'C', 'D', 'E'] as const;
 type Letter = (typeof letters)[number];

@@ -2,19 +2,19 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
-import { pickPdf } from '../platform/filepicker';
+import { pickPdf } from '../platform/files/filepicker';
+import { pushPage } from '../stack/navigation';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 import { PaperView } from './paper_screen';
 
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getPaper: jest.fn(), postPaper: jest.fn() } }));
-jest.mock('../platform/filepicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('../platform/files/filepicker', () => ({ pickPdf: jest.fn() }));
 
 const getPaper = ApiService.getPaper as jest.Mock;
 const postPaper = ApiService.postPaper as jest.Mock;

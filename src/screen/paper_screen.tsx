@@ -4,16 +4,16 @@ import { View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import type { PickedFile } from '../platform/filepicker';
+import type { PickedFile } from '../platform/files/filepicker';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView, screenParams } from '../state/screenparams';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CardButton, CardPanel, cardStyles, CardTitle } from '../widgets/listcard';
 import type { BuildContext } from '../widgets/modalhost';
 import { Text } from '../widgets/text';
 import { marking, MessageLine, openQuestionFile, RecordDateColumn, ResultColumn, uploadAnswer } from './coursework';
 import { type AnswerUpload, ListScreen, recordId, recordText, subjectSemester,  } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { MenuView, screenParams } from './screenparams';
 
 /** Sends the picked PDF as the answer to the paper; the server's answer goes to the debug log. */
 async function sendPaperAnswer(context: BuildContext, paperId: number, file: PickedFile) {

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
+import { MenuView } from '../state/screenparams';
 import { pending, settle } from '../test/settle';
 import { renderInStack } from '../test/stackscreen';
 import { ProgressRing } from '../widgets/progressring';
@@ -12,7 +13,6 @@ import { HelpdeskView } from './helpdesk_screen';
 import { LectureAttendanceView } from './lecture_attendance_screen';
 import { LectureView } from './lecture_screen';
 import { MenuView as MenuScreen } from './menu_screen';
-import { MenuView } from './screenparams';
 
 jest.mock('../config/apiservice', () => ({
   ApiService: { getLecture: jest.fn(), getAttendnaceLecture: jest.fn(), getHelpline: jest.fn(), getSubject: jest.fn(), getFees: jest.fn() },
@@ -23,8 +23,8 @@ jest.mock('../store/savedanswers', () => ({
   saveAnswer: jest.fn(async () => undefined),
 }));
 jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const account = (term: string) => ({ plus_total: 10, minus_total: 0, fees: [{ date: '2021-04-05', term, amount: 10 }] });
 

@@ -6,6 +6,8 @@ import { DBManager } from '../config/dbManager';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
 import { requestLimits } from '../net/requestframe';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView } from '../state/screenparams';
 import { readSavedAnswer } from '../store/savedanswers';
 import { type CannedAnswer, HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
@@ -23,8 +25,6 @@ import { LectureAttendanceView } from './lecture_attendance_screen';
 import { LectureView } from './lecture_screen';
 import { OnlineExamView } from './onlineexam_screen';
 import { PaperView } from './paper_screen';
-import { studentAnswerKey } from './savedkey';
-import { MenuView } from './screenparams';
 import { StudyMaterialView } from './studymaterial_screen';
 import { SubjectView } from './subject_screen';
 import { TestView } from './test_screen';
@@ -32,12 +32,12 @@ import { VideoView } from './video_screen';
 
 // The whole road: the real API client over HTTP to a local server, answers kept in real SQLite.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/linkpreview', () => ({ getLinkPreview: jest.fn(async () => ({ kind: 'none' })) }));
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/links/linkpreview', () => ({ getLinkPreview: jest.fn(async () => ({ kind: 'none' })) }));
 
-const { hasNetworkConnection } = jest.requireMock('../platform/connectivity') as { hasNetworkConnection: jest.Mock };
+const { hasNetworkConnection } = jest.requireMock('../platform/connectivity/connectivity') as { hasNetworkConnection: jest.Mock };
 
 const server = new HttpRecorder();
 

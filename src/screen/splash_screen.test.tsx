@@ -3,19 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
-import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../config/navigation';
 import * as variables from '../config/variables';
-import { launchScreen } from '../platform/launchscreen';
+import { launchScreen } from '../platform/startup/launchscreen';
+import { endLoginEpoch } from '../platform/storage/logintables';
+import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../stack/navigation';
 import { keyValueStoreMock, plainStorage } from '../test/memorystorage';
 import { SplashView } from './splash_screen';
 
-jest.mock('../config/navigation', () => ({ pushReplacementNamed: jest.fn(), preloadNamed: jest.fn(), fetchAheadAfter: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushReplacementNamed: jest.fn(), preloadNamed: jest.fn(), fetchAheadAfter: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { sendLoginRequest: jest.fn(), studentListRequest: jest.fn(async () => undefined) } }));
 jest.mock('../config/dbManager', () => ({ DBManager: { openEarly: jest.fn() } }));
-jest.mock('../platform/launchscreen', () => ({ launchScreen: { shownForMs: jest.fn(() => 0), hide: jest.fn() } }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/startup/launchscreen', () => ({ launchScreen: { shownForMs: jest.fn(() => 0), hide: jest.fn() } }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const sendLoginRequest = ApiService.sendLoginRequest as jest.Mock;
 const shownForMs = launchScreen.shownForMs as jest.Mock;

@@ -4,8 +4,6 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import splashImage from '../../assets/images/splash_img.png';
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { loginEpoch } from '../config/logintables';
-import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../config/navigation';
 import { makerWebAddress } from '../config/settings';
 import { fontSizes, kAppSubtitle, makerName, palette } from '../config/theme';
 import {
@@ -19,9 +17,11 @@ import {
   storeInstitutionSettings,
 } from '../config/variables';
 import type { JsonObject } from '../net/json';
+import { pictureCache } from '../platform/caches/picturecache';
 import { debugLog } from '../platform/debuglog';
-import { launchScreen } from '../platform/launchscreen';
-import { pictureCache } from '../platform/picturecache';
+import { launchScreen } from '../platform/startup/launchscreen';
+import { loginEpoch } from '../platform/storage/logintables';
+import { fetchAheadAfter, preloadNamed, pushReplacementNamed } from '../stack/navigation';
 import type { BuildContext } from '../widgets/modalhost';
 import { ScreenBackground } from '../widgets/screenbackground';
 import { Text } from '../widgets/text';

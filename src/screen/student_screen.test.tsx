@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
-import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import { StudentsModel } from '../models/students';
+import { endLoginEpoch } from '../platform/storage/logintables';
 import { signOut } from '../signout/signout';
+import { pushPage } from '../stack/navigation';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { openStudentScreen, renderStudentScreen, withCellBatches } from '../test/studentscreen';
 import { ModalHost } from '../widgets/modalhost';
@@ -18,12 +18,12 @@ import { MenuView } from './menu_screen';
 import { StudentView } from './student_screen';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { studentListRequest: jest.fn() } }));
 jest.mock('../widgets/upgradealert', () => ({ UpgradeAlert: jest.fn(() => null) }));
 jest.mock('../signout/signout', () => ({ signOut: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const studentListRequest = ApiService.studentListRequest as jest.Mock;
 

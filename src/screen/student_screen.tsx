@@ -5,14 +5,15 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import studentImage from '../../assets/images/student.png';
 import topCorner from '../../assets/images/top_corner.png';
 import { DBManager } from '../config/dbManager';
-import { loginEpoch } from '../config/logintables';
-import { pushPage } from '../config/navigation';
 import { serverRoot } from '../config/settings';
 import { fontSizes, kAppSubtitle, palette, withAlpha } from '../config/theme';
 import { companyURL, getCompanyName, getLogo, getPreference } from '../config/variables';
 import { studentsFromList, type StudentsModel } from '../models/students';
 import { debugLog } from '../platform/debuglog';
+import { loginEpoch } from '../platform/storage/logintables';
 import { SignOutMenu } from '../signout/signoutmenu';
+import { pushPage } from '../stack/navigation';
+import { MenuView } from '../state/screenparams';
 import { takeStudentList, useStudentsQuery } from '../state/students';
 import { ShowAlertDialog } from '../widgets/alertdilog';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
@@ -21,7 +22,6 @@ import { type BuildContext, useBuildContext } from '../widgets/modalhost';
 import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 import { UpgradeAlert } from '../widgets/upgradealert';
-import { MenuView } from './screenparams';
 
 const noDataMessage =
   'Please contact your School/College/Classes for any further details. \n\r \n\rજો તમારું નામ કે મેસેજ ના આવતા હોઈ તો તમારી સ્કૂલ, કોલેજ કે કલાસીસ નો સંપર્ક કરવો.';

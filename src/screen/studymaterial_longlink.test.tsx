@@ -8,7 +8,7 @@ import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';
 import { StudyMaterialView } from './studymaterial_screen';
 
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getStudyMaterial: jest.fn() } }));
 jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn() }));

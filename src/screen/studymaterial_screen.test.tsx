@@ -2,17 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ApiService } from '../config/apiservice';
-import { pushPage } from '../config/navigation';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { pushPage } from '../stack/navigation';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { FileView } from './filepreview_screen';
 import { MenuView } from './menu_screen';
 import { StudyMaterialView } from './studymaterial_screen';
 
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getStudyMaterial: jest.fn() } }));
 jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));

@@ -2,20 +2,20 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
-import { pushPage } from '../config/navigation';
 import { fontSizes, palette, spacing } from '../config/theme';
 import { companyYearURL } from '../config/variables';
 import type { JsonObject } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { openExternal } from '../platform/urlopener';
+import { openExternal } from '../platform/links/urlopener';
+import { pushPage } from '../stack/navigation';
+import { studentAnswerKey } from '../state/savedkey';
+import { FileView, MenuView, screenParams } from '../state/screenparams';
 import { LinkifiedText } from '../widgets/linkifiedtext';
 import { CardButton, cardStyles, cornerCardStyles, MirroredCardCorner } from '../widgets/listcard';
 import { Text } from '../widgets/text';
 import { questionFile } from './coursework';
 import { fileKind, ListScreen, recordText, subjectSemester } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { FileView, MenuView, screenParams } from './screenparams';
 
 /** The three document places of an item, in the order their buttons show. */
 const documentPlaces = [1, 2, 3] as const;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ApiService } from '../config/apiservice';
 import { initFullAd } from '../config/googleads';
-import { pushNamed } from '../config/navigation';
 import * as variables from '../config/variables';
+import { pushNamed } from '../stack/navigation';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
@@ -14,7 +14,7 @@ import { SubjectView } from './subject_screen';
 import { TestView } from './test_screen';
 import { VideoView } from './video_screen';
 
-jest.mock('../config/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushNamed: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getSubjectSem: jest.fn() } }));
 
 const getSubjectSem = ApiService.getSubjectSem as jest.Mock;

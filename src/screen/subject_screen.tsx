@@ -3,15 +3,15 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
 import { ApiService } from '../config/apiservice';
-import { pushNamed } from '../config/navigation';
 import { cardShadow, fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject, JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { pushNamed } from '../stack/navigation';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView, OnlineExamView, PaperView, screenParams, StudyMaterialView, TestView, VideoView } from '../state/screenparams';
 import { Text } from '../widgets/text';
 import { ListScreen, unreadable } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { MenuView, OnlineExamView, PaperView, screenParams, StudyMaterialView, TestView, VideoView } from './screenparams';
 
 /** The class parameters through which a feature screen learns the chosen subject and semester. */
 interface SubjectTarget {

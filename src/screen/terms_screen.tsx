@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pushReplacementNamed } from '../config/navigation';
 import { fontSizes, palette, panelShadow } from '../config/theme';
+import { pushReplacementNamed } from '../stack/navigation';
 import { Text } from '../widgets/text';
 
 const englishText =

@@ -9,7 +9,7 @@ import { settle } from '../test/settle';
 import { MenuView } from './menu_screen';
 import { TestView } from './test_screen';
 
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
 jest.mock('../config/apiservice', () => ({ ApiService: { getTest: jest.fn() } }));
 
 const getTest = ApiService.getTest as jest.Mock;

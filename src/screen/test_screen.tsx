@@ -3,12 +3,12 @@ import { View } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject } from '../net/json';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView, screenParams } from '../state/screenparams';
 import { CardPanel, cardStyles, CardTitle } from '../widgets/listcard';
 import { marking, MessageLine, RecordDateColumn, ResultColumn } from './coursework';
 import { ListScreen, recordText, subjectSemester } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { MenuView, screenParams } from './screenparams';
 
 /** The card of one test: its result and marks and its date; no files, no buttons, no taps. */
 export function CustomeCard(record: JsonObject): ReactElement {

@@ -5,7 +5,8 @@ import { ApiService } from '../config/apiservice';
 import { maxUploadBytes } from '../config/settings';
 import * as variables from '../config/variables';
 import type { JsonObject } from '../net/json';
-import { pickPdf } from '../platform/filepicker';
+import { pickPdf } from '../platform/files/filepicker';
+import { MenuView } from '../state/screenparams';
 import { HttpRecorder } from '../test/httprecorder';
 import { useNodeFetch } from '../test/nodefetch';
 import { settle } from '../test/settle';
@@ -14,15 +15,14 @@ import { ModalHost } from '../widgets/modalhost';
 import { AssignmentView } from './assignment_screen';
 import { HomeworkView } from './homework_screen';
 import { PaperView } from './paper_screen';
-import { MenuView } from './screenparams';
 
 // The real API client against a real local server: what an oversize answer would cost shows on the wire.
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../config/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/filepicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../stack/navigation', () => ({ pushPage: jest.fn(), pop: jest.fn() }));
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/files/filepicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const server = new HttpRecorder();
 let root = '';

@@ -5,8 +5,8 @@ import { ApiService } from '../config/apiservice';
 import * as variables from '../config/variables';
 import type { JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
-import { openExternal } from '../platform/urlopener';
+import { getLinkPreview, type LinkPreviewReport } from '../platform/links/linkpreview';
+import { openExternal } from '../platform/links/urlopener';
 import { settle } from '../test/settle';
 import { ModalHost } from '../widgets/modalhost';
 import { MenuView } from './menu_screen';
@@ -14,8 +14,8 @@ import { VideoView } from './video_screen';
 
 jest.mock('../config/apiservice', () => ({ ApiService: { getVideoLink: jest.fn() } }));
 jest.mock('../platform/debuglog', () => ({ debugLog: jest.fn() }));
-jest.mock('../platform/linkpreview', () => ({ getLinkPreview: jest.fn() }));
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/links/linkpreview', () => ({ getLinkPreview: jest.fn() }));
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 
 const getVideoLink = ApiService.getVideoLink as jest.Mock;
 const preview = getLinkPreview as jest.Mock;

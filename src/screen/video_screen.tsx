@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { ApiService } from '../config/apiservice';
 import { fontSizes, palette, spacing } from '../config/theme';
 import type { JsonObject } from '../net/json';
-import { openExternal } from '../platform/urlopener';
+import { openExternal } from '../platform/links/urlopener';
+import { studentAnswerKey } from '../state/savedkey';
+import { MenuView, screenParams } from '../state/screenparams';
 import { LinkPreview } from '../widgets/linkpreview';
 import { CardButton, cardStyles, cornerCardStyles, MirroredCardCorner } from '../widgets/listcard';
 import { Text } from '../widgets/text';
 import { ListScreen, recordText, subjectSemester } from './listscreen';
-import { studentAnswerKey } from './savedkey';
 import { screenClass } from './screenclass';
-import { MenuView, screenParams } from './screenparams';
 
 /**
  * The card of one video: title, the preview of "link", description and "Play Video", which

@@ -8,21 +8,21 @@ import * as variables from '../config/variables';
 import { MyApp } from '../main';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
-import { signOutMark } from '../platform/signoutmark';
+import { signOutMark } from '../platform/storage/signoutmark';
 import { plainStorage, secureStorage, signOutMarkKey } from '../test/memorystorage';
 import { settle } from '../test/settle';
 import { databaseFolder, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/storeholder', () => ({ storeHolder: { hold: (onHeld: () => void) => (onHeld(), () => undefined), askForIt: () => undefined } }));
-jest.mock('../platform/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
-jest.mock('../platform/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/storeholder', () => ({ storeHolder: { hold: (onHeld: () => void) => (onHeld(), () => undefined), askForIt: () => undefined } }));
+jest.mock('../platform/caches/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
+jest.mock('../platform/files/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The app's screens stand in as one that reads the store the way the splash does, the moment it is
 // first drawn: a fresh preference store and the local database.
-jest.mock('../stack/appstack', () => {
+jest.mock('../app/appstack', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { SharedPreferences } = jest.requireActual<typeof import('../config/sharedpreferences')>('../config/sharedpreferences');

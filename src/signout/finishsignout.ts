@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debuglog';
-import { pushMessaging } from '../platform/pushmessaging';
-import { signOutMark } from '../platform/signoutmark';
+import { pushMessaging } from '../platform/push/pushmessaging';
+import { signOutMark } from '../platform/storage/signoutmark';
 import { removeLogin } from './loginremoval';
 
 /**

@@ -1,10 +1,10 @@
 import { DBManager } from '../config/dbManager';
 import { forgetLogin } from '../config/variables';
 import { dropAllUnsentExamAnswers } from '../exam/examanswers';
+import { pictureCache } from '../platform/caches/picturecache';
 import { debugLog } from '../platform/debuglog';
-import { forgetLinkPreviews } from '../platform/linkpreviewforget';
-import { pictureCache } from '../platform/picturecache';
-import type { MessagingHandle } from '../platform/pushmessaging';
+import { forgetLinkPreviews } from '../platform/links/linkpreviewforget';
+import type { MessagingHandle } from '../platform/push/pushmessaging';
 
 /** Runs the step now; what it throws becomes its rejection. */
 function started(step: () => Promise<void> | void): Promise<void> {

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 
 import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
-import { loginEpoch } from '../config/logintables';
-import { navigationRef, type RootStackParamList } from '../config/navigation';
 import * as variables from '../config/variables';
 import { onSessionEnd } from '../net/requestframe';
+import { loginEpoch } from '../platform/storage/logintables';
+import { navigationRef, type RootStackParamList } from '../stack/navigation';
 import { HttpRecorder } from '../test/httprecorder';
 import { plainStorage, secureStorage } from '../test/memorystorage';
 import { useNodeFetch } from '../test/nodefetch';
@@ -17,11 +17,11 @@ import { ModalHost } from '../widgets/modalhost';
 import { endEndedSession, sessionEndedMessage, sessionEndedTitle } from './sessionended';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
-jest.mock('../platform/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
-jest.mock('../platform/pushmessaging', () => ({ pushMessaging: { messaging: () => null } }));
+jest.mock('../platform/connectivity/connectivity', () => ({ hasNetworkConnection: jest.fn(async () => true) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/caches/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
+jest.mock('../platform/push/pushmessaging', () => ({ pushMessaging: { messaging: () => null } }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const server = new HttpRecorder();

@@ -1,5 +1,5 @@
-import { loginEpoch } from '../config/logintables';
-import { signOutMark } from '../platform/signoutmark';
+import { loginEpoch } from '../platform/storage/logintables';
+import { signOutMark } from '../platform/storage/signoutmark';
 import { ShowAlertDialogUnlessOpen } from '../widgets/alertdilog';
 import { signOut } from './signout';
 

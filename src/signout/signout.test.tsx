@@ -5,24 +5,24 @@ import { Text } from 'react-native';
 
 import { appHandle } from '../config/apphandle';
 import { DBManager } from '../config/dbManager';
-import { loginEpoch } from '../config/logintables';
-import { navigationRef, type RootStackParamList } from '../config/navigation';
 import { preferenceKeys, SharedPreferences, type TextPreferenceKey } from '../config/sharedpreferences';
 import * as variables from '../config/variables';
 import * as examAnswers from '../exam/examanswers';
 import { MessagesModel } from '../models/messages';
 import { StudentsModel } from '../models/students';
-import type { LinkPreviewReport } from '../platform/linkpreview.types';
-import { createLinkPreview } from '../platform/linkpreviewcache';
-import { pictureCache } from '../platform/picturecache';
+import { pictureCache } from '../platform/caches/picturecache';
+import type { LinkPreviewReport } from '../platform/links/linkpreview.types';
+import { createLinkPreview } from '../platform/links/linkpreviewcache';
+import { loginEpoch } from '../platform/storage/logintables';
+import { navigationRef, type RootStackParamList } from '../stack/navigation';
 import { plainStorage, secureStorage, signOutMarkKey } from '../test/memorystorage';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { ModalHost } from '../widgets/modalhost';
 import { SignOutMenu, signOutQuestion } from './signoutmenu';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -77,10 +77,10 @@ async function storeLogin() {
 
 const dropToken = jest.fn(async () => undefined);
 
-jest.mock('../platform/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
+jest.mock('../platform/caches/picturecache', () => ({ pictureCache: { empty: jest.fn(async () => undefined) } }));
 const emptyPictureCache = pictureCache.empty as jest.Mock;
-jest.mock('../platform/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
-jest.mock('../platform/pushmessaging', () => ({
+jest.mock('../platform/files/storagepermission', () => ({ storagePermissionStatus: async () => 'granted' }));
+jest.mock('../platform/push/pushmessaging', () => ({
   pushMessaging: { requestNotificationPermission: async () => 'unasked' },
 }));
 

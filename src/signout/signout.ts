@@ -1,7 +1,7 @@
 import { appHandle } from '../config/apphandle';
-import { endLoginEpoch } from '../config/logintables';
-import { resetToNamed } from '../config/navigation';
-import { signOutMark } from '../platform/signoutmark';
+import { endLoginEpoch } from '../platform/storage/logintables';
+import { signOutMark } from '../platform/storage/signoutmark';
+import { resetToNamed } from '../stack/navigation';
 import { closeAllModals } from '../widgets/modalhost';
 import { removeLogin } from './loginremoval';
 

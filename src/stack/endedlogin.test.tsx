@@ -1,13 +1,13 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { endLoginEpoch } from '../config/logintables';
-import { navigationRef, pushNamed, pushPage, pushReplacementNamed, resetToNamed } from '../config/navigation';
-import { signOutMark } from '../platform/signoutmark';
-import { AppStack } from './appstack';
+import { AppStack } from '../app/appstack';
+import { endLoginEpoch } from '../platform/storage/logintables';
+import { signOutMark } from '../platform/storage/signoutmark';
+import { navigationRef, pushNamed, pushPage, pushReplacementNamed, resetToNamed } from './navigation';
 
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/securestore', () => jest.requireActual('../test/memorystorage').secureStoreMock);
 
 /** The screens that have been drawn and started their work (their requests, their reads). */
 const mockStarted: string[] = [];

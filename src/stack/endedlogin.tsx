@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { loginEpoch } from '../config/logintables';
-import { navigationRef, resetToNamed } from '../config/navigation';
 import type { ScreenName } from '../config/routes';
-import { signOutMark } from '../platform/signoutmark';
+import { loginEpoch } from '../platform/storage/logintables';
+import { signOutMark } from '../platform/storage/signoutmark';
+import { navigationRef, resetToNamed } from './navigation';
 
 /** The screens that show nothing of a login: the start, the disclaimer and the sign-in. */
 const outsideLogin: ReadonlySet<string> = new Set<ScreenName>(['SplashView', 'TermsView', 'LoginView']);

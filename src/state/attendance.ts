@@ -1,10 +1,10 @@
 import { ApiService } from '../config/apiservice';
 import { calendarDay } from '../models/attendance';
-import { studentAnswerKey } from '../screen/savedkey';
-import { MenuView } from '../screen/screenparams';
 import type { BuildContext } from '../widgets/modalhost';
 import { type AskedList, type AskedListQuery, startAskedOpening, useAskedListQuery } from './askedquery';
 import type { HandedOpening } from './queryclient';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /** The screens' names, under which their openings are handed from the menu's tap. */
 export const lectureAttendanceScreen = 'LectureAttendanceView';

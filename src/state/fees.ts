@@ -4,12 +4,12 @@ import { ApiService, type RequestContext } from '../config/apiservice';
 import { readFeeAccount } from '../models/feeaccount';
 import { isJsonObject, type JsonObject, type JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
-import { studentAnswerKey } from '../screen/savedkey';
-import { MenuView } from '../screen/screenparams';
 import type { KeptAnswer, SavedAnswerKey } from '../store/savedanswers';
 import { keptAnswer, type KeptQuery, keptQueryOptions, useKeptQuery } from './keptquery';
 import { type HandedOpening, handOpening, loginQueryClient, useLoginQueryClient, useOpening } from './queryclient';
 import { useQuietReread } from './quietreread';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /** A fee account record that can be shown: not empty, its totals whole numbers. */
 export function isFeeRecord(value: JsonValue): value is JsonObject {

@@ -2,13 +2,13 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonObject, JsonValue } from '../net/json';
-import { studentAnswerKey } from '../screen/savedkey';
-import { MenuView } from '../screen/screenparams';
 import { isJsonList } from '../store/savedanswers';
 import type { BuildContext } from '../widgets/modalhost';
 import { type KeptQuery, useKeptQuery } from './keptquery';
 import { type LoadState, useLoadState } from './loadstate';
 import { useLoginQueryClient, useOpening } from './queryclient';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /** The current student's help requests with the institution's replies, read once per opening. */
 export function useHelplineQuery(context: BuildContext): KeptQuery<readonly JsonValue[]> {

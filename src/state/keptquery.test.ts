@@ -1,12 +1,12 @@
 import { DBManager } from '../config/dbManager';
-import { endLoginEpoch } from '../config/logintables';
 import type { JsonValue } from '../net/json';
+import { endLoginEpoch } from '../platform/storage/logintables';
 import { answerKey, isJsonList, saveAnswer } from '../store/savedanswers';
 import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
 import { keptAnswer } from './keptquery';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const key = answerKey(['assignment', 101]);
 const savedAt = new Date(2021, 6, 15, 14, 5);

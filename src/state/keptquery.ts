@@ -1,9 +1,9 @@
 import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
-import { loginEpoch } from '../config/logintables';
 import type { JsonValue } from '../net/json';
 import { debugLog } from '../platform/debuglog';
+import { loginEpoch } from '../platform/storage/logintables';
 import { type KeptAnswer, readSavedAnswer, type SavableAnswer, saveAnswer, type SavedAnswerKey } from '../store/savedanswers';
 import { type LoadState, useLoadState } from './loadstate';
 import { type HandedOpening, useLoginQueryClient, useOpening } from './queryclient';

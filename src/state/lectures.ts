@@ -1,8 +1,8 @@
 import { ApiService } from '../config/apiservice';
-import { studentAnswerKey } from '../screen/savedkey';
-import { MenuView } from '../screen/screenparams';
 import type { BuildContext } from '../widgets/modalhost';
 import { type AskedListQuery, useAskedListQuery } from './askedquery';
+import { studentAnswerKey } from './savedkey';
+import { MenuView } from './screenparams';
 
 /** The lectures of the student's class and division on a day (yyyy-MM-dd), from `firstDay` on. */
 export function useLectureQuery(context: BuildContext, firstDay: string): AskedListQuery<string> {

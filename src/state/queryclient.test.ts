@@ -1,4 +1,4 @@
-import { endLoginEpoch } from '../config/logintables';
+import { endLoginEpoch } from '../platform/storage/logintables';
 import { forgetLoginQueries, loginQueryClient } from './queryclient';
 
 describe('the query client of a login', () => {

@@ -1,7 +1,7 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { loginEpoch } from '../config/logintables';
+import { loginEpoch } from '../platform/storage/logintables';
 import type { BuildContext } from '../widgets/modalhost';
 
 /**

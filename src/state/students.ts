@@ -2,7 +2,7 @@ import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { ApiService } from '../config/apiservice';
 import type { JsonValue } from '../net/json';
-import { hasNetworkConnection } from '../platform/connectivity';
+import { hasNetworkConnection } from '../platform/connectivity/connectivity';
 import type { BuildContext } from '../widgets/modalhost';
 import { loginQueryClient, useLoginQueryClient, useOpening } from './queryclient';
 

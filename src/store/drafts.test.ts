@@ -4,7 +4,7 @@ import { keepOnHandOver, keepUnsent, takeDraft } from './drafts';
 import { answerKey, readSavedAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const helpdesk = answerKey(['helpdesk-draft', 101]);
 const other = answerKey(['helpdesk-draft', 102]);

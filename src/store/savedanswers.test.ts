@@ -3,7 +3,7 @@ import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabase
 import { answerKey, readSavedAnswer, saveAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
 
 const key = answerKey(['assignment', 101]);
 const savedAt = new Date(2021, 6, 15, 14, 5);

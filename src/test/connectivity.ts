@@ -1,11 +1,11 @@
 // Test helper: a connectivity adapter whose state and changes the test sets.
 import { act } from '@testing-library/react-native';
 
-import type { HasNetworkConnection, OnNetworkConnectionChange } from '../platform/connectivity.types';
+import type { HasNetworkConnection, OnNetworkConnectionChange } from '../platform/connectivity/connectivity.types';
 
 const listeners = new Set<(connected: boolean) => void>();
 
-/** Stands in for src/platform/connectivity: connected unless a test says otherwise. */
+/** Stands in for src/platform/connectivity/connectivity: connected unless a test says otherwise. */
 export const connectivityMock = {
   hasNetworkConnection: jest.fn<ReturnType<HasNetworkConnection>, []>(async () => true),
   onNetworkConnectionChange: ((listener) => {

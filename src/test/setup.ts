@@ -19,15 +19,15 @@ beforeEach(() => {
 
 // The advertising SDK has no native side under jest; the browser implementation (placeholder
 // banner, stand-in interstitial) stands in for it.
-jest.mock('../platform/advertising', () => jest.requireActual('../platform/advertising.web'));
+jest.mock('../platform/ads/advertising', () => jest.requireActual('../platform/ads/advertising.web'));
 
 // Firebase has no native side under jest either; the browser's transport stands in (it only
 // reaches the network when a test asks it to).
-jest.mock('../platform/pushmessaging', () => jest.requireActual('../platform/pushmessaging.web'));
+jest.mock('../platform/push/pushmessaging', () => jest.requireActual('../platform/push/pushmessaging.web'));
 
 // The sign-out's note goes to the keychain's synchronous calls, which have no native side under
 // jest: a note in memory, in the keychain's stand-in, takes their place.
-jest.mock('../platform/signoutmark', () => jest.requireActual('./memorystorage').signOutMarkMock);
+jest.mock('../platform/storage/signoutmark', () => jest.requireActual('./memorystorage').signOutMarkMock);
 
 // The PDF view's device library has no native side under jest; tests see an empty view.
-jest.mock('../platform/pdfview', () => ({ PdfView: () => null }));
+jest.mock('../platform/pdf/pdfview', () => ({ PdfView: () => null }));

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { navigationRef } from '../config/navigation';
+import { navigationRef } from '../stack/navigation';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pop } from '../config/navigation';
 import { palette, spacing } from '../config/theme';
+import { pop } from '../stack/navigation';
 import { Arrow } from './arrows';
 import { Text } from './text';
 

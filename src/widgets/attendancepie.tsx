@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import { robotoFace } from '../config/fontfaces';
 import { fontSizes, palette, spacing, withAlpha } from '../config/theme';
 import type { AttendanceCounts } from '../models/attendance';
+import { robotoFace } from '../platform/fonts/fontfaces';
 import { useLinearTween } from './lineartween';
 import { pointOnRing, sectionAt, sectorPath, sectorSpans } from './ringsectors';
 import { Text } from './text';

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
 import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
-import { usePictureSource } from '../platform/picturesource';
+import { usePictureSource } from '../platform/caches/picturesource';
 import { ProgressRing } from './progressring';
 
 type Phase = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { comfortaaFace } from '../config/fontfaces';
 import { fontSizes, palette } from '../config/theme';
+import { comfortaaFace } from '../platform/fonts/fontfaces';
 import { Text } from './text';
 
 /** The institution's name on one line, centred, shrunk to fit. */

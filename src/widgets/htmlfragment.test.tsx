@@ -5,7 +5,7 @@ import { htmlFragmentDepth, htmlFragmentElements, htmlFragmentLength } from '../
 import { tagStream } from '../content/htmltags';
 import { HtmlFragment, HtmlFragments } from './htmlfragment';
 
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn() }));
 
 const nested = (depth: number, inner: string) => '<div>'.repeat(depth) + inner + '</div>'.repeat(depth);
 

@@ -10,7 +10,7 @@ import {
 import { serverRoot } from '../config/settings';
 import { fontSizes, palette } from '../config/theme';
 import { boundFragment } from '../content/boundedhtml';
-import { openExternal } from '../platform/urlopener';
+import { openExternal } from '../platform/links/urlopener';
 import { LinkifiedText } from './linkifiedtext';
 
 // The fragments are parsed and drawn as native views: nothing in them is ever run, and elements

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fontSizes, palette, panelShadow } from '../config/theme';
-import { launchScreen } from '../platform/launchscreen';
+import { launchScreen } from '../platform/startup/launchscreen';
 import { Text } from './text';
 
 /**

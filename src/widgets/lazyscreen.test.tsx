@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { pop } from '../config/navigation';
-import { CodeFileError, guardCodeLoader } from '../platform/codefiles';
-import { reloadToNewVersion } from '../platform/sharedcode';
+import { CodeFileError, guardCodeLoader } from '../platform/code/codefiles';
+import { reloadToNewVersion } from '../platform/code/sharedcode';
+import { pop } from '../stack/navigation';
 import { lazyScreen, screenLoader } from './lazyscreen';
 import { ScreenBoundary, screenFailureTexts } from './screenboundary';
 
-jest.mock('../platform/sharedcode', () => ({ reloadToNewVersion: jest.fn() }));
-jest.mock('../config/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../platform/code/sharedcode', () => ({ reloadToNewVersion: jest.fn() }));
+jest.mock('../stack/navigation', () => ({ pop: jest.fn() }));
 
 beforeEach(() => jest.mocked(pop).mockClear());
 

@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { palette } from '../config/theme';
-import { fetchCodeAhead } from '../platform/sharedcode';
+import { fetchCodeAhead } from '../platform/code/sharedcode';
 import { ProgressRing } from './progressring';
 import { ScreenFrame, ScreenLoadError } from './screenboundary';
 import { awaitedOnScreen } from './screencodewaits';

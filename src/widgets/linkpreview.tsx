@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../config/theme';
 import { debugLog } from '../platform/debuglog';
-import { getLinkPreview, type LinkPreviewReport } from '../platform/linkpreview';
+import { getLinkPreview, type LinkPreviewReport } from '../platform/links/linkpreview';
 import { CachedImage } from './cachedimage';
 
 /** The height of a preview picture, and of the empty box of a page without one. */

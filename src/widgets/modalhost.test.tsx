@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal } from 'react-native';
 
-import { keyboardFocus } from '../platform/keyboardfocus';
+import { keyboardFocus } from '../platform/views/keyboardfocus';
 import { ShowAlertDialog } from './alertdilog';
 import { closeModal, ModalHost, openModal } from './modalhost';
 import { Text } from './text';

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { palette, withAlpha } from '../config/theme';
-import { keyboardFocus } from '../platform/keyboardfocus';
-import { ModalSurface } from '../platform/modalsurface';
+import { keyboardFocus } from '../platform/views/keyboardfocus';
+import { ModalSurface } from '../platform/views/modalsurface';
 
 /**
  * The handle of the screen asking for a dialog. Dialogs are drawn by the root's modal host over

@@ -3,10 +3,10 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 
 import { fontSizes, palette, spacing } from '../config/theme';
-import { CodeFileError } from '../platform/codefiles';
+import { CodeFileError } from '../platform/code/codefiles';
+import { reloadToNewVersion } from '../platform/code/sharedcode';
 import { debugLog } from '../platform/debuglog';
-import { launchScreen } from '../platform/launchscreen';
-import { reloadToNewVersion } from '../platform/sharedcode';
+import { launchScreen } from '../platform/startup/launchscreen';
 import { AppBarCustome } from './appbar';
 import { RetryButton } from './retrybutton';
 import { Text } from './text';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { keyboardFocus } from '../platform/keyboardfocus';
+import { keyboardFocus } from '../platform/views/keyboardfocus';
 
 /**
  * A screen's outermost view, which takes the keyboard focus each time the screen comes on top

@@ -1,9 +1,9 @@
-import { hasStorageRoom } from '../platform/storageroom';
+import { hasStorageRoom } from '../platform/storage/storageroom';
 import { ShowAlertDialog } from './alertdilog';
 import { isStorageFull, reportIfStorageFull, reportStorageFull, storageFullQuietMs } from './storagefull';
 
 jest.mock('./alertdilog', () => ({ ShowAlertDialog: jest.fn() }));
-jest.mock('../platform/storageroom', () => ({ hasStorageRoom: jest.fn() }));
+jest.mock('../platform/storage/storageroom', () => ({ hasStorageRoom: jest.fn() }));
 
 describe('isStorageFull', () => {
   const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });

@@ -1,4 +1,4 @@
-import { hasStorageRoom } from '../platform/storageroom';
+import { hasStorageRoom } from '../platform/storage/storageroom';
 import { ShowAlertDialog } from './alertdilog';
 
 /**

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { robotoFace } from '../config/fontfaces';
+import { robotoFace } from '../platform/fonts/fontfaces';
 import { TermsView } from '../screen/terms_screen';
 import { CompanyName } from './companyname';
 import { Text } from './text';

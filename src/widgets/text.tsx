@@ -1,7 +1,7 @@
 import { type ComponentProps, createContext, use } from 'react';
 import { type StyleProp, StyleSheet, Text as PlatformText, TextInput as PlatformTextInput, type TextStyle } from 'react-native';
 
-import { robotoFace } from '../config/fontfaces';
+import { robotoFace } from '../platform/fonts/fontfaces';
 
 /** True inside a text: a nested text takes its font from the text around it. */
 const InsideText = createContext(false);

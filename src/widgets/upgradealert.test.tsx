@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { savedChoicesKey } from '../platform/appcast';
+import { savedChoicesKey } from '../platform/updates/appcast';
 import { plainStorage } from '../test/memorystorage';
 import { ModalHost } from './modalhost';
 import { UpgradeAlert, type UpgradeAlertProps } from './upgradealert';
 
-jest.mock('../platform/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
-jest.mock('../platform/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test/memorystorage').keyValueStoreMock);
+jest.mock('../platform/links/urlopener', () => ({ openExternal: jest.fn(async () => undefined) }));
 
-const { openExternal } = jest.requireMock<{ openExternal: jest.Mock }>('../platform/urlopener');
+const { openExternal } = jest.requireMock<{ openExternal: jest.Mock }>('../platform/links/urlopener');
 
 const appcastURL = 'http://institution.test/appcast.xml';
 const storeURL = 'https://play.google.com/store/apps/details?id=app.corvena.student';

@@ -2,6 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appFrame, fontSizes, palette } from '../config/theme';
+import { debugLog } from '../platform/debuglog';
+import { openExternal } from '../platform/links/urlopener';
+import { keyValueStore } from '../platform/storage/keyvaluestore';
 import {
   type AppcastItem,
   clearSavedChoices,
@@ -9,11 +12,8 @@ import {
   loadSavedChoices,
   pendingUpdate,
   saveChoices,
-} from '../platform/appcast';
-import { installedVersion } from '../platform/appversion';
-import { debugLog } from '../platform/debuglog';
-import { keyValueStore } from '../platform/keyvaluestore';
-import { openExternal } from '../platform/urlopener';
+} from '../platform/updates/appcast';
+import { installedVersion } from '../platform/updates/appversion';
 import { closeModal, openModal } from './modalhost';
 import { Text } from './text';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useWheelZoom } from '../platform/wheelzoom';
+import { useWheelZoom } from '../platform/views/wheelzoom';
 
 interface Props {
   children: ReactNode;
