@@ -30,7 +30,7 @@ function webFigures(distDir: string): BenchFigure[] {
     // The content hash changes with every build: the name shows without it.
     return { figure: `first-screen JS: ${path.basename(script).replace(/-[0-9a-f]{32}(?=\.js$)/, '')}`, value: `${kib(gzip)} gzip`, goal: '' };
   });
-  return [...figures, { figure: 'first-screen JS, all files', value: `${kib(total)} gzip`, goal: '≤ 400 KiB' }];
+  return [...figures, { figure: 'first-screen JS, all files', value: `${kib(total)} gzip`, goal: '≤ 300 KiB' }];
 }
 
 function hermesFigures(): BenchFigure[] {
