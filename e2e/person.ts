@@ -145,13 +145,12 @@ function readPageState(page: Page): Promise<PageState> {
 
 const historyEntry = async (page: Page) => (await readPageState(page)).entry;
 
-/** Closes the interstitial when it is up, as a person does who sees it. */
+/**
+ * Closes the interstitial when it is up, as a person does who sees it: the journey's handler
+ * (`openMenu`'s) taps its "Close ad" before this look, which then finds it gone.
+ */
 export async function closeAdIfUp(page: Page): Promise<void> {
-  const ad = page.getByTestId('ad-interstitial');
-  if (await ad.isVisible()) {
-    await page.getByText('Close ad').tap();
-    await expect(ad).toHaveCount(0);
-  }
+  await expect(page.getByTestId('ad-interstitial')).toBeHidden();
 }
 
 /**
