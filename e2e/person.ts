@@ -166,7 +166,6 @@ export async function tapPastAd(target: Locator): Promise<void> {
     if ((await readPageState(page)).tapOnAd !== true) {
       return;
     }
-    await closeAdIfUp(page);
   }
   throw new Error('the interstitial took every tap');
 }
