@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { back, browserBack, tapPastAd } from './person';
 import { openMenu } from './signin';
 import { expectFitsViewport } from './viewport';
 
@@ -8,9 +9,6 @@ const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) })
 
 /** "Saved " and a date-time in the app's format: 20-12-2026 04:35 PM. */
 const savedLine = /^Saved \d\d-\d\d-\d{4} \d\d:\d\d [AP]M$/;
-
-/** The back arrow of the screen on top, tapped. */
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).tap();
 
 /** The exam card whose title is the text given. */
 const examCard = (page: Page, title: string) =>
@@ -25,7 +23,7 @@ async function oneNoConnectionDialog(page: Page, shown: Locator) {
   await expect(dialogs.first()).toBeVisible();
   await expect(shown).toBeVisible();
   await expect(dialogs).toHaveCount(1);
-  await page.getByText('OK', { exact: true }).tap();
+  await tapPastAd(page.getByText('OK', { exact: true }));
   await expect(dialogs).toHaveCount(0);
 }
 
@@ -39,14 +37,14 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   await expect(menuPending).not.toHaveText('0');
   const onlineMenuPending = (await menuPending.textContent()) ?? '';
 
-  await page.getByLabel('Assignment', { exact: true }).tap();
+  await tapPastAd(page.getByLabel('Assignment', { exact: true }));
   const worksheet = page.getByText('Physics: Motion worksheet', { exact: true });
   await expect(worksheet).toBeVisible();
   const onlineCards = await page.getByTestId('assignment-card').count();
   await expect(page.getByTestId('saved-line')).toHaveCount(0);
   await back(page);
 
-  await page.getByText('Fees', { exact: true }).tap();
+  await tapPastAd(page.getByText('Fees', { exact: true }));
   await expect(page.getByRole('heading', { name: 'Fees' })).toBeVisible();
   const pending = page.getByTestId('fees-pending');
   await expect(pending).toHaveText('₹ ' + onlineMenuPending);
@@ -55,14 +53,14 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   await expect(page.getByTestId('saved-line')).toHaveCount(0);
   // The code of the payment and exam screens comes with their first opening online: this journey
   // runs without the offline worker that keeps every file of the build.
-  await page.getByText('Pay Fee Online', { exact: true }).tap();
+  await tapPastAd(page.getByText('Pay Fee Online', { exact: true }));
   await expect(page.getByText('Pendding Amount : ' + onlineMenuPending)).toBeVisible();
   await back(page);
   await back(page);
 
-  await page.getByLabel('Online Exam', { exact: true }).tap();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(page.getByLabel('Online Exam', { exact: true }));
+  await tapPastAd(page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }));
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   await expect(page.getByText('Question No 1')).toBeVisible();
   await back(page);
   await back(page);
@@ -77,7 +75,7 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   };
   page.on('request', recordApi);
 
-  await page.getByLabel('Assignment', { exact: true }).tap();
+  await tapPastAd(page.getByLabel('Assignment', { exact: true }));
   await oneNoConnectionDialog(page, worksheet);
   await expect(page.getByTestId('assignment-card')).toHaveCount(onlineCards);
   await expect(page.getByTestId('saved-line')).toHaveText(savedLine);
@@ -87,7 +85,7 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   await back(page);
 
   // Back on the menu nothing is read again: the fees' own opening raises the one dialog.
-  await page.getByText('Fees', { exact: true }).tap();
+  await tapPastAd(page.getByText('Fees', { exact: true }));
   await oneNoConnectionDialog(page, page.getByRole('heading', { name: 'Fees' }));
   await expect(pending).toHaveText('₹ ' + onlineMenuPending);
   await expect(page.getByTestId('fee-card')).toHaveCount(onlineEntries);
@@ -96,27 +94,27 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   await page.screenshot(shot('fees-offline'));
 
   // The payment screen reads nothing on opening, and the fees nothing on coming back from it.
-  await page.getByText('Pay Fee Online', { exact: true }).tap();
+  await tapPastAd(page.getByText('Pay Fee Online', { exact: true }));
   await expect(page.getByText('Pendding Amount : ' + onlineMenuPending)).toBeVisible();
   await back(page);
   await expect(pending).toHaveText('₹ ' + onlineMenuPending);
   await back(page);
 
   // The menu opened again offline shows the figure kept online.
-  await page.goBack();
+  await browserBack(page);
   // The student's card: the menu going away still shows the name in its own header a moment.
-  await page.getByTestId('student-card').filter({ hasText: 'Aarav Shah' }).tap();
+  await tapPastAd(page.getByTestId('student-card').filter({ hasText: 'Aarav Shah' }));
   await oneNoConnectionDialog(page, page.getByText('Online Exam'));
   await expect(menuPending).toHaveText(onlineMenuPending);
   await expectFitsViewport(page, 'menu offline');
   await page.screenshot(shot('menu-offline'));
 
-  await page.getByLabel('Online Exam', { exact: true }).tap();
+  await tapPastAd(page.getByLabel('Online Exam', { exact: true }));
   const physics = page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true });
   await oneNoConnectionDialog(page, physics);
-  await physics.tap();
+  await tapPastAd(physics);
   await oneNoConnectionDialog(page, examCard(page, 'Electricity quiz'));
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   const notLoaded = page.getByText('The questions could not be loaded.');
   await oneNoConnectionDialog(page, notLoaded);
   await expect(page.getByTestId('exam-counter')).toHaveCount(0);
@@ -131,7 +129,7 @@ test('offline: each screen opened shows what was kept, with one no-connection di
   page.off('request', recordApi);
 
   await context.setOffline(false);
-  await page.getByText('Try again', { exact: true }).tap();
+  await tapPastAd(page.getByText('Try again', { exact: true }));
   await expect(page.getByText('Question No 1')).toBeVisible();
   await expect(page.getByTestId('exam-counter')).toHaveText('1/4');
   await expect(notLoaded).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Page, Request, Response, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { back, openMenu } from './signin';
+import { back, tapPastAd } from './person';
+import { openMenu } from './signin';
 import { expectFitsViewport } from './viewport';
 
 /** The exam card whose title is the text given. */
@@ -11,7 +12,7 @@ const examCard = (page: Page, title: string) =>
 /** Taps an option and waits until the server has answered that it stored it. */
 async function answer(page: Page, letter: string): Promise<void> {
   const stored = page.waitForResponse((response: Response) => new URL(response.url()).pathname.endsWith('/api/store-online-exam-answer'));
-  await page.getByLabel(`Option ${letter}`, { exact: true }).tap();
+  await tapPastAd(page.getByLabel(`Option ${letter}`, { exact: true }));
   expect(await (await stored).json()).toMatchObject({ status: 1 });
 }
 
@@ -27,14 +28,14 @@ async function expectMarked(page: Page, chosen: string): Promise<void> {
 
 test('online exam: two answers are stored and marked again when the exam is started anew; a closed exam warns', async ({ page, serverUrl }) => {
   await openMenu(page, serverUrl);
-  await page.getByLabel('Online Exam', { exact: true }).tap();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
+  await tapPastAd(page.getByLabel('Online Exam', { exact: true }));
+  await tapPastAd(page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }));
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
   await expect(examCard(page, 'Motion quiz').getByText('PASS')).toBeVisible();
   await expect(examCard(page, 'Electricity quiz').getByText('Total Questions : 4')).toBeVisible();
   await expectFitsViewport(page, 'online exam list');
 
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   await expect(page.getByText('Question No 1')).toBeVisible();
   await expect(page.getByTestId('exam-counter')).toHaveText('1/4');
   // The exam opened five minutes before the server started and runs an hour: under an hour is left.
@@ -42,7 +43,7 @@ test('online exam: two answers are stored and marked again when the exam is star
   await answer(page, 'C');
   await expectMarked(page, 'C');
 
-  await page.getByText('Next', { exact: true }).tap();
+  await tapPastAd(page.getByText('Next', { exact: true }));
   await expect(page.getByText('Question No 2')).toBeVisible();
   await expect(page.getByText('joined in series with the resistor:', { exact: false })).toBeVisible();
   await expect(page.getByText('in amperes', { exact: true })).toBeVisible();
@@ -53,19 +54,19 @@ test('online exam: two answers are stored and marked again when the exam is star
 
   await back(page);
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   await expect(page.getByText('Question No 1')).toBeVisible();
   await expectMarked(page, 'C');
-  await page.getByText('Next', { exact: true }).tap();
+  await tapPastAd(page.getByText('Next', { exact: true }));
   await expect(page.getByText('Question No 2')).toBeVisible();
   await expectMarked(page, 'B');
 
   await back(page);
-  await examCard(page, 'Motion quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(examCard(page, 'Motion quiz').getByRole('button', { name: 'Start' }));
   await expect(page.getByText('Warning', { exact: true })).toBeVisible();
   await expect(page.getByText('You are not allowed to this exam, because time is over.')).toBeVisible();
   await expectFitsViewport(page, 'online exam list with the warning');
-  await page.getByText('OK', { exact: true }).tap();
+  await tapPastAd(page.getByText('OK', { exact: true }));
   await expect(page.getByText('Question No 1')).toHaveCount(0);
 });
 
@@ -82,12 +83,12 @@ async function holdAnswers(page: Page) {
 
 /** Opens the open exam from the menu, on the question given. */
 async function openElectricityQuiz(page: Page, questionNo: number): Promise<void> {
-  await page.getByLabel('Online Exam', { exact: true }).tap();
-  await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(page.getByLabel('Online Exam', { exact: true }));
+  await tapPastAd(page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }));
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   await expect(page.getByText('Question No 1')).toBeVisible();
   for (let at = 1; at < questionNo; at++) {
-    await page.getByText('Next', { exact: true }).tap();
+    await tapPastAd(page.getByText('Next', { exact: true }));
   }
   await expect(page.getByText(`Question No ${questionNo}`)).toBeVisible();
 }
@@ -95,7 +96,7 @@ async function openElectricityQuiz(page: Page, questionNo: number): Promise<void
 /** A fresh start of the app (its answer queue gone): what it marks now comes from the server. */
 async function restartOnQuestion(page: Page, serverUrl: string, questionNo: number): Promise<void> {
   await page.goto(serverUrl);
-  await page.getByText('Aarav Shah').tap();
+  await tapPastAd(page.getByText('Aarav Shah'));
   await openElectricityQuiz(page, questionNo);
 }
 
@@ -104,20 +105,20 @@ test('online exam: slow answers A and B, leave, re-enter: B is marked; C tapped 
   await openElectricityQuiz(page, 3);
   const { held, letterOf } = await holdAnswers(page);
 
-  await option(page, 'A').tap();
+  await tapPastAd(option(page, 'A'));
   await expect.poll(() => held.length).toBe(1);
-  await option(page, 'B').tap();
+  await tapPastAd(option(page, 'B'));
   await expectMarked(page, 'B');
   await back(page);
   await expect(page.getByText('Physics (Sem - 1)')).toBeVisible();
 
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
-  await page.getByText('Next', { exact: true }).tap();
-  await page.getByText('Next', { exact: true }).tap();
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
+  await tapPastAd(page.getByText('Next', { exact: true }));
+  await tapPastAd(page.getByText('Next', { exact: true }));
   await expect(page.getByText('Question No 3')).toBeVisible();
   await expectMarked(page, 'B');
   await page.screenshot({ path: test.info().outputPath('re-entered-with-b-on-its-way.png') });
-  await option(page, 'C').tap();
+  await tapPastAd(option(page, 'C'));
   await expectMarked(page, 'C');
 
   // A goes on; B, replaced before it left, never does; C follows A.
@@ -140,9 +141,9 @@ test('online exam: an answer tapped offline is marked not sent and goes once the
   await openElectricityQuiz(page, 4);
 
   await context.setOffline(true);
-  await option(page, 'D').tap();
+  await tapPastAd(option(page, 'D'));
   await expect(page.getByText('No internet connection.')).toBeVisible();
-  await page.getByText('OK', { exact: true }).tap();
+  await tapPastAd(page.getByText('OK', { exact: true }));
   await expect(page.getByLabel('Option D, not sent', { exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('Not sent', { exact: true })).toBeVisible();
   await expectFitsViewport(page, 'online exam answer not sent');
@@ -162,8 +163,8 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
   await openMenu(page, serverUrl);
   await openElectricityQuiz(page, 1);
   await context.setOffline(true);
-  await option(page, 'E').tap();
-  await page.getByText('OK', { exact: true }).tap();
+  await tapPastAd(option(page, 'E'));
+  await tapPastAd(page.getByText('OK', { exact: true }));
   await expect(page.getByLabel('Option E, not sent', { exact: true })).toBeVisible();
 
   await back(page);
@@ -171,11 +172,11 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
   await expect(page.getByText(/^No connection: Question No 1 not saved yet\./)).toBeVisible();
   await expectFitsViewport(page, 'online exam list with the answers not sent');
   await page.screenshot({ path: test.info().outputPath('left-with-an-answer-not-sent.png') });
-  await page.getByText('OK', { exact: true }).tap();
+  await tapPastAd(page.getByText('OK', { exact: true }));
 
   await context.setOffline(false);
   const stored = page.waitForResponse((response) => response.url().endsWith('/api/store-online-exam-answer'));
-  await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+  await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
   expect(await (await stored).json()).toMatchObject({ status: 1 });
   await expectMarked(page, 'E');
 
@@ -186,21 +187,21 @@ test('online exam: leaving with an answer not sent tells which; opened again onl
 test('an answer whose request never reached the server is marked "Not sent", outlives a reload, and is stored once the exam opens again', async ({ page, serverUrl }) => {
   test.setTimeout(90_000);
   const openElectricity = async () => {
-    await page.getByLabel('Online Exam', { exact: true }).tap();
-    await page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }).tap();
-    await examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }).tap();
+    await tapPastAd(page.getByLabel('Online Exam', { exact: true }));
+    await tapPastAd(page.getByTestId('semester-group').first().getByLabel('Physics', { exact: true }));
+    await tapPastAd(examCard(page, 'Electricity quiz').getByRole('button', { name: 'Start' }));
     await expect(page.getByText('Question No 1')).toBeVisible();
   };
   await openMenu(page, serverUrl);
   await openElectricity();
-  await page.getByText('Next', { exact: true }).tap();
-  await page.getByText('Next', { exact: true }).tap();
+  await tapPastAd(page.getByText('Next', { exact: true }));
+  await tapPastAd(page.getByText('Next', { exact: true }));
   await expect(page.getByText('Question No 3')).toBeVisible();
 
   // The connection is reset on the way, although the device says it is online.
   const storeAnswer = '**/api/store-online-exam-answer';
   await page.route(storeAnswer, (route) => route.abort('connectionreset'));
-  await option(page, 'D').tap();
+  await tapPastAd(option(page, 'D'));
   await expect(page.getByRole('radio', { name: 'Option D, not sent' })).toBeVisible();
   await expect(page.getByText('Ans not submit.')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('not-sent.png') });
@@ -208,14 +209,14 @@ test('an answer whose request never reached the server is marked "Not sent", out
 
   await page.reload();
   await expect(page.getByText('Aarav Shah')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Aarav Shah').tap();
+  await tapPastAd(page.getByText('Aarav Shah'));
   const resent = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/store-online-exam-answer'));
   await openElectricity();
   const request = (await resent).request();
   expect(request.postData()).toMatch(/name="ans"\r\n\r\nd\r\n/);
   expect(await (await resent).json()).toMatchObject({ status: 1 });
-  await page.getByText('Next', { exact: true }).tap();
-  await page.getByText('Next', { exact: true }).tap();
+  await tapPastAd(page.getByText('Next', { exact: true }));
+  await tapPastAd(page.getByText('Next', { exact: true }));
   await expectMarked(page, 'D');
   await expect(page.getByTestId('not-sent-mark')).toHaveCount(0);
 });
@@ -272,8 +273,8 @@ test('online exam: D given up after its time limit reaches the server after A wa
   const questions = await openQuizSeeingQuestions(page, 2);
   const held = await holdFirstAnswer(page);
 
-  await option(page, 'D').tap();
-  await option(page, 'A').tap();
+  await tapPastAd(option(page, 'D'));
+  await tapPastAd(option(page, 'A'));
   await expect.poll(() => held.length).toBe(1);
   // The app gives D up after 30 s; A, held with it meanwhile, goes at the next try and is stored.
   const storedA = await page.waitForResponse(isStoreAnswer, { timeout: 60_000 });
@@ -294,17 +295,17 @@ test('online exam: B on its way when the page reloads reaches the server after D
   await openMenu(page, serverUrl);
   await openElectricityQuiz(page, 1);
   const held = await holdFirstAnswer(page);
-  await option(page, 'B').tap();
+  await tapPastAd(option(page, 'B'));
   await expect.poll(() => held.length).toBe(1);
   await page.reload();
 
-  await page.getByText('Aarav Shah').tap();
+  await tapPastAd(page.getByText('Aarav Shah'));
   const resentB = page.waitForResponse(isStoreAnswer);
   const questions = await openQuizSeeingQuestions(page, 1);
   expect(letterSent((await resentB).request())).toBe('b');
   await expectMarked(page, 'B');
   const storedD = page.waitForResponse(isStoreAnswer);
-  await option(page, 'D').tap();
+  await tapPastAd(option(page, 'D'));
   expect(await (await storedD).json()).toMatchObject({ status: 1 });
 
   const sentAgain = page.waitForResponse(isStoreAnswer, { timeout: 30_000 });

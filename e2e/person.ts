@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A tap on the field, then the text typed key by key: the way a person enters it on the phone. */
 export async function typeInto(field: Locator, text: string): Promise<void> {
@@ -86,4 +86,123 @@ export async function tapAtOnce(target: Locator): Promise<void> {
     throw new Error('nothing to tap: the element is not laid out');
   }
   await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** What the page noted since the last `watchAd`: a tap the interstitial took, interstitials gone. */
+interface AdWatch {
+  tapOnAd: boolean;
+  adsGone: number;
+}
+
+/**
+ * Starts a new look at what the free plan's interstitial takes: from now on the page notes a tap
+ * that comes down on it (anywhere but its own "Close ad", which is the person closing it), and each
+ * interstitial that goes away. Noted inside the page, at the moment the finger arrives or the
+ * ad goes, where the test alone could not see a gap of milliseconds.
+ */
+async function watchAd(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const ad = '[data-testid="ad-interstitial"]';
+    if (globalThis.adWatch === undefined) {
+      const watch = { tapOnAd: false, adsGone: 0 };
+      // Where the finger comes down decides what it presses.
+      window.addEventListener('pointerdown', (event) => {
+        const on = event.target instanceof Element ? event.target : null;
+        watch.tapOnAd ||= on !== null && on.closest(ad) !== null && on.closest('[aria-label="Close ad"]') === null;
+      }, true);
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          for (const node of mutation.removedNodes) {
+            if (node instanceof Element && (node.matches(ad) || node.querySelector(ad) !== null)) {
+              watch.adsGone += 1;
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      globalThis.adWatch = watch;
+    }
+    globalThis.adWatch.tapOnAd = false;
+    globalThis.adWatch.adsGone = 0;
+  })()`);
+}
+
+/** The page's history entry as it stands, and what the page noted since `watchAd`. */
+interface PageState extends Partial<AdWatch> {
+  /** The history entry: each screen opened is one, with its own address and state. */
+  entry: string;
+}
+
+function readPageState(page: Page): Promise<PageState> {
+  return page.evaluate(() => {
+    const { adWatch, location, history } = globalThis as unknown as {
+      adWatch?: AdWatch;
+      location: { pathname: string };
+      history: { state: unknown };
+    };
+    return { ...adWatch, entry: JSON.stringify([location.pathname, history.state]) };
+  });
+}
+
+const historyEntry = async (page: Page) => (await readPageState(page)).entry;
+
+/**
+ * Closes the interstitial when it is up, as a person does who sees it: the journey's handler
+ * (`openMenu`'s) taps its "Close ad" before this look, which then finds it gone.
+ */
+export async function closeAdIfUp(page: Page): Promise<void> {
+  await expect(page.getByTestId('ad-interstitial')).toBeHidden();
+}
+
+/**
+ * A tap that reaches its target although the free plan's interstitial may come up at any moment:
+ * when it came up just as the finger arrived and took the tap, the person closes it and taps again.
+ */
+export async function tapPastAd(target: Locator): Promise<void> {
+  const page = target.page();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await closeAdIfUp(page);
+    await watchAd(page);
+    await target.tap();
+    if ((await readPageState(page)).tapOnAd !== true) {
+      return;
+    }
+  }
+  throw new Error('the interstitial took every tap');
+}
+
+/**
+ * Back on the screen's back arrow, as a person does: a tap the interstitial took is made again
+ * once the ad is closed; then the screen on top has really changed.
+ */
+export async function back(page: Page): Promise<void> {
+  const before = await historyEntry(page);
+  await tapPastAd(page.getByLabel('Back').filter({ visible: true }));
+  await expect.poll(() => historyEntry(page), { message: 'Back left the screen' }).not.toBe(before);
+}
+
+/**
+ * The browser's (the phone's) Back, as a person presses it: an interstitial in sight is closed
+ * first; a Back that an interstitial coming up took (the app closes the ad with it and keeps the
+ * screen) is pressed again. Then the screen on top has really changed.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await closeAdIfUp(page);
+    const before = await historyEntry(page);
+    await watchAd(page);
+    await page.goBack();
+    // The app answers the Back within the browser's own event: by the next look the page is on
+    // the entry before, or an ad that came up meanwhile took the Back and is gone (the browser
+    // then comes forward again to the screen, which stays).
+    await expect
+      .poll(async () => {
+        const seen = await readPageState(page);
+        return (seen.adsGone ?? 0) > 0 ? 'ad' : seen.entry !== before ? 'left' : 'waiting';
+      })
+      .not.toBe('waiting');
+    if (((await readPageState(page)).adsGone ?? 0) === 0) {
+      return;
+    }
+  }
+  throw new Error('the interstitial took every Back');
 }
