@@ -1,3 +1,4 @@
+import { timeoutManager } from '@tanstack/react-query';
 import { cleanup, configure } from '@testing-library/react-native';
 
 import { closeAllModals } from '../widgets/modalhost';
@@ -5,6 +6,21 @@ import { closeAllModals } from '../widgets/modalhost';
 // A cold run (a fresh clone, every file compiled while the suites run side by side) can take more
 // than the default second for a screen to read its store and redraw.
 configure({ asyncUtilTimeout: 5000 });
+
+// The query library drops a query that no screen shows once its gcTime is over, by a timer. Such a
+// timer must not hold a test worker open after its last test (jest then forces the worker out):
+// it is unref'd. The global setTimeout is read at each call, so fake timers still take them.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unrefd(setTimeout(callback, delay)),
+  clearTimeout: (id) => clearTimeout(id as Parameters<typeof clearTimeout>[0]),
+  setInterval: (callback, delay) => unrefd(setInterval(callback, delay)),
+  clearInterval: (id) => clearInterval(id as Parameters<typeof clearInterval>[0]),
+});
+
+function unrefd<T>(id: T): T {
+  (id as { unref?: () => void }).unref?.();
+  return id;
+}
 
 // Dialogs live in a process-wide stack: unmount what the test rendered, then close them all.
 afterEach(() => {
