@@ -215,6 +215,8 @@ describe('the add dialog', () => {
     expect(postHelpline.mock.calls).toEqual([[expect.anything(), 101, '2026', 3, '2021-05-10 14:03:07.123', 'Complain', 'Transport', 'The bus was late.']]);
     expect(screen.queryByTestId('help-add-dialog')).toBeNull();
     await answer.answer({ status: 1 });
+    // The accepted request reloads the list: its load ends before the test does.
+    await settle();
   });
 
   test.each<[string, unknown, string | null, string]>([
@@ -251,6 +253,7 @@ describe('the add dialog', () => {
     await pressSubmit();
     expect(screen.getByTestId('progress-indeterminate')).toBeOnTheScreen();
     await reload.answer([ticket({ message: 'Fees are due?' })]);
+    await settle();
     expect(cardLines().map((lines) => lines[3])).toEqual(['Fees are due?']);
   });
 
