@@ -13,6 +13,8 @@ import { SignOutMenu } from '../signout/signoutmenu';
 import { pushNamed, pushPage } from '../stack/navigation';
 import { startAttendanceOpening } from '../state/attendance';
 import { readFeeRecord, startFeesOpening, useFeesQuery } from '../state/fees';
+import { keepLastMessageId } from '../state/messages';
+import { startMessagesOpening } from '../state/messagesync';
 import { screenParams, SubjectView } from '../state/screenparams';
 import { Arrow } from '../widgets/arrows';
 import { CircleBorderAvtart } from '../widgets/circleavtart_withborder';
@@ -38,6 +40,15 @@ function openSubjects(title: string, type: string): void {
 function openFees(): void {
   startFeesOpening();
   pushNamed('/fees');
+}
+
+/**
+ * Opens the messages; their request leaves with the tap, asking for what follows the newest
+ * stored message id the menu read while it was shown.
+ */
+function openMessages(): void {
+  startMessagesOpening();
+  pushPage('MessagesView');
 }
 
 /** Opens the attendance of the institution's kind; its request leaves with the tap. */
@@ -119,6 +130,8 @@ export const MenuView = screenClass(
     useFullAdAfterOpen();
 
     useEffect(() => debugLog('package', getPreference('package')), []);
+    // The newest stored message id, read now so that the messages' request needs no read at the tap.
+    useEffect(keepLastMessageId, []);
     // A pull on the phones reads them again too; only a pull shows the refresh ring.
     const [pulled, setPulled] = useState(false);
     if (pulled && !fees.refreshing) {
@@ -153,7 +166,7 @@ export const MenuView = screenClass(
             {flags.help && topMenu('Helpline', menuIcons.help, palette.accentYellow, () => pushPage('HelpdeskView'))}
           </View>
 
-          <Pressable accessibilityRole="button" style={[styles.bar, styles.messagesBar]} onPress={() => pushPage('MessagesView')}>
+          <Pressable accessibilityRole="button" style={[styles.bar, styles.messagesBar]} onPress={openMessages}>
             <Text style={styles.barTitle}>Messages</Text>
             <View style={styles.openLabel}>
               <Text style={styles.openText}>Open</Text>

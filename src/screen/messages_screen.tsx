@@ -5,183 +5,38 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import iconCircle from '../../assets/images/icons/iconcirlce.png';
-import { ApiService } from '../config/apiservice';
 import { DBManager } from '../config/dbManager';
 import { AdBottomBar, useFullAdAfterOpen } from '../config/googleads';
 import { cardShadow, fontSizes, palette, withAlpha } from '../config/theme';
 import { companyYearURL, dateTimeFormat } from '../config/variables';
-import { messagesFromList, type MessagesModel } from '../models/messages';
+import type { MessagesModel } from '../models/messages';
 import { debugLog } from '../platform/debuglog';
 import { copyText } from '../platform/device/clipboard';
 import { openExternal } from '../platform/links/urlopener';
-import { loginEpoch } from '../platform/storage/logintables';
 import { pushPage } from '../stack/navigation';
-import { runMessageSync, useMessagesQuery } from '../state/messages';
+import { useMessagesQuery } from '../state/messages';
+import {
+  type ClassKey,
+  type MessageItem,
+  type MessageList,
+  messageList,
+  messagePageSize,
+  messagesQueryKey,
+  messagesScreen,
+  type MessageWindow,
+  windowItems,
+} from '../state/messagesync';
+import { takeOpening } from '../state/queryclient';
 import { FileView, MenuView } from '../state/screenparams';
 import { AppBarCustome } from '../widgets/appbar';
 import { CachedImage } from '../widgets/cachedimage';
 import { LinkifiedText } from '../widgets/linkifiedtext';
-import { type BuildContext, useBuildContext } from '../widgets/modalhost';
+import { useBuildContext } from '../widgets/modalhost';
 import { showShortNotice } from '../widgets/notificationbanner';
 import { ProgressRing } from '../widgets/progressring';
-import { reportIfStorageFull } from '../widgets/storagefull';
 import { Text } from '../widgets/text';
 
-export type MessageItem = { kind: 'card'; message: MessagesModel } | { kind: 'marker'; text: string };
-
-/** How many messages are read from the store at a time, on each side of where the list opens. */
-export const messagePageSize = 30;
-
-/**
- * The stored messages on display, a run of the history without gaps, oldest first, with what
- * lies beyond it; the rest is read page by page as the user scrolls.
- */
-export interface MessageWindow {
-  messages: MessagesModel[];
-  /** The first unread message, shown after the divider; null when there is no divider. */
-  dividerId: number | null;
-  unread: number;
-  hasOlder: boolean;
-  hasNewer: boolean;
-  /**
-   * The next newer messages after those on display, held in memory: the opening's new messages
-   * beyond its first page, which the store may still be writing (or could not keep).
-   */
-  held: readonly MessagesModel[];
-}
-
-interface MessageList extends MessageWindow {
-  items: MessageItem[];
-  /** Where the list opens: the unread divider, else the newest message, else the first item. */
-  jumpIndex: number;
-}
-
-type ClassKey = [stdid: number, depid: number, std: string, division: string];
-
-/**
- * The readable messages newer than the newest stored one; none when the request failed or the
- * login it was asked for ended before the answer came (they are not the next login's to store).
- */
-async function fetchNewMessages(context: BuildContext): Promise<MessagesModel[]> {
-  const login = loginEpoch();
-  const lastId = await DBManager.db.getMaxMessagesID(MenuView.stdid);
-  const list = await ApiService.getMessagesRequest(
-    context,
-    MenuView.stdid,
-    MenuView.depid,
-    MenuView.std,
-    MenuView.division,
-    MenuView.cyear,
-    lastId,
-  );
-  const owner = { std_id: MenuView.stdid, dep_id: MenuView.depid, std: MenuView.std, division: MenuView.division };
-  return list === undefined || loginEpoch() !== login ? [] : messagesFromList(list, owner);
-}
-
-/** The cards of a window, with the divider before its first unread message and the empty marker. */
-export function windowItems(shown: MessageWindow): MessageItem[] {
-  const items: MessageItem[] = [];
-  for (const message of shown.messages) {
-    if (message.msg_id === shown.dividerId) {
-      items.push({ kind: 'marker', text: `${shown.unread} Unread message` });
-    }
-    items.push({ kind: 'card', message });
-  }
-  if (items.length === 0) {
-    items.push({ kind: 'marker', text: 'Message not found.' });
-  }
-  return items;
-}
-
-/**
- * The pages around where the list opens, read from the store: with unread messages below older
- * ones, a page on each side of the divider; with only unread ones, the oldest page; else the
- * newest page.
- */
-async function openingWindow(key: ClassKey, unread: number): Promise<MessageWindow> {
-  const firstUnread = unread > 0 ? await DBManager.db.getNewestMessageId(...key, unread) : null;
-  if (firstUnread === null) {
-    const newest = await DBManager.db.getMessagePage(...key, { beforeId: null }, messagePageSize + 1);
-    return { messages: newest.slice(-messagePageSize), dividerId: null, unread, hasOlder: newest.length > messagePageSize, hasNewer: false, held: [] };
-  }
-  const older = await DBManager.db.getMessagePage(...key, { beforeId: firstUnread }, messagePageSize + 1);
-  const newer = await DBManager.db.getMessagePage(...key, { fromId: firstUnread }, messagePageSize + 1);
-  return {
-    messages: [...older.slice(-messagePageSize), ...newer.slice(0, messagePageSize)],
-    // Unread messages with nothing older open the list at its top, without a divider.
-    dividerId: older.length > 0 ? firstUnread : null,
-    unread,
-    hasOlder: older.length > messagePageSize,
-    hasNewer: newer.length > messagePageSize,
-    held: [],
-  };
-}
-
-/**
- * The newest stored page followed by the new messages, all newer than any stored one, with the
- * divider before them: what the store holds once they are written, without reading it back.
- */
-function newestWithNew(newest: readonly MessagesModel[], fresh: readonly MessagesModel[]): MessageWindow {
-  const stored = newest.slice(-messagePageSize);
-  return {
-    messages: [...stored, ...fresh.slice(0, messagePageSize)],
-    // With nothing stored before them, the list opens at its top, without a divider.
-    dividerId: stored.length > 0 && fresh.length > 0 ? fresh[0].msg_id : null,
-    unread: fresh.length,
-    hasOlder: newest.length > messagePageSize,
-    hasNewer: fresh.length > messagePageSize,
-    held: fresh.slice(messagePageSize),
-  };
-}
-
-/**
- * Syncs, counts and marks the unread, and reads the student's history around where the list
- * opens. The new messages are stored as unread, then counted and marked read, in one
- * transaction; the list does not wait for it when it can be told from the store as it is: no
- * stored message is unread and every new one is newer than the stored ones (as the server
- * answers the messages after the last id). Else the list waits for the write and reads the store.
- * When the new messages cannot be stored, they show after the stored ones all the same and the
- * next opening fetches them again; a failure to count fails the load. One sync runs at a time: a
- * second opening waits for the first to have written what it fetched (runMessageSync).
- */
-export function messageList(context: BuildContext): Promise<MessageList> {
-  return runMessageSync(async (keepWriting) => {
-    const key: ClassKey = [MenuView.stdid, MenuView.depid, MenuView.std, MenuView.division];
-    const fetched = await fetchNewMessages(context);
-    // Queued together, so that the write follows the reads at once and no other operation
-    // (a sign-out's emptying of the tables) comes between the answer's check and its write.
-    const preview = DBManager.db.previewMessageSync(fetched, ...key, messagePageSize + 1);
-    // The unread count once written; null when the new messages could not be stored.
-    const writing = DBManager.db.saveAndReadMessages(fetched, ...key).catch((error: unknown) => {
-      debugLog('new messages not stored', error);
-      void reportIfStorageFull(error, 'the new messages could not be kept. They show now, and are fetched again the next time.');
-      return null;
-    });
-    keepWriting(writing);
-    const { newMessages, storedUnread, newest } = await preview;
-    const newestStored = newest.at(-1)?.msg_id ?? -Infinity;
-    let shown = newestWithNew(newest, newMessages);
-    if (storedUnread > 0 || newMessages.some((message) => message.msg_id <= newestStored)) {
-      const unread = await writing;
-      if (unread === null) {
-        // The stored unread are shown now, so they are marked read all the same.
-        await DBManager.db.saveAndReadMessages([], ...key);
-      } else {
-        try {
-          shown = await openingWindow(key, unread);
-        } catch (error) {
-          debugLog('stored messages unreadable', error);
-          shown = { messages: [], dividerId: null, unread, hasOlder: false, hasNewer: false, held: [] };
-        }
-      }
-    }
-    const items = windowItems(shown);
-    // The divider stands where its message stood.
-    const divider = shown.messages.findIndex((message) => message.msg_id === shown.dividerId);
-    const jumpIndex = divider >= 0 ? divider : shown.unread === 0 ? items.length - 1 : 0;
-    return { ...shown, items, jumpIndex };
-  });
-}
+export { type MessageItem, messageList, messagePageSize, type MessageWindow };
 
 /**
  * The window with the next page on one side read from the store; the same window when there is
@@ -365,8 +220,9 @@ function MessageHistory({ opening }: { opening: MessageList }) {
 
 /** The institution's messages to the current student, oldest first, opened at the first unread. */
 export function MessagesView() {
-  const context = useBuildContext();
-  const load = useMessagesQuery(MenuView.stdid, () => messageList(context));
+  const [opening] = useState(() => takeOpening<undefined>(messagesScreen));
+  const context = useBuildContext(opening?.context);
+  const load = useMessagesQuery(messagesQueryKey(), () => messageList(context), opening);
   useFullAdAfterOpen();
 
   return (
