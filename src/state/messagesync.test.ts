@@ -32,7 +32,6 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   jest.clearAllMocks();
-  jest.restoreAllMocks();
   // Each test in a login of its own: no sync of an earlier test is still queued before its own.
   endLoginEpoch();
   await DBManager.close();
@@ -40,6 +39,10 @@ beforeEach(async () => {
   variables.setInstitutionContext('12', '2026', 'Paid');
   variables.setPreference('cmpid', '12');
   Object.assign(MenuView, { stdid: 101, depid: 3, std: '10', division: 'A', cyear: '2026' });
+});
+// The store's spies of a test go with it (after the test, so the quiet debug log stays quiet).
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 afterAll(async () => {
   await DBManager.close();
@@ -58,6 +61,8 @@ describe('the tap on Messages sends the request with the id the menu kept', () =
     expect(getMessagesRequest).toHaveBeenCalledTimes(1);
     expect(askedAfter()).toBe(5);
     expect(read).not.toHaveBeenCalled();
+    // The opening's answer is stored before the test ends.
+    await settle();
   });
 
   test('a tap before the menu read has come asks as soon as it comes, without a read of its own', async () => {
@@ -149,5 +154,6 @@ describe('a message stored between the menu read and the tap', () => {
     await settle();
     startMessagesOpening();
     expect(askedAfter(1)).toBe(4);
+    await settle();
   });
 });
