@@ -131,7 +131,20 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   // The file under any address: a fetch after a failed one asks with an attempt number in the query.
   const feesChunk = '**/_expo/static/js/web/fees_screen-*.js*';
   // Offline for that one file: neither the fetch ahead from the menu nor the opening can have it.
-  await page.route(feesChunk, (route) => route.abort('internetdisconnected'));
+  // Then back online, but slow: the file is held until released. One route for both, mended in
+  // place: a route taken away while the page asks for the file can leave that request unanswered.
+  let online = false;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(feesChunk, async (route) => {
+    if (!online) {
+      return route.abort('internetdisconnected');
+    }
+    await released;
+    return route.continue();
+  });
   await openMenu(page, serverUrl);
   await page.getByText('Fees', { exact: true }).tap();
   await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
@@ -139,15 +152,7 @@ test("a screen's code is fetched on first use: the ring shows meanwhile; a faile
   await page.screenshot({ path: test.info().outputPath('fees-fetch-failed.png') });
 
   // Back online, but slow: the ring stands under the title until the code arrives.
-  await page.unroute(feesChunk);
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(feesChunk, async (route) => {
-    await released;
-    await route.continue();
-  });
+  online = true;
   await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).tap();
   await expect(page.getByTestId('screen-code-progress').filter({ visible: true })).toBeVisible();
   await expect(onTop(page, 'Fees')).toBeVisible();
@@ -175,7 +180,10 @@ test('the code that screens share is not fetched at the start but ahead of the f
       asked.push(request.url());
     }
   });
-  await page.route(sharedCode, (route) => route.abort('internetdisconnected'));
+  // Offline for that file until mended. The route stays: one taken away while the page asks for
+  // the file can leave that request unanswered, and the screen's load would wait on it.
+  let mended = false;
+  await page.route(sharedCode, (route) => (mended ? route.continue() : route.abort('internetdisconnected')));
   await page.goto(serverUrl);
   await expect(page.getByText('Accept and Continue')).toBeVisible({ timeout: 6000 });
   // Splash and disclaimer came up without it.
@@ -187,7 +195,7 @@ test('the code that screens share is not fetched at the start but ahead of the f
   await page.getByText('Login', { exact: true }).tap();
   await expect(onTop(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
 
-  await page.unroute(sharedCode);
+  mended = true;
   await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).tap();
   await page.getByText('Aarav Shah').tap();
   await expect(onTop(page, 'Online Exam')).toBeVisible();
