@@ -1,17 +1,10 @@
 import { DBManager } from '../config/dbManager';
-import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { freshDatabaseEachTest } from '../test/freshdatabase';
 import { keepUnsentAnswer, readUnsentAnswers } from './unsentanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
 
-beforeEach(async () => {
-  await DBManager.close();
-  useNewDatabaseFolder();
-});
-afterAll(async () => {
-  await DBManager.close();
-  removeDatabaseFolders();
-});
+freshDatabaseEachTest();
 
 describe('the kept answers', () => {
   test('keep the start of a sending that may still land, or null', async () => {

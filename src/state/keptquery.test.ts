@@ -2,7 +2,7 @@ import { DBManager } from '../config/dbManager';
 import type { JsonValue } from '../net/json';
 import { endLoginEpoch } from '../platform/storage/logintables';
 import { answerKey, isJsonList, saveAnswer } from '../store/savedanswers';
-import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { freshDatabaseEachTest } from '../test/freshdatabase';
 import { keptAnswer } from './keptquery';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
@@ -11,14 +11,7 @@ jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test
 const key = answerKey(['assignment', 101]);
 const savedAt = new Date(2021, 6, 15, 14, 5);
 
-beforeEach(async () => {
-  await DBManager.close();
-  useNewDatabaseFolder();
-});
-afterAll(async () => {
-  await DBManager.close();
-  removeDatabaseFolders();
-});
+freshDatabaseEachTest();
 
 describe('a kept query function', () => {
   test.each([

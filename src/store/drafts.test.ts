@@ -1,5 +1,4 @@
-import { DBManager } from '../config/dbManager';
-import { removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { freshDatabaseEachTest } from '../test/freshdatabase';
 import { keepOnHandOver, keepUnsent, takeDraft } from './drafts';
 import { answerKey, readSavedAnswer } from './savedanswers';
 
@@ -9,14 +8,7 @@ jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test
 const helpdesk = answerKey(['helpdesk-draft', 101]);
 const other = answerKey(['helpdesk-draft', 102]);
 
-beforeEach(async () => {
-  await DBManager.close();
-  useNewDatabaseFolder();
-});
-afterAll(async () => {
-  await DBManager.close();
-  removeDatabaseFolders();
-});
+freshDatabaseEachTest();
 
 describe('keepUnsent', () => {
   test('writes what each kept field holds at the hand-over, and a blank one not at all', async () => {

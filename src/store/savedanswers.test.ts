@@ -1,5 +1,6 @@
 import { DBManager } from '../config/dbManager';
-import { openDatabaseAsync as openStandIn, removeDatabaseFolders, useNewDatabaseFolder } from '../test/sqlite';
+import { freshDatabaseEachTest } from '../test/freshdatabase';
+import { openDatabaseAsync as openStandIn } from '../test/sqlite';
 import { answerKey, readSavedAnswer, saveAnswer } from './savedanswers';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../test/sqlite'));
@@ -8,14 +9,7 @@ jest.mock('../platform/storage/keyvaluestore', () => jest.requireActual('../test
 const key = answerKey(['assignment', 101]);
 const savedAt = new Date(2021, 6, 15, 14, 5);
 
-beforeEach(async () => {
-  await DBManager.close();
-  useNewDatabaseFolder();
-});
-afterAll(async () => {
-  await DBManager.close();
-  removeDatabaseFolders();
-});
+freshDatabaseEachTest();
 
 describe('the table of saved answers', () => {
   test('a database file of an earlier build gains the table and keeps its schema version and rows', async () => {
